@@ -1,0 +1,2 @@
+// Placeholder until the server harness exists.
+export default async function setup(): Promise<void> {}
