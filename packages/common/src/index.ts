@@ -1,1 +1,13 @@
-export {};
+// The public API of @kovra/common. Other packages import from here only.
+export * from './abstract-classes/index';
+export * from './constants/index';
+export * from './data-models/index';
+export * from './data-store/index';
+export * from './enums/index';
+export * from './l10n/index';
+export * from './platform/index';
+export * from './screens/common/authentication/index';
+export * from './server/index';
+export * from './services/index';
+export * from './theme/index';
+export * from './utils/index';

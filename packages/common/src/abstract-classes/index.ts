@@ -1,0 +1,2 @@
+export * from './use-view-model';
+export * from './view-model';
