@@ -1,1 +1,2 @@
-export {};
+export * from './testing/harness';
+export * from './testing/rest';

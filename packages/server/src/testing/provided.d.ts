@@ -1,0 +1,7 @@
+import type { TestServerInfo } from './harness';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    kovraServer: TestServerInfo;
+  }
+}
