@@ -1,1 +1,2 @@
-export {};
+export * from './enumeration';
+export * from './enums';
