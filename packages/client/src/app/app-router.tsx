@@ -1,0 +1,51 @@
+// The named routes and the outlet that draws the navigation service's current page.
+// Only the splash is in the entry chunk; every other page arrives by dynamic import.
+import { useObservable } from '@kovra/common';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { SplashView } from '../screens/splash/splash-view';
+import type { NavigationService } from './navigation-service';
+import { Routes } from './routes';
+
+const StartupView = lazy(() =>
+  import('../screens/startup/startup-view').then((m) => ({ default: m.StartupView })),
+);
+
+type GalleryModule = { default?: ComponentType; GalleryView?: ComponentType };
+
+// The kit's gallery exists in development builds only: production drops this branch and
+// the chunk with it.
+const GalleryView: ComponentType | undefined = import.meta.env.DEV
+  ? lazy(async () => {
+      const modules = import.meta.glob<GalleryModule>('../screens/gallery/gallery-view.tsx');
+      const load = Object.values(modules)[0];
+      const m = load ? await load() : {};
+      const view = m.GalleryView ?? m.default;
+      return {
+        default: view ?? (() => <p style={{ color: '#fff', padding: 24 }}>The gallery is not built yet.</p>),
+      };
+    })
+  : undefined;
+
+const routeTable: Record<string, ComponentType> = {
+  [Routes.splash]: SplashView,
+  [Routes.startup]: StartupView,
+  ...(GalleryView ? { [Routes.gallery]: GalleryView } : {}),
+};
+
+/** Where the app opens: always the splash, except the development gallery when asked for. */
+export function initialRoute(pathname: string): string {
+  if (GalleryView && pathname === Routes.gallery) return Routes.gallery;
+  return Routes.splash;
+}
+
+export function AppRouter({ navigation }: { navigation: NavigationService }) {
+  useObservable(navigation);
+  const entry = navigation.current;
+  if (!entry) return null;
+  const Page = routeTable[entry.name] ?? SplashView;
+  return (
+    <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
+      <Page key={entry.key} />
+    </Suspense>
+  );
+}

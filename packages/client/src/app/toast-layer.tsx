@@ -1,0 +1,5 @@
+import { Toaster } from '@kovra/common';
+
+export default function ToastLayer() {
+  return <Toaster />;
+}

@@ -1,0 +1,34 @@
+// Process entry: the start order, then the application object on the splash page.
+// This chunk holds React and the splash only; everything heavy is imported lazily.
+import { CommonStorageData, KovraCommon, NotificationService, STCodes } from '@kovra/common';
+import { createRoot } from 'react-dom/client';
+import { locator, setupLocator } from './app/app-locator';
+import { initialRoute } from './app/app-router';
+import { deploymentSettings } from './app/deployment-config';
+import { MyApp } from './app/my-app';
+import { NavigationService } from './app/navigation-service';
+
+export const DEFAULT_THEME = 'dark_blue_accent_green';
+
+async function main(): Promise<void> {
+  // The settings travel while the rest of the start order runs.
+  void deploymentSettings();
+
+  // Trusted roots: nothing to install here. Browsers validate server certificates
+  // themselves and offer no hook to accept one they reject; the rule applies where
+  // common runs under Node (installTrustedRootsForNode).
+
+  setupLocator();
+  KovraCommon.initialize(STCodes.app.type.client);
+  await NotificationService.instance.initialise();
+  await KovraCommon.syncInMain();
+  const themeString = CommonStorageData.themeString ?? DEFAULT_THEME;
+
+  const navigation = locator.get(NavigationService);
+  navigation.start(initialRoute(window.location.pathname));
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  createRoot(container).render(<MyApp themeString={themeString} />);
+}
+
+void main();

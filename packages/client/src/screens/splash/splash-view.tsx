@@ -1,0 +1,77 @@
+import { useViewModel } from '@kovra/common';
+import { useEffect, useState } from 'react';
+import { locator } from '../../app/app-locator';
+import { NavigationService } from '../../app/navigation-service';
+import { AppPackage, readPackageInfo } from '../../app/package-info';
+import { Routes } from '../../app/routes';
+import { registerServiceWorker } from '../../app/service-worker-registration';
+import { SplashViewModel } from './splash-view-model';
+import './splash-view.css';
+
+export const SPLASH_SLOGAN = 'Your Next Generation Transporter !';
+const TYPING_STEP_MS = 30;
+
+/** Types `text` out once, one character per step. */
+function useTypedText(text: string, stepMs: number): string {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (count >= text.length) return;
+    const timer = setTimeout(() => setCount((c) => c + 1), stepMs);
+    return () => clearTimeout(timer);
+  }, [count, text, stepMs]);
+  return text.slice(0, count);
+}
+
+function createSplashViewModel(): SplashViewModel {
+  return new SplashViewModel({
+    readPackageInfo,
+    storePackageInfo: (info) => {
+      AppPackage.packageInfo = info;
+    },
+    // The backend SDK, the stores and the push service arrive here, while the floor runs.
+    sync: async () => (await import('./splash-sync')).splashSync(),
+    navigationPage: (outcome) => {
+      locator.get(NavigationService).replaceNamed(Routes.startup);
+      void import('./splash-sync').then((m) => m.announceStartupProblems(outcome));
+      if (import.meta.env.PROD) registerServiceWorker();
+    },
+  });
+}
+
+export function SplashView() {
+  const vm = useViewModel(createSplashViewModel);
+  useEffect(() => {
+    void vm.start();
+    // The first page's code loads beside the splash too.
+    void import('../startup/startup-view');
+  }, [vm]);
+  const typed = useTypedText(SPLASH_SLOGAN, TYPING_STEP_MS);
+
+  return (
+    <main className="kv-splash" aria-label="Kovra">
+      <div className="kv-splash__block">
+        <img
+          className="kv-splash__logo"
+          src="/assets/images/logo.png"
+          alt="Kovra logo"
+          width={112}
+          height={112}
+          fetchPriority="high"
+        />
+        <h1 className="kv-splash__title">Client App</h1>
+      </div>
+      <p className="kv-splash__slogan">
+        <span className="kv-splash__sr-only">{SPLASH_SLOGAN}</span>
+        <span aria-hidden="true" data-testid="splash-slogan">
+          {typed}
+        </span>
+        <span className="kv-splash__cursor" aria-hidden="true">
+          _
+        </span>
+      </p>
+      <p className="kv-splash__version" data-testid="splash-version">
+        {vm.versionText}
+      </p>
+    </main>
+  );
+}

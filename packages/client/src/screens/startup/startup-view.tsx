@@ -1,0 +1,38 @@
+// The start-up page: draws the page family its view model picks and redraws when it
+// changes. Each family's screen is one binding below, so the real screens drop in here.
+import { useViewModel } from '@kovra/common';
+import type { ComponentType } from 'react';
+import {
+  AuthenticationPlaceholder,
+  type AuthenticationScreenProps,
+  IdentificationPlaceholder,
+  type IdentificationScreenProps,
+  MainFramePlaceholder,
+} from './startup-placeholders';
+import { ShownPage, StartupViewModel } from './startup-view-model';
+
+const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationPlaceholder;
+const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationPlaceholder;
+const MainFrame: ComponentType = MainFramePlaceholder;
+
+export function StartupView() {
+  const vm = useViewModel(() => new StartupViewModel());
+  switch (vm.shownPage) {
+    case ShownPage.identification:
+      return (
+        <IdentificationScreen
+          identificationStatus={vm.identificationStatus}
+          identificationCallBack={vm.identificationCallBack}
+        />
+      );
+    case ShownPage.mainFrame:
+      return <MainFrame />;
+    default:
+      return (
+        <AuthenticationScreen
+          authCallback={vm.authenticationCallBack}
+          initialPage={vm.authenticationStartPage}
+        />
+      );
+  }
+}

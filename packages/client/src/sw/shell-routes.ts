@@ -1,0 +1,9 @@
+// Which same-origin paths belong to the app shell, and which to the backend process that
+// serves it: the REST API, development tools, health and settings always go to the network.
+export const SHELL_URL = '/';
+
+const serverPaths = ['/kovra', '/dev', '/dashboard', '/health', '/config.json', '/sw.js'];
+
+export function isShellPath(pathname: string): boolean {
+  return !serverPaths.some((path) => pathname === path || pathname.startsWith(`${path}/`));
+}
