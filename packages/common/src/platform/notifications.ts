@@ -146,9 +146,9 @@ export function createBrowserNotificationFacility(
         callback();
       };
       const cancel = () => {
-        for (const type of events) target.removeEventListener(type, handler, true);
+        for (const type of events) target.removeEventListener(type, handler, { capture: true });
       };
-      for (const type of events) target.addEventListener(type, handler, true);
+      for (const type of events) target.addEventListener(type, handler, { capture: true });
       return cancel;
     },
   };
