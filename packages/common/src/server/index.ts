@@ -1,1 +1,5 @@
 export * from './deployment-settings';
+export * from './initializer';
+export * from './objects/index';
+export * from './parse-sdk';
+export * from './server-utils';

@@ -1,0 +1,27 @@
+import type { STCode } from '../../constants/st-codes';
+import { Truck } from '../../data-models/truck';
+import { RecordPO } from './record-po';
+import { readCode, readText } from './record-values';
+
+/** Class `Trucks`: the catalogue of truck types (read only). */
+export class TrucksPO extends RecordPO {
+  static readonly className = 'Trucks';
+
+  constructor() {
+    super(TrucksPO.className);
+  }
+
+  get name(): string | undefined {
+    return readText(this, 'name');
+  }
+  get nameTa(): string | undefined {
+    return readText(this, 'nameTa');
+  }
+  get status(): STCode | undefined {
+    return readCode(this, 'status');
+  }
+
+  toTruck(): Truck {
+    return new Truck({ id: this.id, name: this.name, nameTa: this.nameTa, status: this.status });
+  }
+}
