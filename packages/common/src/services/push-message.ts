@@ -1,3 +1,4 @@
+import { NotificationModel } from '../data-models/notification-model';
 import type { PushMessage } from './messaging-source';
 
 /** The text shown for a missing title or body. */
@@ -9,9 +10,9 @@ export function shownText(text: string | null | undefined): string {
 }
 
 /** The title and body of a message's notification part, each absent when the message has none. */
-export function notificationModelOf(message: PushMessage): { title?: string; body?: string } {
-  const model: { title?: string; body?: string } = {};
-  if (message.notification?.title) model.title = message.notification.title;
-  if (message.notification?.body) model.body = message.notification.body;
-  return model;
+export function notificationModelOf(message: PushMessage): NotificationModel {
+  return new NotificationModel({
+    title: message.notification?.title || undefined,
+    body: message.notification?.body || undefined,
+  });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationModel } from '../data-models/notification-model';
 import type { NotificationPermissionState } from '../platform/notifications';
 import type { FirebaseWebSettings } from '../server/deployment-settings';
 import { setDebugSink } from '../utils/debug-log';
@@ -122,11 +123,10 @@ describe('PushNotificationService: foreground messages', () => {
     expect(facility.shown.map((n) => [n.title, n.options.body])).toEqual([shown]);
     expect(facility.shown[0].options.data).toMatchObject({ channelId: 'pftcd-c25k154m6z' });
     expect(lines).toContain(log);
-    const [title, body] = shown;
-    expect(service.lastMessage).toEqual({
-      ...(title !== 'NULL' && { title }),
-      ...(body !== 'NULL' && { body }),
-    });
+    // The stored model keeps a missing text missing; "NULL" is only what is shown.
+    const [title, body] = shown.map((text) => (text === 'NULL' ? undefined : text));
+    expect(service.lastMessage).toBeInstanceOf(NotificationModel);
+    expect([service.lastMessage?.title, service.lastMessage?.body]).toEqual([title, body]);
   });
 
   it('shows messages that arrive together in arrival order, each under its own id', async () => {

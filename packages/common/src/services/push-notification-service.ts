@@ -1,3 +1,4 @@
+import type { NotificationModel } from '../data-models/notification-model';
 import type { NotificationPermissionState } from '../platform/notifications';
 import { Deployment, type FirebaseWebSettings } from '../server/deployment-settings';
 import { debugLog } from '../utils/debug-log';
@@ -28,7 +29,7 @@ export interface PushNotificationServiceOptions {
  */
 export class PushNotificationService {
   /** The last message received in the foreground; none until one arrives. */
-  lastMessage: { title?: string; body?: string } | undefined;
+  lastMessage: NotificationModel | undefined;
 
   /** The messaging client, set once per process by `registerNotification`. */
   private _fcm: MessagingSource | undefined;
