@@ -3,3 +3,4 @@ export * from './initializer';
 export * from './objects/index';
 export * from './parse-sdk';
 export * from './server-utils';
+export * from './trusted-roots';
