@@ -1,0 +1,135 @@
+// Helpers the triggers share: who the caller is, what it owns, what a write changes.
+import type { PACL, ParseSdk, PObject, PUser } from './parse-sdk';
+
+export const MASTER = { useMasterKey: true } as const;
+export const ADMIN_ROLE = 'admin';
+
+/** Classes whose rows belong to the user that created them. */
+export const OWNED_CLASSES = [
+  'Shipments',
+  'OrganizationUsers',
+  'Organizations',
+  'OrganizationDetails',
+  'Locations',
+  'Bills',
+  'MyTrucks',
+  'MyDrivers',
+] as const;
+export type OwnedClass = (typeof OWNED_CLASSES)[number];
+
+export function refuse(Parse: ParseSdk, message: string, code = Parse.Error.OPERATION_FORBIDDEN): never {
+  throw new Parse.Error(code, message);
+}
+
+/** Owner read+write, the admin role read+write, nobody else. */
+export function ownerAcl(Parse: ParseSdk, userIds: Iterable<string>): PACL {
+  const acl = new Parse.ACL();
+  for (const id of userIds) {
+    acl.setReadAccess(id, true);
+    acl.setWriteAccess(id, true);
+  }
+  acl.setRoleReadAccess(ADMIN_ROLE, true);
+  acl.setRoleWriteAccess(ADMIN_ROLE, true);
+  return acl;
+}
+
+/** Rows are owned by whoever their ACL lets write; the triggers set that from the creator. */
+export function isOwnedBy(row: PObject | undefined, userId: string): boolean {
+  return !!row?.getACL()?.getWriteAccess(userId);
+}
+
+/** The user ids (no roles, no public) an ACL lets read. */
+export function aclReaders(acl: PACL | undefined | null): string[] {
+  if (!acl) return [];
+  return Object.keys(acl.toJSON()).filter((k) => k !== '*' && !k.startsWith('role:') && acl.getReadAccess(k));
+}
+
+const ADMIN_CACHE_MS = 5_000;
+const adminCache = new Map<string, { admin: boolean; until: number }>();
+
+export async function isAdmin(Parse: ParseSdk, user: PUser | undefined): Promise<boolean> {
+  if (!user?.id) return false;
+  const cached = adminCache.get(user.id);
+  if (cached && cached.until > Date.now()) return cached.admin;
+  const role = await new Parse.Query(Parse.Role)
+    .equalTo('name', ADMIN_ROLE)
+    .equalTo('users', user)
+    .first(MASTER);
+  const admin = !!role;
+  adminCache.set(user.id, { admin, until: Date.now() + ADMIN_CACHE_MS });
+  if (adminCache.size > 10_000) adminCache.clear();
+  return admin;
+}
+
+export function pointerId(value: unknown): string | undefined {
+  if (value && typeof value === 'object' && 'id' in value && typeof value.id === 'string') return value.id;
+  return undefined;
+}
+
+export async function fetchAsMaster(Parse: ParseSdk, className: string, id: string | undefined) {
+  if (!id) return undefined;
+  try {
+    return await new Parse.Query(className).get(id, MASTER);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An organisation user belongs to the caller when it is in the caller's relation or was created by it. */
+export async function isCallerOrgUser(Parse: ParseSdk, user: PUser, orgUser: unknown): Promise<boolean> {
+  const id = pointerId(orgUser);
+  const row = await fetchAsMaster(Parse, 'OrganizationUsers', id);
+  if (!row) return false;
+  if (isOwnedBy(row, user.id!)) return true;
+  const linked = await user.relation('organizationUser').query().equalTo('objectId', id!).first(MASTER);
+  return !!linked;
+}
+
+/** Refuses unless the pointer names an existing row of `className` that the caller owns. */
+export async function assertOwnedPointer(
+  Parse: ParseSdk,
+  user: PUser,
+  className: string,
+  value: unknown,
+  field: string,
+): Promise<void> {
+  if (value === undefined || value === null) return;
+  const row = await fetchAsMaster(Parse, className, pointerId(value));
+  if (!row || row.className !== className || !isOwnedBy(row, user.id!)) {
+    refuse(Parse, `${field} must point to one of your own ${className} records`);
+  }
+}
+
+function comparable(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Date) return { $date: value.getTime() };
+  if (Array.isArray(value)) return value.map(comparable);
+  if (typeof value !== 'object') return value;
+  const v = value as Record<string, unknown> & { toJSON?: () => unknown };
+  if (typeof v.className === 'string' && 'id' in v && typeof v.save === 'function') {
+    return { $ptr: `${v.className}:${String(v.id ?? '(new)')}` };
+  }
+  if (typeof v.name === 'function' && typeof v.url === 'function') {
+    return { $file: (v as unknown as { name(): string }).name() };
+  }
+  if (typeof v.toJSON === 'function') return comparable(v.toJSON());
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v).sort()) out[key] = comparable(v[key]);
+  return out;
+}
+
+/** Equal as stored: pointers by class and id, dates by instant, files by name. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(comparable(a)) === JSON.stringify(comparable(b));
+}
+
+/**
+ * The keys a write really changes. Some SDKs mark unchanged keys dirty, so each dirty
+ * key is compared with the stored row; on creation every key given with a value counts.
+ */
+export function changedKeys(object: PObject, original: PObject | undefined): string[] {
+  return object.dirtyKeys().filter((key) => {
+    if (!original) return object.get(key) !== undefined && object.get(key) !== null;
+    return !sameValue(object.get(key), original.get(key));
+  });
+}

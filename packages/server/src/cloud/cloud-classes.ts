@@ -1,0 +1,76 @@
+// Private classes of the cloud code. Only the master key reaches them: every CLP
+// operation is empty, so clients can neither read nor write nor add fields.
+const masterOnly = {
+  find: {},
+  count: {},
+  get: {},
+  create: {},
+  update: {},
+  delete: {},
+  addField: {},
+  protectedFields: {},
+};
+
+export const CLOUD_CLASS = {
+  otpChallenges: 'OtpChallenges',
+  otpNumbers: 'OtpNumbers',
+  resetKeys: 'ResetKeys',
+  signupGrants: 'SignupGrants',
+} as const;
+
+export interface CloudClassDefinition {
+  className: string;
+  fields: Record<string, { type: string; required?: boolean }>;
+  indexes: Record<string, Record<string, number>>;
+  classLevelPermissions: typeof masterOnly;
+}
+
+export const cloudClasses: CloudClassDefinition[] = [
+  {
+    // One row per code sent: its HMAC, purpose, expiry and wrong entries so far.
+    className: CLOUD_CLASS.otpChallenges,
+    fields: {
+      phoneNo: { type: 'Number', required: true },
+      purpose: { type: 'String', required: true },
+      codeHash: { type: 'String', required: true },
+      expiresAt: { type: 'Date', required: true },
+      attempts: { type: 'Number' },
+    },
+    indexes: { phoneNo_1: { phoneNo: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+  {
+    // Per-number limits: sends in the current window, last send, consecutive failures, lock.
+    className: CLOUD_CLASS.otpNumbers,
+    fields: {
+      phoneNo: { type: 'Number', required: true },
+      windowStart: { type: 'Date' },
+      sendCount: { type: 'Number' },
+      lastSentAt: { type: 'Date' },
+      failures: { type: 'Number' },
+      lockedUntil: { type: 'Date' },
+    },
+    indexes: { phoneNo_1: { phoneNo: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+  {
+    className: CLOUD_CLASS.resetKeys,
+    fields: {
+      phoneNo: { type: 'Number', required: true },
+      keyHash: { type: 'String', required: true },
+      expiresAt: { type: 'Date', required: true },
+    },
+    indexes: { keyHash_1: { keyHash: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+  {
+    // A verified sign-up code: the number may create its account until expiresAt.
+    className: CLOUD_CLASS.signupGrants,
+    fields: {
+      phoneNo: { type: 'Number', required: true },
+      expiresAt: { type: 'Date', required: true },
+    },
+    indexes: { phoneNo_1: { phoneNo: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+];

@@ -1,0 +1,28 @@
+import type { FreightRateCard } from './rate-card';
+
+/** SMS provider settings, read by the server from the environment. */
+export interface SmsSettings {
+  provider: 'outbox' | 'webhook' | 'twilio';
+  webhookUrl?: string;
+  webhookToken?: string;
+  twilioAccountSid?: string;
+  twilioAuthToken?: string;
+  twilioFrom?: string;
+  /** The app's SMS signature line used when the caller sends none. */
+  appSignature?: string;
+}
+
+/** Everything the cloud code needs from the server process. */
+export interface CloudContext {
+  mode: 'development' | 'production';
+  /** Public base URL of the deployment; its host goes into the WebOTP line of each SMS. */
+  publicUrl: string;
+  sms: SmsSettings;
+  rateCard: FreightRateCard;
+  /** Key of the HMACs that store one-time codes and reset keys. */
+  otpSecret: string;
+  /** Enables the test clock of the dev router (development only). */
+  testHooks: boolean;
+  /** A push adapter is configured. */
+  pushEnabled: boolean;
+}

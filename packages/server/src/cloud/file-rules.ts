@@ -1,0 +1,30 @@
+// Uploads: signed-in users only, images only by their content. The extension allow-list
+// of the server is the first filter; a renamed non-image still stops here.
+import { refuse } from './access';
+import { cloudLog } from './cloud-log';
+import { detectImageKind, MAX_IMAGE_BYTES } from './image-bytes';
+import type { FileTriggerRequest, ParseSdk } from './parse-sdk';
+
+type FileHandler = (req: FileTriggerRequest) => Promise<void>;
+
+export function registerFileRules(Parse: ParseSdk): void {
+  // The SDK's typings only know object classes here; Parse Server also takes Parse.File.
+  const beforeSaveFile = Parse.Cloud.beforeSave as unknown as (target: unknown, handler: FileHandler) => void;
+  beforeSaveFile(Parse.File, async (req) => {
+    if (req.master) return;
+    if (!req.user) refuse(Parse, 'Please log in to upload files', Parse.Error.INVALID_SESSION_TOKEN);
+    // A streamed upload reaches storage before its bytes could be checked.
+    if (req.stream) refuse(Parse, 'Streamed uploads are not accepted', Parse.Error.FILE_SAVE_ERROR);
+    const base64 = await req.file.getData();
+    const bytes = Buffer.from(base64 ?? '', 'base64');
+    if (bytes.length === 0) refuse(Parse, 'The file is empty', Parse.Error.FILE_SAVE_ERROR);
+    if (bytes.length > MAX_IMAGE_BYTES) {
+      refuse(Parse, `Images may be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB`, Parse.Error.FILE_SAVE_ERROR);
+    }
+    const kind = detectImageKind(bytes);
+    if (!kind) {
+      cloudLog('file', 'refused-not-image', { user: req.user.id, bytes: bytes.length });
+      refuse(Parse, 'Only JPEG, PNG or WebP images can be uploaded', Parse.Error.FILE_SAVE_ERROR);
+    }
+  });
+}

@@ -1,0 +1,152 @@
+// beforeSave/beforeDelete of the app's own rows: ownership ACLs on creation and the
+// rules a client (not master, not admin) must keep on each class.
+import {
+  assertOwnedPointer,
+  changedKeys,
+  isAdmin,
+  isOwnedBy,
+  MASTER,
+  OWNED_CLASSES,
+  type OwnedClass,
+  ownerAcl,
+  pointerId,
+  refuse,
+} from './access';
+import { applyCommission, checkShipperBillWrite } from './bill-rules';
+import type { ParseSdk, PObject, PUser } from './parse-sdk';
+import {
+  MY_TRUCK_STATUS_VERIFIED,
+  ORG_USER_STATUS_VERIFIED,
+  ORGANIZATION_STATUS_VERIFIED,
+  ORGANIZATION_TYPE_ADMIN,
+} from './shipment-codes';
+import { checkShipperShipmentWrite } from './shipment-rules';
+
+export interface WriteContext {
+  Parse: ParseSdk;
+  user: PUser;
+  row: PObject;
+  original: PObject | undefined;
+  changed: string[];
+}
+
+type ClassRule = (w: WriteContext) => Promise<void>;
+
+async function ownedPointers(w: WriteContext, pointers: Record<string, string>): Promise<void> {
+  for (const [field, className] of Object.entries(pointers)) {
+    if (w.changed.includes(field))
+      await assertOwnedPointer(w.Parse, w.user, className, w.row.get(field), field);
+  }
+}
+
+function refuseStatus(w: WriteContext, field: string, forbidden: number, message: string): void {
+  if (w.changed.includes(field) && w.row.get(field) === forbidden) refuse(w.Parse, message);
+}
+
+/** Relation additions on the row must name rows the caller owns. */
+async function ownedRelationAdds(w: WriteContext, field: string, className: string): Promise<void> {
+  if (!w.row.dirtyKeys().includes(field)) return;
+  const op = w.row.op(field) as { relationsToAdd?: string[] } | undefined;
+  if (!op || !('relationsToAdd' in op || 'relationsToRemove' in op))
+    refuse(w.Parse, `${field} can only be changed by adding or removing rows`);
+  for (const id of op.relationsToAdd ?? []) {
+    await assertOwnedPointer(w.Parse, w.user, className, { id }, field);
+  }
+}
+
+/** Client rules per class; master and admin writes skip them. */
+const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
+  Shipments: (w) => checkShipperShipmentWrite(w.Parse, w.user, w.row, w.original, w.changed),
+  OrganizationUsers: async (w) => {
+    refuseStatus(
+      w,
+      'status',
+      ORG_USER_STATUS_VERIFIED,
+      'Only an administrator can verify an organisation user',
+    );
+    await ownedPointers(w, {
+      organization: 'Organizations',
+      currentLocation: 'Locations',
+      defaultTruck: 'MyTrucks',
+    });
+  },
+  Organizations: async (w) => {
+    refuseStatus(
+      w,
+      'status',
+      ORGANIZATION_STATUS_VERIFIED,
+      'Only an administrator can verify an organisation',
+    );
+    refuseStatus(
+      w,
+      'type',
+      ORGANIZATION_TYPE_ADMIN,
+      'Only an administrator can create an admin organisation',
+    );
+    await ownedPointers(w, { organizationDetails: 'OrganizationDetails' });
+  },
+  OrganizationDetails: (w) => ownedRelationAdds(w, 'myLocations', 'Locations'),
+  Locations: async () => {},
+  Bills: (w) => checkShipperBillWrite(w),
+  MyTrucks: async (w) => {
+    refuseStatus(w, 'status', MY_TRUCK_STATUS_VERIFIED, 'Only an administrator can verify a truck');
+    await ownedPointers(w, { organization: 'Organizations' });
+  },
+  MyDrivers: async () => {},
+};
+
+/** The users a shipment belongs to: those whose organisation user it is `from`. */
+async function usersOfOrgUser(Parse: ParseSdk, orgUser: unknown): Promise<string[]> {
+  const id = pointerId(orgUser);
+  if (!id) return [];
+  const pointer = Parse.Object.fromJSON({ __type: 'Pointer', className: 'OrganizationUsers', objectId: id });
+  const users = await new Parse.Query(Parse.User)
+    .equalTo('organizationUser', pointer)
+    .limit(100)
+    .find(MASTER);
+  return users.map((u) => u.id!).filter(Boolean);
+}
+
+async function creationAcl(Parse: ParseSdk, className: OwnedClass, row: PObject, user: PUser | undefined) {
+  const owners = new Set<string>(user?.id ? [user.id] : []);
+  if (className === 'Shipments')
+    for (const id of await usersOfOrgUser(Parse, row.get('from'))) owners.add(id);
+  return ownerAcl(Parse, owners);
+}
+
+export function registerOwnedRowTriggers(Parse: ParseSdk): void {
+  for (const className of OWNED_CLASSES) {
+    Parse.Cloud.beforeSave(className, async (req) => {
+      const { object: row, original } = req;
+      const changed = changedKeys(row, original);
+
+      if (req.master) {
+        // Rows made with the master key (admin tools) without an ACL are not left public.
+        if (!original && !row.getACL()) row.setACL(await creationAcl(Parse, className, row, undefined));
+        if (className === 'Bills') await applyCommission(Parse, row, original, changed, true);
+        return;
+      }
+      const user = req.user;
+      if (!user) refuse(Parse, 'Please log in to continue', Parse.Error.INVALID_SESSION_TOKEN);
+      const admin = await isAdmin(Parse, user);
+
+      if (!original) {
+        // Whatever ACL the client sent, the row belongs to its creator (and the admins).
+        row.setACL(await creationAcl(Parse, className, row, user));
+      } else if (!admin) {
+        // Parse would refuse the write later; refusing here keeps the rules below from
+        // telling a stranger anything about a row it cannot see.
+        if (!isOwnedBy(original, user.id!))
+          throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
+        if (changed.includes('ACL')) refuse(Parse, 'The access rules of a record cannot be changed');
+      }
+      if (!admin) await CLIENT_RULES[className]({ Parse, user, row, original, changed });
+      if (className === 'Bills') await applyCommission(Parse, row, original, changed, false);
+    });
+
+    Parse.Cloud.beforeDelete(className, async (req) => {
+      if (req.master || (await isAdmin(Parse, req.user))) return;
+      refuse(Parse, 'Records cannot be deleted; cancel a shipment instead');
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import type { CloudContext } from './cloud-context';
+import { registerFileRules } from './file-rules';
+import { defineFreightRateFunction } from './freight-rate-function';
+import { defineOtpFunctions } from './otp-functions';
+import { registerOwnedRowTriggers } from './owned-rows';
+import type { ParseSdk } from './parse-sdk';
+import { registerQueryGuards } from './query-guards';
+import { assertRateCard } from './rate-card';
+import { registerShipmentEvents } from './shipment-events';
+import { createSmsProvider, type SmsProvider } from './sms-providers';
+import { registerUserTriggers } from './user-rules';
+
+/**
+ * The `cloud` option of Parse Server: every function and trigger of the deployment.
+ * Settings are checked here, so a bad rate card or SMS setting stops the start.
+ */
+export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unknown) => void {
+  assertRateCard(ctx.rateCard);
+  new URL(ctx.publicUrl);
+  if (!ctx.otpSecret || ctx.otpSecret.length < 16)
+    throw new Error('The OTP secret must have at least 16 characters');
+  const provider = sms ?? createSmsProvider(ctx);
+
+  return (parse: unknown) => {
+    const Parse = parse as ParseSdk;
+    defineOtpFunctions(Parse, ctx, provider);
+    defineFreightRateFunction(Parse, ctx);
+    registerOwnedRowTriggers(Parse);
+    registerUserTriggers(Parse);
+    registerQueryGuards(Parse);
+    registerFileRules(Parse);
+    registerShipmentEvents(Parse, ctx);
+  };
+}
