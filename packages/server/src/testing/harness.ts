@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runSql } from '../database/sql';
 
 export interface TestServerOptions {
   /** Extra settings for the child; they win over the harness defaults. */
@@ -70,35 +71,16 @@ export async function freePort(): Promise<number> {
   });
 }
 
-interface PgClient {
-  connect(): Promise<void>;
-  query(sql: string): Promise<unknown>;
-  end(): Promise<void>;
-}
-
 /** Creates a fresh database beside the one DATABASE_URI names and returns its URI. */
 async function createTestDatabase(baseUri: string): Promise<{ uri: string; drop(): Promise<void> }> {
-  // pg ships with parse-server but without type declarations; only Client is used.
-  const pgModule = 'pg';
-  const { default: pg } = (await import(pgModule)) as { default: { Client: new (o: object) => PgClient } };
   const name = `kovra_test_${randomBytes(6).toString('hex')}`;
-  const admin = new URL(baseUri);
   const target = new URL(baseUri);
   target.pathname = `/${name}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin.toString() });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
   // The name is made here from hex digits only, so it is safe to place in the statement.
-  await run(`CREATE DATABASE "${name}"`);
+  await runSql(baseUri, [`CREATE DATABASE "${name}"`]);
   return {
     uri: target.toString(),
-    drop: () => run(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+    drop: () => runSql(baseUri, [`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]),
   };
 }
 

@@ -1,0 +1,73 @@
+// Start-up work after Parse Server is up: check that the declared schema really is in
+// the database (Parse only logs a failed migration), create the admin role, seed, and
+// refresh the planner statistics.
+import { ParseApiError, type ParseRest } from './admin/parse-rest';
+import type { SchemaClass } from './schema/app-classes';
+import { ADMIN_ROLE, CLP_OPERATIONS } from './schema/permissions';
+
+interface StoredClass {
+  className: string;
+  fields: Record<string, { type: string; targetClass?: string }>;
+  classLevelPermissions?: Record<string, Record<string, boolean> | Record<string, string[]>>;
+}
+
+const sameKeys = (a: Record<string, unknown> = {}, b: Record<string, unknown> = {}) => {
+  const ka = Object.keys(a).sort();
+  const kb = Object.keys(b).sort();
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
+};
+
+/** Every problem between the declared definitions and what Parse stored; empty when they agree. */
+export function schemaDifferences(
+  declared: readonly SchemaClass[],
+  stored: readonly StoredClass[],
+): string[] {
+  const problems: string[] = [];
+  const byName = new Map(stored.map((c) => [c.className, c]));
+  for (const def of declared) {
+    const actual = byName.get(def.className);
+    if (!actual) {
+      problems.push(`class ${def.className} is missing`);
+      continue;
+    }
+    for (const [field, spec] of Object.entries(def.fields)) {
+      const got = actual.fields[field];
+      if (!got) problems.push(`${def.className}.${field} is missing`);
+      else if (got.type !== spec.type || (got.targetClass ?? undefined) !== (spec.targetClass ?? undefined)) {
+        const want = spec.targetClass ? `${spec.type}<${spec.targetClass}>` : spec.type;
+        const have = got.targetClass ? `${got.type}<${got.targetClass}>` : got.type;
+        problems.push(`${def.className}.${field} is ${have}, declared ${want}`);
+      }
+    }
+    const clp = actual.classLevelPermissions ?? {};
+    for (const op of CLP_OPERATIONS) {
+      if (!sameKeys(def.classLevelPermissions[op], clp[op] as Record<string, boolean> | undefined)) {
+        problems.push(`${def.className} ${op} permission differs from the declaration`);
+      }
+    }
+  }
+  return problems;
+}
+
+export async function verifySchema(rest: ParseRest, declared: readonly SchemaClass[]): Promise<void> {
+  const { results } = await rest.request<{ results: StoredClass[] }>('GET', 'schemas');
+  const problems = schemaDifferences(declared, results);
+  if (problems.length > 0) {
+    throw new Error(`The database schema does not match the declared one:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+/** The operators' role; its own ACL is empty, so only the master key changes it. */
+export async function ensureAdminRole(rest: ParseRest): Promise<void> {
+  const { results } = await rest.request<{ results: unknown[] }>('GET', 'roles', undefined, {
+    where: { name: ADMIN_ROLE },
+    limit: 1,
+  });
+  if (results.length > 0) return;
+  try {
+    await rest.request('POST', 'roles', { name: ADMIN_ROLE, ACL: {} });
+  } catch (err) {
+    // Another instance created it first.
+    if (!(err instanceof ParseApiError && err.code === 137)) throw err;
+  }
+}

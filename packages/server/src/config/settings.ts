@@ -1,0 +1,307 @@
+// Every setting of the server process, read from the environment and an optional
+// .env file (the environment wins). .env.example at the repository root documents each.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common';
+import { parse as parseDotenv } from 'dotenv';
+import { ensureSecrets, type SecretName } from './secrets';
+
+export type KovraMode = 'development' | 'production';
+export type SmsProvider = 'outbox' | 'webhook' | 'twilio';
+
+/** Same shape as the cloud's SmsSettings. */
+export interface SmsConfig {
+  provider: SmsProvider;
+  webhookUrl?: string;
+  webhookToken?: string;
+  twilioAccountSid?: string;
+  twilioAuthToken?: string;
+  twilioFrom?: string;
+  appSignature?: string;
+}
+
+export interface ServerSettings {
+  mode: KovraMode;
+  port: number;
+  host: string;
+  /** Public base URL without a trailing slash, e.g. https://kovra.example.com */
+  publicUrl: string;
+  dataDir: string;
+  /** An external PostgreSQL; absent means the embedded database in dataDir. */
+  databaseUri?: string;
+  appId: string;
+  clientKey: string;
+  masterKey: string;
+  otpSecret: string;
+  /** Never used by the app; Parse requires one. A fresh value per process. */
+  maintenanceKey: string;
+  /** Express "trust proxy" value; false when not behind a proxy. */
+  trustProxy: boolean | number | string;
+  sessionLengthSeconds: number;
+  maxUploadSize: string;
+  rateLimitRedisUrl?: string;
+  testHooks: boolean;
+  /** Stop when stdin closes (the test harness's parent went away). */
+  stopOnStdinEnd: boolean;
+  clientDist: string;
+  dashboard: { user: string; password: string };
+  fcmServiceAccount?: string;
+  sms: SmsConfig;
+  /** Fields overriding the cloud's default freight rate card. */
+  rateCardOverride?: Record<string, unknown>;
+  logLevel: string;
+  /** What /config.json serves. */
+  client: DeploymentSettings;
+  /** Secret names generated on this start (for the first-start notice; never their values). */
+  generatedSecrets: SecretName[];
+}
+
+export type EnvVars = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Kovra cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+const serverPackageDir = fileURLToPath(new URL('../..', import.meta.url));
+const repoRoot = resolve(serverPackageDir, '../..');
+
+/** The directory relative settings are resolved against: where `npm start` was run. */
+export function startDirectory(env: EnvVars = process.env): string {
+  return env.INIT_CWD || process.cwd();
+}
+
+/** The environment merged over the .env file (KOVRA_ENV_FILE; empty = none). */
+export function readEnvironment(env: EnvVars = process.env): EnvVars {
+  const base = startDirectory(env);
+  const file = env.KOVRA_ENV_FILE === undefined ? resolve(base, '.env') : env.KOVRA_ENV_FILE;
+  if (!file) return { ...env };
+  const path = isAbsolute(file) ? file : resolve(base, file);
+  if (!existsSync(path)) {
+    if (env.KOVRA_ENV_FILE) throw new SettingsError([`KOVRA_ENV_FILE ${path} does not exist`]);
+    return { ...env };
+  }
+  const fromFile = parseDotenv(readFileSync(path));
+  const merged: EnvVars = { ...fromFile };
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
+  return merged;
+}
+
+function text(env: EnvVars, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function parseJson<T>(
+  env: EnvVars,
+  name: string,
+  problems: string[],
+  check: (v: unknown) => boolean,
+): T | undefined {
+  const raw = text(env, name);
+  if (!raw) return undefined;
+  try {
+    const value = JSON.parse(raw) as unknown;
+    if (check(value)) return value as T;
+    problems.push(`${name} has the wrong shape`);
+  } catch {
+    problems.push(`${name} is not valid JSON`);
+  }
+  return undefined;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function parseTrustProxy(raw: string | undefined, problems: string[]): boolean | number | string {
+  if (!raw || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  // Express accepts names (loopback, linklocal, uniquelocal) and comma-separated addresses/CIDRs.
+  if (/^[\w.:/, -]+$/.test(raw)) return raw;
+  problems.push('KOVRA_TRUST_PROXY must be true, a hop count, or addresses/subnets such as "loopback"');
+  return false;
+}
+
+function normaliseUrl(raw: string, name: string, problems: string[]): string {
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+    return url.toString().replace(/\/+$/, '');
+  } catch {
+    problems.push(`${name} must be an http(s) URL`);
+    return raw;
+  }
+}
+
+/**
+ * Resolves every setting; missing keys are generated into the data directory in
+ * development. Throws SettingsError listing every problem at once.
+ */
+export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
+  const problems: string[] = [];
+  const base = startDirectory(env);
+
+  const modeRaw = text(env, 'KOVRA_MODE') ?? 'development';
+  if (modeRaw !== 'development' && modeRaw !== 'production') {
+    problems.push('KOVRA_MODE must be "development" or "production"');
+  }
+  const mode: KovraMode = modeRaw === 'production' ? 'production' : 'development';
+  const production = mode === 'production';
+
+  const portRaw = text(env, 'PORT') ?? '8080';
+  const port = Number(portRaw);
+  if (!/^\d+$/.test(portRaw) || port > 65535) problems.push('PORT must be a port number');
+  const host = text(env, 'HOST') ?? (production ? '0.0.0.0' : '127.0.0.1');
+
+  const publicRaw = text(env, 'KOVRA_PUBLIC_URL');
+  if (production && !publicRaw) problems.push('KOVRA_PUBLIC_URL is required in production');
+  const publicUrl = normaliseUrl(publicRaw ?? `http://localhost:${port}`, 'KOVRA_PUBLIC_URL', problems);
+
+  const dataDir = resolve(base, text(env, 'KOVRA_DATA_DIR') ?? './data');
+  const databaseUri = text(env, 'DATABASE_URI');
+
+  const given = {
+    appId: text(env, 'KOVRA_APP_ID'),
+    clientKey: text(env, 'KOVRA_CLIENT_KEY'),
+    masterKey: text(env, 'KOVRA_MASTER_KEY'),
+    otpSecret: text(env, 'KOVRA_OTP_SECRET'),
+    dashboardPassword: text(env, 'KOVRA_DASHBOARD_PASSWORD'),
+  };
+  if (production) {
+    for (const [name, value] of [
+      ['KOVRA_APP_ID', given.appId],
+      ['KOVRA_CLIENT_KEY', given.clientKey],
+      ['KOVRA_MASTER_KEY', given.masterKey],
+      ['KOVRA_OTP_SECRET', given.otpSecret],
+    ] as const) {
+      if (!value) problems.push(`${name} is required in production`);
+    }
+    if (given.masterKey && given.masterKey.length < 32)
+      problems.push('KOVRA_MASTER_KEY needs at least 32 characters');
+    if (given.otpSecret && given.otpSecret.length < 32)
+      problems.push('KOVRA_OTP_SECRET needs at least 32 characters');
+  }
+  if (given.masterKey && given.masterKey === given.clientKey) {
+    problems.push('KOVRA_MASTER_KEY must differ from KOVRA_CLIENT_KEY');
+  }
+
+  const trustProxy = parseTrustProxy(text(env, 'KOVRA_TRUST_PROXY'), problems);
+
+  const sessionDaysRaw = text(env, 'KOVRA_SESSION_LENGTH_DAYS') ?? '30';
+  const sessionDays = Number(sessionDaysRaw);
+  if (!(sessionDays > 0 && sessionDays <= 3650))
+    problems.push('KOVRA_SESSION_LENGTH_DAYS must be a positive number of days');
+
+  const maxUploadSize = (text(env, 'KOVRA_MAX_UPLOAD_SIZE') ?? '5mb').toLowerCase();
+  if (!/^\d+(kb|mb)$/.test(maxUploadSize)) problems.push('KOVRA_MAX_UPLOAD_SIZE must look like 500kb or 5mb');
+
+  const smsRaw = text(env, 'KOVRA_SMS_PROVIDER') ?? (production ? undefined : 'outbox');
+  const sms: SmsConfig = {
+    provider: (smsRaw ?? 'outbox') as SmsProvider,
+    webhookUrl: text(env, 'KOVRA_SMS_WEBHOOK_URL'),
+    webhookToken: text(env, 'KOVRA_SMS_WEBHOOK_TOKEN'),
+    twilioAccountSid: text(env, 'TWILIO_ACCOUNT_SID'),
+    twilioAuthToken: text(env, 'TWILIO_AUTH_TOKEN'),
+    twilioFrom: text(env, 'TWILIO_FROM'),
+    appSignature: text(env, 'KOVRA_SMS_APP_SIGNATURE'),
+  };
+  if (!smsRaw) {
+    problems.push('KOVRA_SMS_PROVIDER is required in production (webhook or twilio)');
+  } else if (!['outbox', 'webhook', 'twilio'].includes(smsRaw)) {
+    problems.push('KOVRA_SMS_PROVIDER must be outbox, webhook or twilio');
+  } else if (smsRaw === 'outbox' && production) {
+    problems.push('KOVRA_SMS_PROVIDER=outbox only works in development; choose webhook or twilio');
+  } else if (smsRaw === 'webhook') {
+    if (!sms.webhookUrl) problems.push('KOVRA_SMS_WEBHOOK_URL is required with KOVRA_SMS_PROVIDER=webhook');
+    else normaliseUrl(sms.webhookUrl, 'KOVRA_SMS_WEBHOOK_URL', problems);
+  } else if (smsRaw === 'twilio') {
+    for (const name of ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM']) {
+      if (!text(env, name)) problems.push(`${name} is required with KOVRA_SMS_PROVIDER=twilio`);
+    }
+  }
+
+  const rateCardOverride = parseJson<Record<string, unknown>>(
+    env,
+    'KOVRA_RATE_CARD',
+    problems,
+    isPlainObject,
+  );
+  const firebase = parseJson<FirebaseWebSettings>(
+    env,
+    'KOVRA_FIREBASE_WEB_CONFIG',
+    problems,
+    (v) =>
+      isPlainObject(v) &&
+      ['apiKey', 'projectId', 'messagingSenderId', 'appId'].every((k) => typeof v[k] === 'string'),
+  );
+  const trustedRoots = parseJson<TrustedRoot[]>(
+    env,
+    'KOVRA_TRUSTED_ROOTS',
+    problems,
+    (v) =>
+      Array.isArray(v) &&
+      v.every((r) => isPlainObject(r) && typeof r.issuer === 'string' && typeof r.sha1 === 'string'),
+  );
+
+  const fcmServiceAccount = text(env, 'KOVRA_FCM_SERVICE_ACCOUNT');
+  const fcmPath = fcmServiceAccount ? resolve(base, fcmServiceAccount) : undefined;
+  if (fcmPath && !existsSync(fcmPath)) problems.push(`KOVRA_FCM_SERVICE_ACCOUNT: ${fcmPath} does not exist`);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+
+  const wanted: SecretName[] = ['appId', 'clientKey', 'masterKey', 'otpSecret'];
+  if (!production) wanted.push('dashboardPassword');
+  const secrets = await ensureSecrets(dataDir, wanted, given);
+
+  const serverURL = `${publicUrl}/kovra`;
+  const client: DeploymentSettings = {
+    serverURL,
+    appId: secrets.values.appId,
+    clientKey: secrets.values.clientKey,
+    liveQueryURL: text(env, 'KOVRA_LIVE_QUERY_URL') ?? serverURL.replace(/^http/, 'ws'),
+    photonUrl: text(env, 'PHOTON_URL') ?? (production ? '' : `${publicUrl}/dev/photon`),
+    openRouteServiceUrl: text(env, 'OPENROUTESERVICE_URL') ?? '',
+    openRouteServiceApiKey: text(env, 'OPENROUTESERVICE_API_KEY') ?? '',
+    mapTileUrlTemplate: text(env, 'MAP_TILE_URL_TEMPLATE') ?? '',
+    defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
+    firebase: firebase ?? null,
+    translateUrl: text(env, 'TRANSLATE_URL') ?? '',
+    trustedRoots: trustedRoots ?? [],
+    parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
+  };
+
+  return {
+    mode,
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    databaseUri,
+    appId: secrets.values.appId,
+    clientKey: secrets.values.clientKey,
+    masterKey: secrets.values.masterKey,
+    otpSecret: secrets.values.otpSecret,
+    maintenanceKey: randomBytes(24).toString('hex'),
+    trustProxy,
+    sessionLengthSeconds: Math.round(sessionDays * 86400),
+    maxUploadSize,
+    rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL'),
+    testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
+    stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',
+    clientDist: resolve(base, text(env, 'KOVRA_CLIENT_DIST') ?? resolve(repoRoot, 'packages/client/dist')),
+    dashboard: {
+      user: text(env, 'KOVRA_DASHBOARD_USER') ?? 'admin',
+      password: secrets.values.dashboardPassword ?? '',
+    },
+    fcmServiceAccount: fcmPath,
+    sms,
+    rateCardOverride,
+    logLevel: text(env, 'KOVRA_LOG_LEVEL') ?? 'info',
+    client,
+    generatedSecrets: secrets.generated,
+  };
+}

@@ -1,0 +1,197 @@
+// The one server process: Parse Server at /kovra (REST and live queries on the same
+// HTTP server), /health, /config.json, the built client, and in development the dev
+// routes and the dashboard.
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import compression from 'compression';
+import express, { type Express, type RequestHandler } from 'express';
+import { ParseServer } from 'parse-server';
+import { ParseRest } from './admin/parse-rest';
+import { ensureAdminRole, verifySchema } from './bootstrap';
+import type { ServerSettings } from './config/settings';
+import { type Database, openDatabase } from './database/database';
+import { runSql } from './database/sql';
+import { createPhotonRouter } from './dev/photon-router';
+import { gazetteerIndex } from './dev/place-index';
+import { mountDashboard } from './http/dashboard';
+import { loopbackOnly } from './http/loopback-only';
+import { staticClient } from './http/static-client';
+import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
+import { createPush } from './push';
+import type { SchemaClass } from './schema/app-classes';
+import { type SeedResult, seed } from './seed/seed';
+
+/** What the server needs from the cloud code (packages/server/src/cloud). */
+export interface CloudModule<Ctx> {
+  registerCloud(ctx: Ctx): (parse: never) => void;
+  createDevRouter(ctx: Ctx): express.Router;
+  cloudClasses: readonly SchemaClass[];
+}
+
+export interface CloudContextInput {
+  pushEnabled: boolean;
+}
+
+export interface KovraServer {
+  httpServer: Server;
+  app: Express;
+  /** The options Parse Server was started with (for tests and diagnostics). */
+  parseOptions?: ReturnType<typeof buildParseOptions>;
+  seedResult?: SeedResult;
+  close(): Promise<void>;
+}
+
+export interface StartOptions<Ctx> {
+  settings: ServerSettings;
+  cloud: CloudModule<Ctx>;
+  /** Builds the cloud context once push availability is known. */
+  cloudContext(input: CloudContextInput): Ctx;
+  log?: (line: string) => void;
+}
+
+const SHUTDOWN_GRACE_MS = 5000;
+
+export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<KovraServer> {
+  const { settings } = opts;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const development = settings.mode === 'development';
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', settings.trustProxy);
+  app.use(compression());
+
+  let ready = false;
+  let parseApp: RequestHandler | undefined;
+  let database: Database | undefined;
+  let parseServer: ReturnType<typeof ParseServer> | undefined;
+
+  app.get('/health', (_req, res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    if (ready) res.json({ status: 'ok' });
+    else res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+  });
+
+  app.get('/config.json', (_req, res) => {
+    res.setHeader('Cache-Control', 'no-cache');
+    res.json(settings.client);
+  });
+
+  // Until Parse Server has started, the API answers 503 like /health.
+  app.use(MOUNT_PATH, (req, res, next) => {
+    if (parseApp) return parseApp(req, res, next);
+    res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
+  });
+
+  const httpServer = createServer(app);
+  const sockets = new Set<Socket>();
+  httpServer.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(settings.port, settings.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  log(`Kovra ${settings.mode} server listening on http://${settings.host}:${settings.port}`);
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      ready = false;
+      // Sockets still busy after the grace period are cut.
+      const force = setTimeout(() => {
+        for (const socket of sockets) socket.destroy();
+      }, SHUTDOWN_GRACE_MS);
+      force.unref();
+      if (parseServer) {
+        // Closes the HTTP server, the live-query server and the database pool.
+        await parseServer.handleShutdown().catch((err: Error) => log(`Parse shutdown: ${err.message}`));
+      } else {
+        await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      }
+      clearTimeout(force);
+      if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
+    })();
+    return closing;
+  };
+
+  const server: KovraServer = { httpServer, app, close };
+
+  try {
+    database = await openDatabase({ dataDir: settings.dataDir, databaseUri: settings.databaseUri });
+    log(
+      database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
+    );
+
+    const push = await createPush(settings);
+    const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
+    const parseOptions = buildParseOptions(settings, {
+      databaseUri: database.uri,
+      cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
+      cloudClasses: opts.cloud.cloudClasses,
+      push,
+    });
+    server.parseOptions = parseOptions;
+
+    // Parse Server's option types are looser than ours and not exported in full.
+    parseServer = ParseServer(parseOptions as never);
+    // handleShutdown closes what these two fields hold; Parse sets them only in startApp.
+    const shutdownTargets = parseServer as unknown as { server: Server; liveQueryServer: unknown };
+    shutdownTargets.server = httpServer;
+    await parseServer.start();
+    parseApp = parseServer.app as unknown as RequestHandler;
+    shutdownTargets.liveQueryServer = await ParseServer.createLiveQueryServer(
+      httpServer,
+      {
+        appId: settings.appId,
+        serverURL: parseOptions.serverURL,
+        // Only the client key: the master key is never accepted over the socket.
+        keyPairs: { clientKey: settings.clientKey },
+        classNames: LIVE_QUERY_CLASSES,
+      } as never,
+      parseOptions as never,
+    );
+
+    if (development) {
+      const devRouter = express.Router();
+      devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      devRouter.use(opts.cloud.createDevRouter(ctx));
+      app.use('/dev', loopbackOnly, devRouter);
+      await mountDashboard(app, settings);
+    }
+
+    const client = staticClient(settings.clientDist);
+    if (client) app.use(client);
+    app.use((_req, res) => {
+      res.status(404).json({ error: 'Not found' });
+    });
+
+    const rest = new ParseRest(
+      `${internalBaseUrl(settings)}${MOUNT_PATH}`,
+      settings.appId,
+      settings.masterKey,
+    );
+    await verifySchema(rest, parseOptions.schema.definitions);
+    await ensureAdminRole(rest);
+    server.seedResult = await seed(rest, settings.publicUrl);
+    const added = Object.values(server.seedResult).reduce((a, b) => a + b, 0);
+    if (added > 0) log(`Seeded ${added} catalogue and settings rows`);
+    // PGlite never auto-analyzes; a fresh PostgreSQL database benefits as well.
+    await runSql(database.uri, ['ANALYZE']);
+
+    if (development) {
+      // Build the place index now rather than on the first search.
+      setImmediate(() => gazetteerIndex());
+    }
+    ready = true;
+    log(`Kovra is ready at ${settings.publicUrl}`);
+    return server;
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

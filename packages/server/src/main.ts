@@ -1,0 +1,70 @@
+// Entry of `npm start`: read the settings, start the server, stop cleanly on SIGINT/SIGTERM.
+import {
+  type CloudContext,
+  cloudClasses,
+  createDevRouter,
+  defaultRateCard,
+  registerCloud,
+} from './cloud/index';
+import { SECRETS_FILE } from './config/secrets';
+import { loadSettings, readEnvironment, SettingsError } from './config/settings';
+import { type KovraServer, startKovraServer } from './kovra-server';
+
+async function main(): Promise<void> {
+  const settings = await loadSettings(readEnvironment());
+  if (settings.generatedSecrets.length > 0) {
+    // Names only: the values stay in the file.
+    console.log(
+      `Generated ${settings.generatedSecrets.join(', ')} into ${settings.dataDir}/${SECRETS_FILE} (mode 0600)`,
+    );
+  }
+  if (settings.mode === 'development') {
+    console.log(
+      `Dashboard: ${settings.publicUrl}/dashboard, user "${settings.dashboard.user}", ` +
+        `password: KOVRA_DASHBOARD_PASSWORD or dashboardPassword in ${settings.dataDir}/${SECRETS_FILE}`,
+    );
+  }
+
+  let server: KovraServer | undefined;
+  let stopping = false;
+  const stop = async (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Stopping (${why})`);
+    const watchdog = setTimeout(() => {
+      console.error('Shutdown took too long; exiting');
+      process.exit(1);
+    }, 20_000);
+    watchdog.unref();
+    try {
+      await server?.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  if (settings.stopOnStdinEnd) {
+    process.stdin.on('end', () => void stop('parent gone'));
+    process.stdin.resume();
+  }
+
+  server = await startKovraServer<CloudContext>({
+    settings,
+    cloud: { registerCloud, createDevRouter, cloudClasses },
+    cloudContext: ({ pushEnabled }) => ({
+      mode: settings.mode,
+      publicUrl: settings.publicUrl,
+      sms: settings.sms,
+      rateCard: { ...defaultRateCard, ...settings.rateCardOverride },
+      otpSecret: settings.otpSecret,
+      testHooks: settings.testHooks,
+      pushEnabled,
+    }),
+  });
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof SettingsError ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,159 @@
+// Parse Server's options: every hardening choice of this deployment is made here, in
+// one plain object, so a test can read it and another can probe the running server.
+import type { ServerSettings } from './config/settings';
+import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/app-classes';
+
+export const MOUNT_PATH = '/kovra';
+
+/** The cloud functions the app calls; every other function name is refused. */
+export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'] as const;
+
+/** The only classes whose changes the live-query server publishes. */
+export const LIVE_QUERY_CLASSES = ['Shipments'];
+
+/**
+ * Routes open to clients (non-master requests), as Parse's auto-anchored regexes.
+ * Closed by omission: schemas, sessions (a create-CLP bypass), upgradeToRevocableSession
+ * (session upgrade), roles, push, hooks, jobs, aggregate, config, requestPasswordReset,
+ * verificationEmailRequest, graphql, purge, logs, serverInfo.
+ */
+export function routeAllowList(): string[] {
+  return [
+    `classes/(${clientClassNames.join('|')})(/[A-Za-z0-9]+)?`,
+    `functions/(${CLIENT_FUNCTIONS.join('|')})`,
+    'login',
+    'logout',
+    'users(/.*)?',
+    'installations(/.*)?',
+    'batch',
+    'files/.*',
+    'health',
+  ];
+}
+
+export interface ParseOptionInputs {
+  databaseUri: string;
+  cloud?: (parse: unknown) => void;
+  cloudClasses?: readonly SchemaClass[];
+  /** Parse's `push` option, present only when push is configured. */
+  push?: { adapter: unknown };
+}
+
+/** Per-IP limits on the routes that send SMS or check passwords. */
+export function rateLimits(settings: ServerSettings) {
+  const common = {
+    zone: 'ip',
+    requestTimeWindow: 15 * 60 * 1000,
+    errorResponseMessage: 'Too many requests. Please try again later.',
+    ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
+  };
+  return [
+    { ...common, requestPath: '/functions/sendOTP', requestMethods: ['POST'], requestCount: 30 },
+    { ...common, requestPath: '/functions/verifyOTP', requestMethods: ['POST'], requestCount: 60 },
+    { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: 30 },
+    { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: 60 },
+    { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: 30 },
+  ];
+}
+
+/** How this process reaches itself: loopback unless bound to one specific address. */
+export function internalBaseUrl(settings: Pick<ServerSettings, 'host' | 'port'>): string {
+  const wildcard = ['0.0.0.0', '::', '127.0.0.1', 'localhost', ''].includes(settings.host);
+  const host = wildcard ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${settings.port}`;
+}
+
+export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionInputs) {
+  const production = settings.mode === 'production';
+  const publicHost = new URL(settings.publicUrl).hostname;
+  return {
+    appId: settings.appId,
+    clientKey: settings.clientKey,
+    masterKey: settings.masterKey,
+    maintenanceKey: settings.maintenanceKey,
+    databaseURI: inputs.databaseUri,
+    // Parse calls itself through serverURL where it does not call in-process.
+    serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,
+    publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,
+    mountPath: MOUNT_PATH,
+    cloud: inputs.cloud,
+    ...(inputs.push ? { push: inputs.push } : {}),
+    liveQuery: { classNames: LIVE_QUERY_CLASSES },
+
+    schema: {
+      definitions: schemaDefinitions(inputs.cloudClasses ?? []),
+      lockSchemas: true,
+      strict: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+      // Indexes made outside the definitions (by an operator) are left alone.
+      keepUnknownIndexes: true,
+    },
+    allowClientClassCreation: false,
+    allowCustomObjectId: false,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: false,
+
+    sessionLength: settings.sessionLengthSeconds,
+    expireInactiveSessions: true,
+    revokeSessionOnPasswordReset: true,
+
+    masterKeyIps: ['127.0.0.1', '::1'],
+    maintenanceKeyIps: ['127.0.0.1', '::1'],
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    allowAggregationForReadOnlyMasterKey: false,
+    trustProxy: settings.trustProxy,
+    allowOrigin: production ? settings.publicUrl : '*',
+    routeAllowList: routeAllowList(),
+    rateLimit: rateLimits(settings),
+
+    maxLimit: 200000,
+    requestComplexity: {
+      // The shipment list includes 16 pointer paths, two levels deep.
+      includeDepth: 2,
+      includeCount: 16,
+      batchRequestLimit: 50,
+      subqueryLimit: 1000,
+      subqueryDepth: 2,
+      queryDepth: 4,
+      allowRegex: false,
+      graphQLDepth: 1,
+      graphQLFields: 1,
+    },
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      fileExtensions: ['^(jpe?g|png|webp)$'],
+      // Saved records may reference only files this server serves.
+      allowedFileUrlDomains: [publicHost],
+    },
+    maxUploadSize: settings.maxUploadSize,
+    preserveFileName: false,
+
+    pages: { encodePageParamHeaders: true },
+    enableProductPurchaseLegacyApi: false,
+    verifyServerUrl: false,
+    enableSanitizedErrorResponse: true,
+
+    // Parse would log every function's and trigger's input and result: phone numbers,
+    // codes, keys and passwords. The cloud code writes its own redacted lines instead.
+    logLevels: {
+      cloudFunctionSuccess: 'silent',
+      cloudFunctionError: 'silent',
+      triggerAfter: 'silent',
+      triggerBeforeSuccess: 'silent',
+      triggerBeforeError: 'silent',
+    },
+    logLevel: settings.logLevel,
+    logsFolder: null,
+    jsonLogs: production,
+  };
+}
+
+export type KovraParseOptions = ReturnType<typeof buildParseOptions>;
