@@ -1,4 +1,18 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+// Browser journeys against the built client and a real server. They run only through
+// `npm run test:e2e` (which sets KOVRA_E2E), never as part of the plain `vitest run`.
+const e2e: TestProjectInlineConfiguration = {
+  test: {
+    name: 'e2e',
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 90_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+};
 
 // Unit tests run beside the code without network; integration tests (*.int.test.ts)
 // run against a real Parse Server that the global setup starts in a child process.
@@ -24,6 +38,7 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      ...(process.env.KOVRA_E2E === '1' ? [e2e] : []),
     ],
   },
 });

@@ -4,6 +4,7 @@ export * from './constants/index';
 export * from './data-models/index';
 export * from './data-store/index';
 export * from './enums/index';
+export * from './kovra-common';
 export * from './l10n/index';
 export * from './platform/index';
 export * from './screens/common/authentication/index';

@@ -1,6 +1,7 @@
 // The deployment's settings come from the serving backend at /config.json, so one build
 // serves every deployment. The fetch starts first thing and the splash awaits it.
 import type { DeploymentSettings } from '@kovra/common';
+import { OFFLINE_COPY_HEADER } from '../sw/shell-routes';
 
 const required = ['serverURL', 'appId', 'clientKey'] as const;
 
@@ -16,19 +17,28 @@ export function parseDeploymentSettings(json: unknown): DeploymentSettings {
   return json as DeploymentSettings;
 }
 
+export interface LoadedSettings {
+  settings: DeploymentSettings;
+  /** The backend did not answer; the service worker served its last copy. */
+  offlineCopy: boolean;
+}
+
 export async function fetchDeploymentSettings(
   url = '/config.json',
   fetchFn: typeof fetch = fetch,
-): Promise<DeploymentSettings> {
+): Promise<LoadedSettings> {
   const response = await fetchFn(url, { headers: { accept: 'application/json' } });
   if (!response.ok) throw new Error(`/config.json answered ${response.status}`);
-  return parseDeploymentSettings(await response.json());
+  return {
+    settings: parseDeploymentSettings(await response.json()),
+    offlineCopy: response.headers.get(OFFLINE_COPY_HEADER) === '1',
+  };
 }
 
-let pending: Promise<DeploymentSettings> | undefined;
+let pending: Promise<LoadedSettings> | undefined;
 
 /** Starts loading the settings once; later calls share the same answer. */
-export function deploymentSettings(): Promise<DeploymentSettings> {
+export function deploymentSettings(): Promise<LoadedSettings> {
   if (!pending) {
     pending = fetchDeploymentSettings();
     // Nobody may be listening yet; the splash reads the failure when it awaits.

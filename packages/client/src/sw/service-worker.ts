@@ -2,7 +2,7 @@
 // network, and shows push messages that arrive while no page is open. Built on its own
 // by service-worker-plugin.ts into /sw.js with the precache list baked in.
 import { handleBackgroundMessage } from '@kovra/common';
-import { isShellPath, SHELL_URL } from './shell-routes';
+import { isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
 
 declare const __PRECACHE_URLS__: string[];
 declare const __CACHE_VERSION__: string;
@@ -108,8 +108,11 @@ async function networkFirst(request: Request): Promise<Response> {
     return response;
   } catch (error) {
     const cached = await cache.match(request);
-    if (cached) return cached;
-    throw error;
+    if (!cached) throw error;
+    // The page tells the user it is working without the backend.
+    const headers = new Headers(cached.headers);
+    headers.set(OFFLINE_COPY_HEADER, '1');
+    return new Response(cached.body, { status: cached.status, headers });
   }
 }
 

@@ -2,6 +2,9 @@
 // serves it: the REST API, development tools, health and settings always go to the network.
 export const SHELL_URL = '/';
 
+/** Set by the service worker on a settings answer it served from its cache. */
+export const OFFLINE_COPY_HEADER = 'x-kovra-offline-copy';
+
 const serverPaths = ['/kovra', '/dev', '/dashboard', '/health', '/config.json', '/sw.js'];
 
 export function isShellPath(pathname: string): boolean {

@@ -12,7 +12,9 @@ let backendUnreachable = false;
 export async function splashSync(): Promise<void> {
   backendUnreachable = false;
   try {
-    Deployment.set(await deploymentSettings());
+    const loaded = await deploymentSettings();
+    Deployment.set(loaded.settings);
+    backendUnreachable = loaded.offlineCopy;
   } catch (error) {
     backendUnreachable = true;
     throw error;

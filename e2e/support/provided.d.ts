@@ -1,0 +1,8 @@
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The system Chromium, or "" when there is none (the journeys then skip). */
+    chromiumPath: string;
+  }
+}
+
+export {};
