@@ -15,23 +15,24 @@ export class EnumMember<E extends string = string, N extends string = string> {
   }
 }
 
-type Members<E extends string, N extends string, M> = { readonly [K in N]: M & EnumMember<E, K> };
+// Every member shares one type per enumeration (as with built-in enums), so a variable
+// or default parameter initialised with one member accepts the others.
+export type EnumMembers<E extends string, N extends string> = { readonly [K in N]: EnumMember<E, N> };
 
 export function defineEnum<const E extends string, const N extends string>(
   enumName: E,
   names: readonly N[],
-): Members<E, N, EnumMember<E, N>>;
-export function defineEnum<const E extends string, const N extends string, M extends EnumMember<E, N>>(
+): EnumMembers<E, N> {
+  return defineEnumOf(enumName, names, (e, n) => new EnumMember(e, n)) as EnumMembers<E, N>;
+}
+
+/** Like defineEnum, with members built by `create` (for enumerations whose members offer more). */
+export function defineEnumOf<E extends string, N extends string, M extends EnumMember<E, N>>(
   enumName: E,
   names: readonly N[],
   create: (enumName: E, name: N) => M,
-): Members<E, N, M>;
-export function defineEnum<E extends string, N extends string>(
-  enumName: E,
-  names: readonly N[],
-  create: (enumName: E, name: N) => EnumMember<E, N> = (e, n) => new EnumMember(e, n),
-): Record<N, EnumMember<E, N>> {
-  const members = {} as Record<N, EnumMember<E, N>>;
+): { readonly [K in N]: M } {
+  const members = {} as Record<N, M>;
   for (const name of names) members[name] = Object.freeze(create(enumName, name));
   return Object.freeze(members);
 }

@@ -1,4 +1,4 @@
-import { defineEnum, EnumMember } from './enumeration';
+import { defineEnum, defineEnumOf, EnumMember } from './enumeration';
 
 export const CancelState = defineEnum('CancelState', ['canCancel', 'NonCancellable', 'Cancelled']);
 export type CancelState = (typeof CancelState)[keyof typeof CancelState];
@@ -17,27 +17,34 @@ export class IdentificationStatusMember<N extends string = string> extends EnumM
   'IdentificationStatus',
   N
 > {
+  constructor(name: N) {
+    super('IdentificationStatus', name);
+  }
+
   get text(): N {
     return this.name;
   }
 }
 
-export const IdentificationStatus = defineEnum(
+const identificationStatusNames = [
+  'empty',
+  'NotSubmitted',
+  'NotSubmittedPartner',
+  'WaitingApprove',
+  'Rejected',
+  'verification',
+  'driverVerification',
+  'driverOwnerSelection',
+  'invitationSelection',
+  'accountAlreadyExisting',
+  'signUpFailed',
+] as const;
+type IdentificationStatusName = (typeof identificationStatusNames)[number];
+
+export const IdentificationStatus = defineEnumOf(
   'IdentificationStatus',
-  [
-    'empty',
-    'NotSubmitted',
-    'NotSubmittedPartner',
-    'WaitingApprove',
-    'Rejected',
-    'verification',
-    'driverVerification',
-    'driverOwnerSelection',
-    'invitationSelection',
-    'accountAlreadyExisting',
-    'signUpFailed',
-  ],
-  (enumName, name) => new IdentificationStatusMember(enumName, name),
+  identificationStatusNames,
+  (_enumName, name: IdentificationStatusName) => new IdentificationStatusMember(name),
 );
 export type IdentificationStatus = (typeof IdentificationStatus)[keyof typeof IdentificationStatus];
 
