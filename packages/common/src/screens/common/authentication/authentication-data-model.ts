@@ -1,0 +1,186 @@
+// What the three authentication pages hold. The records outlive the screens, so a newly
+// built authentication screen shows whatever stage and text the user left behind.
+import type { AppError } from '../../../constants/errors';
+import { t } from '../../../l10n/l10n';
+
+/** Shortest name the sign-up accepts. The message still asks for six (catalogue text). */
+export const minNameLength = 3;
+export const minPasswordLength = 6;
+export const mobileNumberLength = 10;
+export const otpLength = 6;
+
+const hasLength = (text: string | undefined, length: number): boolean =>
+  text !== undefined && [...text].length === length;
+const hasAtLeast = (text: string | undefined, length: number): boolean =>
+  text !== undefined && [...text].length >= length;
+
+/** The stages shared by sign-up and recovery: number, then code, then the details. */
+abstract class OtpStagedData {
+  mobileNumber?: string;
+  otpSentSuccess = false;
+  otp?: string;
+  otpVerified = false;
+  mobileNumberError?: string;
+  otpError?: string;
+  passwordError?: string;
+
+  get otpTextFieldDisabled(): boolean {
+    return this.otpVerified || !this.otpSentSuccess;
+  }
+
+  get passwordTextFieldDisabled(): boolean {
+    return !(this.otpSentSuccess && this.otpVerified);
+  }
+
+  protected abstract get verifiedButtonText(): string;
+
+  get buttonText(): string {
+    if (!this.otpSentSuccess) return t.authentication_DownArrowOtp;
+    if (!this.otpVerified) return t.authentication_VerifyOtp;
+    return this.verifiedButtonText;
+  }
+
+  abstract resetErrors(): void;
+
+  /** Clears the error texts, then runs every rule of the current stage. */
+  isValid(): boolean {
+    this.resetErrors();
+    if (!this.otpSentSuccess) {
+      if (hasLength(this.mobileNumber, mobileNumberLength)) return true;
+      this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
+      return false;
+    }
+    if (!this.otpVerified) {
+      if (hasLength(this.otp, otpLength)) return true;
+      this.otpError = t.authentication_OtpShouldBe6Digits;
+      return false;
+    }
+    return this.detailsValid();
+  }
+
+  protected abstract detailsValid(): boolean;
+
+  protected checkPassword(password: string | undefined): boolean {
+    if (hasAtLeast(password, minPasswordLength)) return true;
+    this.passwordError = t.authentication_PasswordShouldBeAtLeast6CharactersLong;
+    return false;
+  }
+}
+
+export class SignupData extends OtpStagedData {
+  name?: string;
+  newPassword?: string;
+  nameError?: string;
+  /** Why the last sign-up failed; kept across validations. */
+  signupError?: AppError;
+
+  get nameTextFieldDisabled(): boolean {
+    return this.passwordTextFieldDisabled;
+  }
+
+  protected get verifiedButtonText(): string {
+    return t.authentication_SignUp;
+  }
+
+  resetErrors(): void {
+    this.passwordError = undefined;
+    this.nameError = undefined;
+    this.otpError = undefined;
+    this.mobileNumberError = undefined;
+  }
+
+  protected detailsValid(): boolean {
+    let valid = true;
+    if (!hasAtLeast(this.name, minNameLength)) {
+      this.nameError = t.authentication_NameShouldBeAtLeast6CharactersLong;
+      valid = false;
+    }
+    // Both rules run so that both messages show at once.
+    return this.checkPassword(this.newPassword) && valid;
+  }
+}
+
+export class RecoverData extends OtpStagedData {
+  /** The new password. */
+  password?: string;
+  /** The single-use key that code verification hands back for the reset. */
+  resetKey?: string;
+  recoverError?: AppError;
+
+  protected get verifiedButtonText(): string {
+    return t.authentication_ChangeIt;
+  }
+
+  resetErrors(): void {
+    this.mobileNumberError = undefined;
+    this.otpError = undefined;
+    this.passwordError = undefined;
+  }
+
+  protected detailsValid(): boolean {
+    return this.checkPassword(this.password);
+  }
+}
+
+export class LoginData {
+  mobileNumber?: string;
+  password?: string;
+  mobileNumberError?: string;
+  passwordError?: string;
+  /** Why the last login failed; stays until the next login result replaces it. */
+  loginError?: AppError;
+
+  get buttonText(): string {
+    return t.authentication_Login;
+  }
+
+  resetErrors(): void {
+    this.mobileNumberError = undefined;
+    this.passwordError = undefined;
+  }
+
+  isValid(): boolean {
+    this.resetErrors();
+    let valid = true;
+    if (!hasLength(this.mobileNumber, mobileNumberLength)) {
+      this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
+      valid = false;
+    }
+    if (!hasAtLeast(this.password, minPasswordLength)) {
+      this.passwordError = t.authentication_PasswordShouldBeAtLeast6CharactersLong;
+      valid = false;
+    }
+    return valid;
+  }
+}
+
+let shared: AuthenticationDataModel | undefined;
+
+export class AuthenticationDataModel {
+  signupData = new SignupData();
+  loginData = new LoginData();
+  recoverData = new RecoverData();
+  /** A step started by the action button is under way. */
+  busy = false;
+
+  /** The one model of the process, made on first use. */
+  static get instance(): AuthenticationDataModel {
+    shared ??= new AuthenticationDataModel();
+    return shared;
+  }
+
+  reset(): void {
+    this.signupData = new SignupData();
+    this.loginData = new LoginData();
+    this.recoverData = new RecoverData();
+    this.busy = false;
+  }
+
+  resetSignup(): void {
+    this.signupData = new SignupData();
+  }
+
+  resetRecover(): void {
+    this.recoverData = new RecoverData();
+  }
+}

@@ -1,0 +1,312 @@
+// Drives the authentication screen: the pager of sign-up, login and recovery, the action
+// button of the page selector, and the one-time-code counter with its resend countdown.
+// Outcomes go to the start-up screen through the callback; this model never navigates.
+import { ViewModel } from '../../../abstract-classes/view-model';
+import { type AppError, Errors } from '../../../constants/errors';
+import { Location } from '../../../data-models/location';
+import { OrgUser } from '../../../data-models/org-user';
+import { AuthCallBackActions, UserType } from '../../../enums/enums';
+import { t } from '../../../l10n/l10n';
+import { debugLog } from '../../../utils/debug-log';
+import type { AuthApi, AuthMemory } from './auth-api';
+import { AuthenticationDataModel } from './authentication-data-model';
+import { CountDownController, otpCountDownSeconds } from './count-down-controller';
+import { OtpCounterController } from './otp-counter-controller';
+import { ease, PageController } from './page-controller';
+import { PageSelectorAnimatedController } from './page-selector-animated-controller';
+
+export type AuthCallback = (action: AuthCallBackActions, value: boolean, error?: AppError) => void;
+
+/** Page indexes: the order of the pager and of the selector's segments. */
+export const AuthPageIndex = { signUp: 0, login: 1, recover: 2 } as const;
+
+export const pageMoveMs = 400;
+/** The place given to a user who logs in for the first time, until one is known. */
+export const unknownLocationDescription = 'Unknown Location';
+const driverTypeCode = 120102;
+
+export interface AuthenticationDeps {
+  auth: AuthApi;
+  memory: AuthMemory;
+  dataModel?: AuthenticationDataModel;
+}
+
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class AuthenticationViewModel extends ViewModel {
+  readonly dataModel: AuthenticationDataModel;
+  readonly pageController: PageController;
+  readonly countDownController = new CountDownController(otpCountDownSeconds);
+  currentPage: number;
+  private readonly auth: AuthApi;
+  private readonly memory: AuthMemory;
+  private counter: OtpCounterController | undefined;
+
+  constructor(initialPage: number, deps: AuthenticationDeps) {
+    super();
+    this.auth = deps.auth;
+    this.memory = deps.memory;
+    this.dataModel = deps.dataModel ?? AuthenticationDataModel.instance;
+    this.currentPage = initialPage;
+    this.pageController = new PageController(initialPage);
+    // The countdown reports to the flow itself, so the flow holds without a drawn counter.
+    this.countDownController.addListener({
+      onStart: () => this.onCountDownStarted(),
+      onEnd: () => this.onCountDownEnded(),
+    });
+  }
+
+  get otpCounterController(): OtpCounterController {
+    this.counter ??= new OtpCounterController(
+      () => this.resendOtp(),
+      () => this.reset(),
+    );
+    return this.counter;
+  }
+
+  /** A fresh one on every read, so the selector always draws the current stage. */
+  get pageSelectorAnimatedController(): PageSelectorAnimatedController {
+    const data = this.dataModel;
+    return new PageSelectorAnimatedController(
+      data.signupData.buttonText,
+      data.loginData.buttonText,
+      data.recoverData.buttonText,
+      !data.busy,
+    );
+  }
+
+  /**
+   * Runs the step of the page's current stage. A tap while a step runs is ignored, so a code
+   * or an account is never requested twice by an impatient double tap.
+   */
+  async handleButton(page: number, callback: AuthCallback): Promise<void> {
+    const data = this.dataModel;
+    if (data.busy) return;
+    data.busy = true;
+    this.doRebuild();
+    try {
+      if (page === AuthPageIndex.signUp) {
+        if (data.signupData.isValid()) await this.guarded(() => this.doSignUp(callback), 'signUp');
+      } else if (page === AuthPageIndex.login) {
+        if (data.loginData.isValid()) await this.doLoginGuarded(callback);
+      } else if (page === AuthPageIndex.recover) {
+        if (data.recoverData.isValid()) await this.guarded(() => this.doRecover(callback), 'recover');
+      }
+    } finally {
+      this.dataModel.busy = false;
+      this.doRebuild();
+    }
+  }
+
+  private async guarded(step: () => Promise<void>, which: 'signUp' | 'recover'): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      debugLog('authentication step failed: ', failureText(error));
+      const record = which === 'signUp' ? this.dataModel.signupData : this.dataModel.recoverData;
+      record.mobileNumberError = failureText(error);
+    }
+  }
+
+  private async doLoginGuarded(callback: AuthCallback): Promise<void> {
+    try {
+      await this.doLogin(callback);
+    } catch (error) {
+      // Handlers answer failures as results; a throw here is a fault, shown as a failed login.
+      debugLog('login failed unexpectedly: ', failureText(error));
+      this.dataModel.loginData.loginError = Errors.defaultLoginError;
+    }
+  }
+
+  async doSignUp(callback: AuthCallback): Promise<void> {
+    const record = this.dataModel.signupData;
+    if (!record.otpSentSuccess) {
+      record.otpSentSuccess = await this.sentOtp();
+    } else if (record.otpVerified) {
+      const ok = await this.signup();
+      callback(AuthCallBackActions.signUp, ok, record.signupError);
+      this.dataModel.reset();
+    } else {
+      record.otpVerified = await this.verifyOtp();
+      if (record.otpVerified) this.otpCounterController.hide();
+    }
+  }
+
+  async doRecover(callback: AuthCallback): Promise<void> {
+    const record = this.dataModel.recoverData;
+    if (!record.otpSentSuccess) {
+      record.otpSentSuccess = await this.sentOtp();
+    } else if (record.otpVerified) {
+      const ok = await this.recover();
+      callback(AuthCallBackActions.forgotPassword, ok, record.recoverError);
+      this.dataModel.reset();
+    } else {
+      record.otpVerified = await this.verifyOtp();
+      if (record.otpVerified) this.otpCounterController.hide();
+    }
+  }
+
+  async doLogin(callback: AuthCallback): Promise<void> {
+    const login = this.dataModel.loginData;
+    const r = await this.auth.doLogin({ phone: login.mobileNumber, password: login.password });
+    if (!r.success) {
+      login.loginError = r.error ?? Errors.defaultLoginError;
+      return;
+    }
+    await this.memory.checkForInvitations();
+    login.loginError = undefined;
+    const users = r.results ?? [];
+    const first = users[0];
+    if (first) {
+      this.memory.userType = first.type?.code === driverTypeCode ? UserType.driver : UserType.owner;
+      this.memory.thisOrgUser = first;
+      // Started and not waited for: the installation link does not hold up the login.
+      void Promise.resolve()
+        .then(() => this.auth.saveOrgUserToParse(first))
+        .catch((error: unknown) => {
+          debugLog('saving the organisation user on the installation failed: ', failureText(error));
+        });
+    }
+    const orgUser = this.memory.thisOrgUser;
+    if (orgUser?.id && !orgUser.currentLocation) {
+      const u = await this.auth.addEditOrgUser(
+        new OrgUser({
+          id: orgUser.id,
+          currentLocation: new Location({ description: unknownLocationDescription }),
+        }),
+      );
+      if (u.success) orgUser.currentLocation = u.result?.currentLocation;
+    }
+    callback(AuthCallBackActions.login, true, undefined);
+    this.dataModel.reset();
+  }
+
+  /** Asks for a code for the number of the page in view; true when one was sent. */
+  async sentOtp(): Promise<boolean> {
+    const data = this.dataModel;
+    const remaining = this.countDownController.remainingSeconds;
+    const position = this.pageController.position;
+    if (remaining < 1) {
+      if (position === AuthPageIndex.signUp) data.signupData.resetErrors();
+      else if (position === AuthPageIndex.recover) data.recoverData.resetErrors();
+    } else if (position === AuthPageIndex.signUp && data.signupData.otpSentSuccess) {
+      data.signupData.mobileNumberError = t.authentication_YouCanGetOtpAfterFewSeconds;
+      return false;
+    } else if (position === AuthPageIndex.recover && data.recoverData.otpSentSuccess) {
+      data.recoverData.mobileNumberError = t.authentication_YouCanGetOtpAfterFewSeconds;
+      return false;
+    }
+    const record = this.currentPage !== AuthPageIndex.signUp ? data.recoverData : data.signupData;
+    const r = await this.auth.requestOtp(
+      toInteger(record.mobileNumber),
+      this.currentPage === AuthPageIndex.signUp,
+    );
+    if (r.success) {
+      this.countDownController.restart();
+      return true;
+    }
+    record.mobileNumberError = r.error?.displayMessage;
+    return false;
+  }
+
+  /** Checks the typed code; on the recovery page it also takes the reset key. */
+  async verifyOtp(): Promise<boolean> {
+    const data = this.dataModel;
+    const record = this.currentPage !== AuthPageIndex.signUp ? data.recoverData : data.signupData;
+    const onRecover = this.currentPage === AuthPageIndex.recover;
+    const r = await this.auth.verifyOtp(toInteger(record.mobileNumber), toInteger(record.otp), onRecover);
+    if (r.success) {
+      if (onRecover) {
+        data.recoverData.resetKey = r.result;
+        if (r.result === undefined) data.recoverData.otpError = r.error?.displayMessage;
+      }
+      return true;
+    }
+    record.otpError = r.error?.displayMessage;
+    return false;
+  }
+
+  async signup(): Promise<boolean> {
+    const record = this.dataModel.signupData;
+    const r = await this.auth.doSignUp(
+      record.mobileNumber ?? '',
+      record.newPassword ?? '',
+      record.name ?? '',
+    );
+    if (r.success) {
+      await this.memory.checkForInvitations();
+      return true;
+    }
+    record.signupError = r.error;
+    return false;
+  }
+
+  async recover(): Promise<boolean> {
+    const record = this.dataModel.recoverData;
+    const r = await this.auth.resetUserPassword(
+      toInteger(record.mobileNumber),
+      record.password ?? '',
+      record.resetKey ?? '',
+    );
+    if (r.success) return true;
+    record.recoverError = r.error;
+    return false;
+  }
+
+  /** A tap on a segment that is not selected. Refused while a step runs. */
+  gotoPage(page: number): void {
+    const data = this.dataModel;
+    if (data.busy) return;
+    this.currentPage = page;
+    const counter = this.otpCounterController;
+    if (page === AuthPageIndex.signUp) {
+      if (data.signupData.otpVerified) counter.hide();
+      else if (data.signupData.otpSentSuccess) counter.show();
+      else counter.hide();
+    } else if (page === AuthPageIndex.recover) {
+      if (data.recoverData.otpSentSuccess && !data.recoverData.otpVerified) counter.show();
+      else counter.hide();
+    } else {
+      counter.hide();
+    }
+    void this.pageController.animateToPage(page, pageMoveMs, ease);
+    this.doRebuild();
+  }
+
+  /** The counter's "Reset": empties the page's record; the countdown keeps running. */
+  reset(): void {
+    if (this.currentPage === AuthPageIndex.signUp) this.dataModel.resetSignup();
+    else if (this.currentPage === AuthPageIndex.recover) this.dataModel.resetRecover();
+    else return;
+    this.otpCounterController.hide();
+    this.doRebuild();
+  }
+
+  /** The counter's "Resend Otp". */
+  async resendOtp(): Promise<void> {
+    await this.sentOtp();
+    this.doRebuild();
+  }
+
+  onCountDownStarted(): void {
+    const counter = this.otpCounterController;
+    counter.show();
+    counter.changeToLoading();
+  }
+
+  onCountDownEnded(): void {
+    this.otpCounterController.changeToActive();
+  }
+
+  override dispose(): void {
+    this.countDownController.dispose();
+    this.pageController.dispose();
+    this.counter?.dispose();
+    super.dispose();
+  }
+}
+
+/** Digits as a number; the handler restores a code's leading zeros. */
+function toInteger(text: string | undefined): number {
+  return Number.parseInt(text ?? '', 10);
+}
