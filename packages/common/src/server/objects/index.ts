@@ -9,7 +9,6 @@ export * from './organization-users-po';
 export * from './organizations-po';
 export * from './record-classes';
 export * from './record-po';
-export * from './record-values';
 export * from './shipments-po';
 export * from './truck-dimensions-po';
 export * from './truck-tonnages-po';
