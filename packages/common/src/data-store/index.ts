@@ -1,1 +1,3 @@
-export {};
+export * from './check-for-invitations';
+export * from './common-memory-data';
+export * from './common-storage-data';

@@ -1,4 +1,5 @@
 export * from './deployment-settings';
+export * from './handlers/index';
 export * from './initializer';
 export * from './objects/index';
 export * from './parse-sdk';

@@ -1,0 +1,297 @@
+// Who is signed in: login and session restore, sign-up, one-time codes, password reset,
+// logout, the organisation users of a login, and the installation's organisation user.
+import { Errors } from '../../constants/errors';
+import type { OrgUser } from '../../data-models/org-user';
+import type { Organization } from '../../data-models/organization';
+import { ServerResult } from '../../data-models/server-result';
+import { textForm } from '../../data-models/text-form';
+import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { debugLog } from '../../utils/debug-log';
+import { MyTrucksPO } from '../objects/my-trucks-po';
+import { OrganizationUsersPO } from '../objects/organization-users-po';
+import { pointerTo } from '../objects/record-values';
+import { UserPO } from '../objects/user-po';
+import { Parse } from '../parse-sdk';
+import { describeFailure, errorCode, isNetworkFailure } from './backend-failure';
+import { OrganizationsSH } from './organizations-sh';
+
+type ParseUser = InstanceType<typeof Parse.User>;
+
+/**
+ * The application's SMS signature for sendOTP. A browser has none (""); a native shell
+ * installs its SMS auto-fill service's signature here.
+ */
+export type SmsSignatureProvider = () => Promise<string>;
+let smsSignature: SmsSignatureProvider = async () => '';
+
+export function setSmsSignatureProvider(provider: SmsSignatureProvider): void {
+  smsSignature = provider;
+}
+
+const CALL_SUCCESS = 'success';
+
+interface CallAnswer {
+  status?: unknown;
+  key?: unknown;
+  message?: unknown;
+}
+
+function answerOf(value: unknown): CallAnswer {
+  return value !== null && typeof value === 'object' ? (value as CallAnswer) : {};
+}
+
+function textOrNothing(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function loginError(error: unknown) {
+  if (isNetworkFailure(error)) return Errors.networkError;
+  switch (errorCode(error)) {
+    case Parse.Error.USERNAME_TAKEN:
+      return Errors.existingUser;
+    case Parse.Error.USERNAME_MISSING:
+      return Errors.emptyPhoneNumberOrPassword;
+    case Parse.Error.OBJECT_NOT_FOUND:
+      return Errors.invalidCredentials;
+    default:
+      return Errors.defaultLoginError;
+  }
+}
+
+/** The six digits sent for a code: 4321 → "004321"; a longer number keeps its last six. */
+export function otpText(code: number): string {
+  return `000000${String(code).trim()}`.slice(-6);
+}
+
+/**
+ * Picks the organisation users of a login for this application: with the first record of a
+ * matching organisation, only the matching ones; otherwise the matching ones together with
+ * those without an organisation, in server order.
+ */
+export function chooseOrgUsers(records: OrgUser[]): OrgUser[] {
+  const appOrgType = CommonMemoryData.orgType;
+  let chosen: OrgUser[] = [];
+  const withoutOrganization: OrgUser[] = [];
+  for (const record of records) {
+    const orgType = record.organization?.type;
+    debugLog(`{orgUserOrgType: ${textForm(orgType)}, AppOrgType: ${textForm(appOrgType)}}`);
+    if (!record.organization) withoutOrganization.push(record);
+    else if (orgType?.code === appOrgType?.code) chosen.push(record);
+    // Until a match comes first, both names refer to one list, so what either gains the
+    // other shows too.
+    if (chosen.length === 0) chosen = withoutOrganization;
+  }
+  return chosen;
+}
+
+export class Auth {
+  /**
+   * Logs in with phone and password, or with neither restores and confirms the stored
+   * session. Success lists the login's organisation users; it does not set thisOrgUser.
+   */
+  static async doLogin({
+    phone,
+    password,
+  }: {
+    phone?: string;
+    password?: string;
+  } = {}): Promise<ServerResult<OrgUser>> {
+    CommonMemoryData.isAuthenticated = false;
+    let user: ParseUser | undefined;
+    try {
+      if (phone !== undefined && password !== undefined) {
+        user = await UserPO.logIn(phone, password);
+      } else {
+        const stored = await Parse.User.currentAsync();
+        const token = stored?.getSessionToken();
+        if (!stored?.id || !token)
+          return new ServerResult({ success: false, error: Errors.defaultLoginError });
+        user = await UserPO.become(token);
+      }
+    } catch (error) {
+      debugLog('Login failed: ', describeFailure(error));
+      return new ServerResult({ success: false, error: loginError(error) });
+    }
+    if (!user) return new ServerResult({ success: false, error: Errors.defaultLoginError });
+    if (!user.id) {
+      CommonMemoryData.isAuthenticated = true;
+      return new ServerResult({ success: true, results: [] });
+    }
+    const orgUsers = await Auth.getOrgUsers(user.id);
+    CommonMemoryData.isAuthenticated = true;
+    return orgUsers;
+  }
+
+  /** Creates the login for a verified number: the number as user name and as an integer. */
+  static async doSignUp(mobileNo: string, password: string, name: string): Promise<ServerResult<ParseUser>> {
+    CommonMemoryData.isAuthenticated = false;
+    try {
+      const user = UserPO.create(mobileNo, password);
+      user.set('phoneNo', Number.parseInt(mobileNo, 10));
+      user.set('name', name);
+      await user.signUp();
+      CommonMemoryData.isAuthenticated = true;
+      return new ServerResult<ParseUser>({ success: true, result: user });
+    } catch (error) {
+      debugLog('Sign up failed: ', describeFailure(error));
+      const existing = errorCode(error) === Parse.Error.USERNAME_TAKEN;
+      return new ServerResult<ParseUser>({
+        success: false,
+        error: existing ? Errors.existingUser : Errors.defaultSignUpError,
+      });
+    }
+  }
+
+  /** Asks the server to text a code to the number, for sign-up or for login and recovery. */
+  static async requestOtp(phoneNo: number, isSignUp: boolean): Promise<ServerResult> {
+    debugLog('requestOtp phoneNo: ', phoneNo, ', isSignUp: ', isSignUp, ', calling sendOTP');
+    try {
+      const answer = answerOf(
+        await Parse.Cloud.run('sendOTP', {
+          phoneNo,
+          appId: await smsSignature(),
+          type: isSignUp ? 'signup' : 'login',
+        }),
+      );
+      if (answer.status === CALL_SUCCESS) return new ServerResult({ success: true });
+      return new ServerResult({
+        success: false,
+        error: isSignUp ? Errors.inValidPhoneNumber : Errors.unRegisteredUser,
+      });
+    } catch (error) {
+      debugLog('sendOTP failed: ', describeFailure(error));
+      return new ServerResult({
+        success: false,
+        error: isSignUp ? Errors.otpSendingFailed : Errors.unRegisteredUser,
+      });
+    }
+  }
+
+  /** Checks a code; with `needKey` the result carries the key that allows one password reset. */
+  static async verifyOtp(phoneNo: number, otp: number, needKey: boolean): Promise<ServerResult<string>> {
+    try {
+      const answer = answerOf(await Parse.Cloud.run('verifyOTP', { phoneNo, otp: otpText(otp), needKey }));
+      if (answer.status === CALL_SUCCESS) {
+        return new ServerResult<string>({
+          success: true,
+          result: needKey ? textOrNothing(answer.key) : undefined,
+        });
+      }
+    } catch (error) {
+      debugLog('verifyOTP failed: ', describeFailure(error));
+    }
+    return new ServerResult<string>({ success: false, error: Errors.invalidOtp });
+  }
+
+  /** Sets a new password with a key from verifyOtp; the server's message comes back either way. */
+  static async resetUserPassword(
+    phoneNo: number,
+    password: string,
+    key: string,
+  ): Promise<ServerResult<string>> {
+    try {
+      const answer = answerOf(await Parse.Cloud.run('resetUserPass', { phoneNo, password, key }));
+      return new ServerResult<string>({
+        success: answer.status === CALL_SUCCESS,
+        result: textOrNothing(answer.message),
+      });
+    } catch (error) {
+      debugLog('resetUserPass failed: ', describeFailure(error));
+      return new ServerResult<string>({ success: false, error: Errors.resetPasswordFail });
+    }
+  }
+
+  /** The organisation users of a login that serve this application. A failed read logs out. */
+  static async getOrgUsers(userId: string): Promise<ServerResult<OrgUser>> {
+    let found: OrganizationUsersPO[];
+    try {
+      const relation = UserPO.createWithoutData(userId).relation('organizationUser');
+      relation.targetClassName = OrganizationUsersPO.className;
+      found = (await relation
+        .query()
+        .include(['organization', 'defaultTruck'])
+        .find()) as OrganizationUsersPO[];
+    } catch (error) {
+      debugLog('Reading the organisation users failed: ', describeFailure(error));
+      await Auth.doLogout();
+      return new ServerResult({ success: false, error: Errors.inValidOrgUser });
+    }
+    return new ServerResult({ success: true, results: chooseOrgUsers(found.map((r) => r.toOrgUser())) });
+  }
+
+  /**
+   * Creates or updates an organisation user. A new organisation, and a default truck that is
+   * new or asked for with `saveDefaultTruck`, are saved whole with it.
+   */
+  static async addEditOrgUser(
+    orgUser: OrgUser,
+    { saveDefaultTruck = false }: { saveDefaultTruck?: boolean } = {},
+  ): Promise<ServerResult<OrgUser>> {
+    try {
+      const record = OrganizationUsersPO.fromOrgUser(orgUser);
+      const truck = orgUser.defaultTruck;
+      if (truck && (saveDefaultTruck || !truck.id)) record.defaultTruck = MyTrucksPO.fromMyTruck(truck);
+      const saved = await record.save();
+      return new ServerResult({ success: true, result: saved.toOrgUser() });
+    } catch (error) {
+      debugLog('addEditOrgUser failed: ', describeFailure(error));
+      return new ServerResult({ success: false });
+    }
+  }
+
+  static addEditOrganization(organization: Organization): Promise<ServerResult<Organization>> {
+    return OrganizationsSH.addEditOrganization(organization);
+  }
+
+  /** Links an organisation user to the signed-in login; whether the save succeeded. */
+  static async addOrgUserInUser(orgUserId: string): Promise<boolean> {
+    try {
+      const user = await Parse.User.currentAsync();
+      if (!user) {
+        debugLog('addOrgUserInUser: nobody is signed in');
+        return false;
+      }
+      user.relation('organizationUser').add(OrganizationUsersPO.createWithoutData(orgUserId));
+      await user.save();
+      return true;
+    } catch (error) {
+      debugLog('addOrgUserInUser failed: ', describeFailure(error));
+      return false;
+    }
+  }
+
+  /** Records on this device's installation which organisation user it serves, or none. */
+  static async saveOrgUserToParse(orgUser: OrgUser | undefined): Promise<void> {
+    debugLog('updating ParseInstallation with orgUser ', textForm(orgUser), '}');
+    try {
+      const installation = await Parse.Installation.currentInstallation();
+      if (!installation) throw new Error('no current installation');
+      if (orgUser?.id) installation.set('orgUser', pointerTo(OrganizationUsersPO.className, orgUser.id));
+      else installation.unset('orgUser');
+      const saved = await installation.save();
+      debugLog(
+        'ParseInstallation updated ',
+        `{objectId: ${saved.id}, orgUser: ${textForm(orgUser?.id)}}`,
+        ' <<<<=========',
+      );
+    } catch (error) {
+      debugLog('ParseInstallation updating failed !! ', describeFailure(error), ' <<<<=========');
+    }
+  }
+
+  /** Logs out on the server and on the device, then forgets who was signed in. */
+  static async doLogout(): Promise<ServerResult> {
+    let result = new ServerResult({ success: false });
+    try {
+      await Parse.User.logOut();
+      result = new ServerResult({ success: true });
+    } catch (error) {
+      debugLog('Logout failed: ', describeFailure(error));
+      result = new ServerResult({ success: false, error: Errors.defaultLogoutError });
+    }
+    CommonMemoryData.isAuthenticated = false;
+    CommonMemoryData.thisOrgUser = undefined;
+    void Auth.saveOrgUserToParse(undefined);
+    return result;
+  }
+}

@@ -1,0 +1,106 @@
+// Loads: the list with every related object, saving (posting, cancelling) and the freight rate.
+import { Errors } from '../../constants/errors';
+import type { ServerQueryConstrain } from '../../data-models/server-query-constrain';
+import { ServerResult } from '../../data-models/server-result';
+import type { ShipmentDetails } from '../../data-models/shipment-details';
+import { debugLog } from '../../utils/debug-log';
+import { ShipmentsPO } from '../objects/shipments-po';
+import { Parse } from '../parse-sdk';
+import { describeFailure } from './backend-failure';
+import { applyConstraints, LIST_LIMIT } from './query-constraints';
+
+/** Every pointer a shipment page shows; the two date columns are ignored by the server. */
+export const SHIPMENT_INCLUDES = [
+  'createdBy',
+  'acceptedBy',
+  'assignedDriver',
+  'bill',
+  'currentLocation',
+  'destination',
+  'pickupTime',
+  'scheduledPickup',
+  'source',
+  'tonnage',
+  'truck',
+  'truckDimension',
+  'from',
+  'assignedTruck',
+  'from.organization',
+  'assignedDriver.currentLocation',
+] as const;
+
+export interface FrightRateRequest {
+  source: string;
+  destination: string;
+  /** Whole tonnes. */
+  tonnage: number;
+  /** Whole kilometres. */
+  distance: number;
+  sourceCoordinate: string;
+  destinationCoordinate: string;
+}
+
+export class ShipmentsSH {
+  /**
+   * Shipments matching the constraints, descending on each `orderBy` column or else by
+   * last change. An object that cannot be read (no type or status) is logged and left out.
+   */
+  static async getShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[]> {
+    let found: ShipmentsPO[];
+    try {
+      const query = new Parse.Query(ShipmentsPO);
+      query.include([...SHIPMENT_INCLUDES]);
+      applyConstraints(query, constraints);
+      query.limit(LIST_LIMIT);
+      const orderBy = constraints?.orderBy ?? [];
+      query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
+      found = await query.find();
+    } catch (error) {
+      debugLog('getShipments failed: ', describeFailure(error));
+      return [];
+    }
+    const shipments: ShipmentDetails[] = [];
+    for (const record of found) {
+      try {
+        shipments.push(record.toShipmentDetails());
+      } catch (error) {
+        debugLog('Skipping Shipments object ', record.id ?? '(no id)', ': ', describeFailure(error));
+      }
+    }
+    return shipments;
+  }
+
+  /** Creates or updates a shipment with its places and bill; only the fields it holds are written. */
+  static async addEditShipments(details: ShipmentDetails): Promise<ServerResult<ShipmentDetails>> {
+    try {
+      const saved = await ShipmentsPO.fromShipmentDetails(details).save();
+      return new ServerResult({ success: true, result: saved.toShipmentDetails() });
+    } catch (error) {
+      debugLog('addEditShipments failed: ', describeFailure(error));
+      return new ServerResult({ success: false });
+    }
+  }
+
+  /** Asks the server for a freight rate; anything but a whole number is a failure. */
+  static async getFrightRate(request: FrightRateRequest): Promise<ServerResult<number>> {
+    try {
+      const rate: unknown = await Parse.Cloud.run('fetchFrightRate', {
+        source: request.source,
+        destination: request.destination,
+        tonnage: request.tonnage,
+        distance: request.distance,
+        sourceCoordinate: request.sourceCoordinate,
+        destinationCoordinate: request.destinationCoordinate,
+      });
+      // A JSON number with a zero fraction (12.0) decodes to 12 and cannot be told apart;
+      // any other decimal, a text or no value is refused.
+      if (typeof rate === 'number' && Number.isSafeInteger(rate)) {
+        return new ServerResult({ success: true, result: rate });
+      }
+      debugLog('fetchFrightRate answered no whole number: ', typeof rate);
+    } catch (error) {
+      debugLog('fetchFrightRate failed: ', describeFailure(error));
+    }
+    return new ServerResult({ success: false, error: Errors.frightRateFetchError });
+  }
+}
