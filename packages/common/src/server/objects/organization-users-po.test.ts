@@ -10,6 +10,7 @@ import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
 import { FakeBackend, offlineSettings } from './fake-backend';
 import { OrganizationUsersPO } from './organization-users-po';
+import { OrganizationsPO } from './organizations-po';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
@@ -127,6 +128,27 @@ describe('OrganizationUsersPO.fromOrgUser', () => {
   });
 });
 
+describe('OrganizationsPO.fromOrganization', () => {
+  it('rewrites the details of an existing organisation with what they hold', async () => {
+    const organization = new Organization({
+      id: 'o1',
+      name: 'Renamed Traders',
+      orgDetail: new OrgDetails({ id: 'd1', address: '2 Mount Road' }),
+    });
+
+    await OrganizationsPO.fromOrganization(organization).save();
+
+    expect(backend.requests).toEqual([
+      { method: 'PUT', path: 'classes/OrganizationDetails/d1', body: { address: '2 Mount Road' } },
+      {
+        method: 'PUT',
+        path: 'classes/Organizations/o1',
+        body: { name: 'Renamed Traders', organizationDetails: pointer('OrganizationDetails', 'd1') },
+      },
+    ]);
+  });
+});
+
 describe('OrganizationUsersPO.toOrgUser', () => {
   it('reads the user with organisation, place, files and a default truck given as a map', () => {
     const record = Parse.Object.fromJSON({
@@ -152,7 +174,7 @@ describe('OrganizationUsersPO.toOrgUser', () => {
     expect(user.profilePicture).toEqual(new BackendFile({ name: 'me.png', url: 'http://files.test/me.png' }));
     expect(user.addressProof).toBeUndefined();
     expect(user.organization).toMatchObject({ id: 'o1', name: 'Ravi Traders' });
-    expect(user.currentLocation).toMatchObject({ id: 'l1', description: 'Depot' });
+    expect(user.currentLocation).toMatchObject({ id: 'l1', description: 'Depot', coordinates: undefined });
     expect(user.defaultTruck?.id).toBe('mt1');
   });
 });
