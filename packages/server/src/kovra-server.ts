@@ -13,6 +13,7 @@ import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
 import { loopbackOnly } from './http/loopback-only';
 import { staticClient } from './http/static-client';
@@ -134,6 +135,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
+      filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
     });
     server.parseOptions = parseOptions;
 

@@ -35,6 +35,8 @@ export interface ParseOptionInputs {
   databaseUri: string;
   cloud?: (parse: unknown) => void;
   cloudClasses?: readonly SchemaClass[];
+  /** Where uploaded files are kept. */
+  filesAdapter?: object;
   /** Parse's `push` option, present only when push is configured. */
   push?: { adapter: unknown };
 }
@@ -77,6 +79,7 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,
     mountPath: MOUNT_PATH,
     cloud: inputs.cloud,
+    filesAdapter: inputs.filesAdapter,
     ...(inputs.push ? { push: inputs.push } : {}),
     liveQuery: { classNames: LIVE_QUERY_CLASSES },
 

@@ -29,6 +29,8 @@ export interface ServerSettings {
   /** Public base URL without a trailing slash, e.g. https://kovra.example.com */
   publicUrl: string;
   dataDir: string;
+  /** Uploaded files (a shared volume when several instances run). */
+  filesDir: string;
   /** An external PostgreSQL; absent means the embedded database in dataDir. */
   databaseUri?: string;
   appId: string;
@@ -280,6 +282,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     host,
     publicUrl,
     dataDir,
+    filesDir: resolve(base, text(env, 'KOVRA_FILES_DIR') ?? resolve(dataDir, 'files')),
     databaseUri,
     appId: secrets.values.appId,
     clientKey: secrets.values.clientKey,

@@ -1,0 +1,299 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadSettings } from './config/settings';
+import { buildParseOptions, type KovraParseOptions } from './parse-options';
+import { newShipper, pointer, type Shipper } from './testing/fixtures';
+import { master, rest } from './testing/rest';
+
+const server = inject('kovraServer');
+const r = rest(server);
+
+function at(options: object, path: string): unknown {
+  return path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown> | undefined)?.[k], options);
+}
+
+describe('Parse Server options of this deployment', () => {
+  let options: KovraParseOptions;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'kovra-options-'));
+    const settings = await loadSettings({ KOVRA_DATA_DIR: dataDir, KOVRA_ENV_FILE: '' });
+    options = buildParseOptions(settings, { databaseUri: 'postgres://unused' });
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it.each<[string, unknown]>([
+    ['allowClientClassCreation', false],
+    ['enforcePrivateUsers', true],
+    ['enableAnonymousUsers', false],
+    ['maxLimit', 200000],
+    ['sessionLength', 30 * 86400],
+    ['expireInactiveSessions', true],
+    ['revokeSessionOnPasswordReset', true],
+    ['masterKeyIps', ['127.0.0.1', '::1']],
+    ['maintenanceKeyIps', ['127.0.0.1', '::1']],
+    ['schema.lockSchemas', true],
+    ['schema.strict', true],
+    ['schema.deleteExtraFields', false],
+    ['schema.recreateModifiedFields', false],
+    ['installation.duplicateDeviceTokenActionEnforceAuth', true],
+    ['requestComplexity.includeDepth', 2],
+    ['requestComplexity.includeCount', 16],
+    ['requestComplexity.allowRegex', false],
+    ['logLevels.cloudFunctionSuccess', 'silent'],
+    ['logLevels.cloudFunctionError', 'silent'],
+    ['fileUpload.enableForPublic', false],
+    ['fileUpload.enableForAnonymousUser', false],
+    ['fileUpload.fileExtensions', ['^(jpe?g|png|webp)$']],
+    ['maxUploadSize', '5mb'],
+    ['liveQuery.classNames', ['Shipments']],
+  ])('%s is %j', (path, expected) => {
+    expect(at(options, path)).toEqual(expected);
+  });
+
+  it('keeps sessions and session upgrade out of the route allow list', () => {
+    const allowed = (route: string) => options.routeAllowList.some((p) => new RegExp(`^${p}$`).test(route));
+    expect(allowed('sessions')).toBe(false);
+    expect(allowed('sessions/me')).toBe(false);
+    expect(allowed('upgradeToRevocableSession')).toBe(false);
+    expect(allowed('classes/_Session')).toBe(false);
+    expect(allowed('classes/Shipments')).toBe(true);
+  });
+
+  it('limits the SMS, password and sign-up routes per IP', () => {
+    const paths = options.rateLimit.map((l) => `${l.requestMethods.join('|')} ${l.requestPath}`);
+    expect(paths).toEqual([
+      'POST /functions/sendOTP',
+      'POST /functions/verifyOTP',
+      'POST /functions/resetUserPass',
+      'GET|POST /login',
+      'POST /users',
+    ]);
+    expect(options.rateLimit.every((l) => l.zone === 'ip' && l.requestCount > 0)).toBe(true);
+  });
+});
+
+describe('the running server refuses what the app never does', () => {
+  let shipper: Shipper;
+  beforeAll(async () => {
+    shipper = await newShipper(server);
+  });
+
+  it.each<[string, string, string, unknown?]>([
+    ['the schema API', 'GET', 'schemas'],
+    ['creating sessions directly', 'POST', 'sessions', {}],
+    ['listing sessions', 'GET', 'sessions'],
+    ['upgrading a legacy session', 'POST', 'upgradeToRevocableSession', {}],
+    ['the session class', 'GET', 'classes/_Session'],
+    ['the role class', 'GET', 'classes/_Role'],
+    ['the roles API', 'GET', 'roles'],
+    ['an undeclared cloud function', 'POST', 'functions/somethingElse', {}],
+    ['sending push', 'POST', 'push', { where: {}, data: { alert: 'x' } }],
+    ['cloud hooks', 'GET', 'hooks/functions'],
+    ['aggregation', 'GET', 'aggregate/Shipments'],
+    ['Parse Config', 'GET', 'config'],
+    ['password reset e-mails', 'POST', 'requestPasswordReset', { email: 'a@b.c' }],
+    ['the cloud code private classes', 'GET', 'classes/OtpChallenges'],
+  ])('refuses %s', async (_what, method, path, body) => {
+    const res = await r.request(method, path, { body, session: shipper.sessionToken });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.code).toBe(119);
+  });
+
+  it('re-checks the allow list inside /batch', async () => {
+    const res = await r.request('POST', 'batch', {
+      session: shipper.sessionToken,
+      body: { requests: [{ method: 'POST', path: '/kovra/sessions', body: {} }] },
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.code).toBe(119);
+  });
+
+  it('refuses client class creation, even with a session', async () => {
+    const res = await r.request('POST', 'classes/Shipments2', {
+      body: { a: 1 },
+      session: shipper.sessionToken,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    const schemas = await r.request('GET', 'schemas/Shipments2', { master: true });
+    expect(schemas.status).toBe(400);
+  });
+
+  it('refuses new columns on an app class', async () => {
+    const res = await r.request('POST', 'classes/Locations', {
+      session: shipper.sessionToken,
+      body: { description: 'Gate 2', notAColumn: 'x' },
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    const schema = await r.ok('GET', 'schemas/Locations', { master: true });
+    expect(schema.fields.notAColumn).toBeUndefined();
+  });
+
+  it('refuses anonymous sign-up', async () => {
+    const res = await r.request('POST', 'users', {
+      body: { authData: { anonymous: { id: '2b0f8a8e-7a53-4f51-9d3c-6f0a1c2d3e4f' } } },
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.sessionToken).toBeUndefined();
+  });
+
+  it('admits the shipment list query (16 includes, two deep) and refuses one more level or path', async () => {
+    const include16 = [
+      'source',
+      'destination',
+      'currentLocation',
+      'tonnage',
+      'truck',
+      'truckDimension',
+      'bill',
+      'acceptedBy',
+      'from',
+      'from.organization',
+      'assignedDriver',
+      'assignedDriver.currentLocation',
+      'assignedTruck',
+      'assignedTruck.truck',
+      'createdBy',
+      'updatedBy',
+    ].join(',');
+    const list = await r.request('GET', 'classes/Shipments', {
+      session: shipper.sessionToken,
+      query: {
+        where: { from: pointer('OrganizationUsers', shipper.orgUserId) },
+        include: include16,
+        limit: 200000,
+      },
+    });
+    expect(list.status).toBe(200);
+
+    const tooDeep = await r.request('GET', 'classes/Shipments', {
+      session: shipper.sessionToken,
+      query: { include: 'from.organization.organizationDetails' },
+    });
+    expect(tooDeep.status).toBeGreaterThanOrEqual(400);
+
+    const tooMany = await r.request('GET', 'classes/Shipments', {
+      session: shipper.sessionToken,
+      query: { include: `${include16},assignedTruck.organization` },
+    });
+    expect(tooMany.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses $regex from clients', async () => {
+    const res = await r.request('GET', 'classes/Trucks', {
+      query: { where: { name: { $regex: '^(a+)+$' } } },
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('keeps a device token dedup from deleting an installation the caller cannot write', async () => {
+    const other = await newShipper(server);
+    const deviceToken = `fcm-token-${Date.now()}`;
+    const mine = await r.ok('POST', 'installations', {
+      session: shipper.sessionToken,
+      body: {
+        installationId: crypto.randomUUID(),
+        deviceType: 'web',
+        deviceToken,
+        ACL: { [shipper.userId]: { read: true, write: true } },
+      },
+    });
+    await r.request('POST', 'installations', {
+      session: other.sessionToken,
+      body: { installationId: crypto.randomUUID(), deviceType: 'web', deviceToken },
+    });
+    const still = await master(server).find('_Installation', { where: { objectId: mine.objectId } });
+    expect(still).toHaveLength(1);
+  });
+});
+
+describe('file uploads', () => {
+  // The eight-byte PNG signature and an IHDR chunk: enough for a magic-byte check.
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+  const upload = (name: string, body: Buffer, type: string, session?: string) =>
+    fetch(`${server.serverURL}/files/${name}`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'X-Parse-Client-Key': server.clientKey,
+        'Content-Type': type,
+        ...(session ? { 'X-Parse-Session-Token': session } : {}),
+      },
+      body,
+    });
+
+  let session: string;
+  beforeAll(async () => {
+    session = (await newShipper(server)).sessionToken;
+  });
+
+  it('stores a PNG for a signed-in user, and records may point only at files of this server', async () => {
+    const res = await upload('photo.png', png, 'image/png', session);
+    expect(res.status).toBe(201);
+    const file = (await res.json()) as { name: string; url: string };
+    expect(new URL(file.url).origin).toBe(server.baseUrl);
+
+    const owner = await newShipper(server);
+    const ok = await r.request('PUT', `classes/OrganizationUsers/${owner.orgUserId}`, {
+      session: owner.sessionToken,
+      body: { profilePicture: { __type: 'File', name: file.name, url: file.url } },
+    });
+    expect(ok.status).toBe(200);
+    const foreign = await r.request('PUT', `classes/OrganizationUsers/${owner.orgUserId}`, {
+      session: owner.sessionToken,
+      body: { profilePicture: { __type: 'File', name: 'x.png', url: 'https://attacker.example/x.png' } },
+    });
+    expect(foreign.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses uploads without a session', async () => {
+    const res = await upload('photo.png', png, 'image/png');
+    expect(res.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['drawing.svg', 'image/svg+xml'],
+    ['script.js', 'application/javascript'],
+  ])('refuses %s even when signed in', async (name, type) => {
+    const res = await upload(name, Buffer.from('<script>alert(1)</script>'), type, session);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses an image above the size cap', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]);
+    const res = await upload('big.png', big, 'image/png', session);
+    expect(res.status).toBe(413);
+  });
+});
+
+describe('live queries', () => {
+  it('upgrades a WebSocket on /kovra of the same HTTP server', async () => {
+    const { port } = new URL(server.baseUrl);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port,
+        path: '/kovra',
+        headers: {
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': Buffer.from('kovra-live-query').toString('base64'),
+        },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(101);
+  });
+});
