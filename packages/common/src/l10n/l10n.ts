@@ -238,6 +238,10 @@ export class L10nEn {
   readonly common_Back: string = 'Back';
   readonly common_Reset: string = 'Reset';
   readonly common_Logout: string = 'Logout';
+  readonly common_Edit: string = 'Edit';
+  readonly common_Done: string = 'Done';
+  readonly common_Close: string = 'Close';
+  readonly common_Picture: string = 'Picture';
   readonly common_Unknown: string = 'Unknown';
   readonly common_SomethingWentWrong: string = 'Something went wrong';
   readonly common_Dash: string = '-';

@@ -1,1 +1,4 @@
-export {};
+export * from './color';
+export * from './theme-css';
+export * from './theme-provider';
+export * from './themes';

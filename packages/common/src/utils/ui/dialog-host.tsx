@@ -1,0 +1,142 @@
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { useObservable } from '../../abstract-classes/use-view-model';
+import { type DialogEntry, dialogStack } from './dialog-stack';
+
+const OVERLAY_CONTAINER_ID = 'kovra-overlays';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function overlayContainer(doc: Document): HTMLElement {
+  let container = doc.getElementById(OVERLAY_CONTAINER_ID);
+  if (!container) {
+    container = doc.createElement('div');
+    container.id = OVERLAY_CONTAINER_ID;
+    doc.body.appendChild(container);
+  }
+  return container;
+}
+
+/** One modal layer: traps the focus, answers Escape like the back gesture, gives focus back. */
+export function ModalFrame({ entry, children }: { entry: DialogEntry; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    const previous = frame.ownerDocument.activeElement as HTMLElement | null;
+    const first =
+      frame.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ??
+      frame.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? frame).focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      entry.back();
+      return;
+    }
+    if (event.key !== 'Tab' || !ref.current) return;
+    const focusable = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (focusable.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    const active = ref.current.ownerDocument.activeElement;
+    if (event.shiftKey && (active === first || active === ref.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={['kv-modal', `kv-modal--${entry.kind}`, entry.closing ? 'kv-modal--closing' : ''].join(' ')}
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.label}
+      aria-busy={entry.kind === 'loading' || undefined}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
+let activeHost: symbol | undefined;
+
+/**
+ * Draws the open dialogs above the app. Mount it once near the root; when none is mounted
+ * the first dialog mounts one by itself.
+ */
+export function DialogHost() {
+  useObservable(dialogStack);
+  const [token] = useState(() => Symbol('dialog-host'));
+  const [isActive, setActive] = useState(false);
+
+  useEffect(() => {
+    if (activeHost === undefined) {
+      activeHost = token;
+      setActive(true);
+    }
+    return () => {
+      if (activeHost === token) activeHost = undefined;
+    };
+  }, [token]);
+
+  const open = dialogStack.openCount > 0;
+  useEffect(() => {
+    if (!isActive || !open) return;
+    // Everything but the overlays is out of reach while a dialog is up.
+    const container = overlayContainer(document);
+    const siblings = [...document.body.children].filter(
+      (element): element is HTMLElement =>
+        element !== container && element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of siblings) element.inert = true;
+    const overflow = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      for (const element of siblings) element.inert = false;
+      document.body.style.overflow = overflow;
+    };
+  }, [isActive, open]);
+
+  if (!isActive || typeof document === 'undefined') return null;
+  const entries = dialogStack.entries;
+  if (entries.length === 0) return null;
+  return createPortal(
+    entries.map((entry) => (
+      <ModalFrame key={entry.id} entry={entry}>
+        {entry.render()}
+      </ModalFrame>
+    )),
+    overlayContainer(document),
+  );
+}
+
+let selfMounted = false;
+
+/** Makes sure some host draws the dialogs (no-op outside a browser or when one is mounted). */
+export function ensureDialogHost(): void {
+  if (typeof document === 'undefined' || selfMounted || activeHost !== undefined) return;
+  selfMounted = true;
+  const mount = document.createElement('div');
+  mount.id = 'kovra-dialog-host';
+  mount.hidden = true;
+  document.body.appendChild(mount);
+  createRoot(mount).render(<DialogHost />);
+}
