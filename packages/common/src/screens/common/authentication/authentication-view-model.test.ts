@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppError, Errors } from '../../../constants/errors';
+import { STUtils } from '../../../constants/st-codes';
+import { Location } from '../../../data-models/location';
+import { OrgUser } from '../../../data-models/org-user';
+import { ServerResult } from '../../../data-models/server-result';
+import { AuthCallBackActions, UserType } from '../../../enums/enums';
+import { setDebugSink } from '../../../utils/debug-log';
+import type { AuthApi, AuthMemory } from './auth-api';
+import { AuthenticationDataModel } from './authentication-data-model';
+import { type AuthCallback, AuthenticationViewModel } from './authentication-view-model';
+
+const ok = <T>(result?: T, results?: T[]) => new ServerResult<T>({ success: true, result, results });
+const failed = <T>(error?: AppError) => new ServerResult<T>({ success: false, error });
+
+function fakeAuth() {
+  return {
+    requestOtp: vi.fn<AuthApi['requestOtp']>(async () => ok()),
+    verifyOtp: vi.fn<AuthApi['verifyOtp']>(async (_p, _o, needKey) => ok(needKey ? 'key-1' : undefined)),
+    resetUserPassword: vi.fn<AuthApi['resetUserPassword']>(async () => ok('done')),
+    doSignUp: vi.fn<AuthApi['doSignUp']>(async () => ok()),
+    doLogin: vi.fn<AuthApi['doLogin']>(async () => ok<OrgUser>(undefined, [])),
+    addEditOrgUser: vi.fn<AuthApi['addEditOrgUser']>(async (u) => ok(u)),
+    saveOrgUserToParse: vi.fn<AuthApi['saveOrgUserToParse']>(async () => {}),
+  } satisfies AuthApi;
+}
+
+function fakeMemory(): AuthMemory & { checkForInvitations: ReturnType<typeof vi.fn> } {
+  return { checkForInvitations: vi.fn(async () => {}) };
+}
+
+let auth: ReturnType<typeof fakeAuth>;
+let memory: ReturnType<typeof fakeMemory>;
+let model: AuthenticationDataModel;
+let callback: ReturnType<typeof vi.fn<AuthCallback>>;
+let debugLines: string[];
+let restoreDebugSink: () => void;
+
+function makeVm(initialPage = 0): AuthenticationViewModel {
+  return new AuthenticationViewModel(initialPage, { auth, memory, dataModel: model });
+}
+
+/** Moves to the page and lets the pager settle. */
+async function showPage(vm: AuthenticationViewModel, page: number) {
+  vm.gotoPage(page);
+  await vi.advanceTimersByTimeAsync(400);
+}
+
+async function toCodeStage(vm: AuthenticationViewModel, page: 0 | 2, number = '9876543210') {
+  const record = page === 0 ? model.signupData : model.recoverData;
+  record.mobileNumber = number;
+  await vm.handleButton(page, callback);
+  expect(record.otpSentSuccess).toBe(true);
+}
+
+async function toDetailsStage(vm: AuthenticationViewModel, page: 0 | 2) {
+  await toCodeStage(vm, page);
+  const record = page === 0 ? model.signupData : model.recoverData;
+  record.otp = '123456';
+  await vm.handleButton(page, callback);
+  expect(record.otpVerified).toBe(true);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  auth = fakeAuth();
+  memory = fakeMemory();
+  model = new AuthenticationDataModel();
+  callback = vi.fn<AuthCallback>();
+  debugLines = [];
+  restoreDebugSink = setDebugSink((line) => debugLines.push(line));
+});
+
+afterEach(() => {
+  restoreDebugSink();
+  vi.useRealTimers();
+});
+
+describe('sign-up stages', () => {
+  it('S1 → S2: sends a code for the number, starts the countdown and shows the counter with dots', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    expect(auth.requestOtp).toHaveBeenCalledExactlyOnceWith(9876543210, true);
+    expect(vm.countDownController.remainingSeconds).toBe(20);
+    expect(vm.otpCounterController.hidden).toBe(false);
+    expect(vm.otpCounterController.resendLabel).toBe('. . . . . .');
+    expect(vm.pageSelectorAnimatedController.signupButtonText).toBe('Verify OTP');
+    expect(model.busy).toBe(false);
+  });
+
+  it.each<{ name: string; number: string; answer: ServerResult; error: string }>([
+    {
+      name: 'a nine-digit number',
+      number: '987654321',
+      answer: ok(),
+      error: 'Mobile number should be 10 digits',
+    },
+    {
+      name: 'a number the server refuses',
+      number: '9876543210',
+      answer: failed(Errors.inValidPhoneNumber),
+      error: 'Invalid phone number',
+    },
+  ])('S1 stays with $name', async ({ number, answer, error }) => {
+    auth.requestOtp.mockResolvedValue(answer);
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = number;
+    await vm.handleButton(0, callback);
+    expect(model.signupData.otpSentSuccess).toBe(false);
+    expect(model.signupData.mobileNumberError).toBe(error);
+    expect(vm.countDownController.isRunning).toBe(false);
+    expect(vm.otpCounterController.hidden).toBe(true);
+    if (number.length !== 10) expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
+  it('S2 → S3: verifies the code as integers without asking for a key and hides the counter', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    model.signupData.otp = '012345';
+    await vm.handleButton(0, callback);
+    expect(auth.verifyOtp).toHaveBeenCalledExactlyOnceWith(9876543210, 12345, false);
+    expect(model.signupData.otpVerified).toBe(true);
+    expect(vm.otpCounterController.hidden).toBe(true);
+    expect(vm.pageSelectorAnimatedController.signupButtonText).toBe('SignUp');
+  });
+
+  it.each<{ name: string; otp: string; answer: ServerResult<string>; error: string }>([
+    { name: 'a short code', otp: '12345', answer: ok(), error: 'Otp should be 6 digits' },
+    { name: 'a refused code', otp: '123456', answer: failed(Errors.invalidOtp), error: 'Invalid OTP' },
+  ])('S2 stays with $name', async ({ otp, answer, error }) => {
+    auth.verifyOtp.mockResolvedValue(answer);
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    model.signupData.otp = otp;
+    await vm.handleButton(0, callback);
+    expect(model.signupData.otpVerified).toBe(false);
+    expect(model.signupData.otpError).toBe(error);
+    expect(vm.otpCounterController.hidden).toBe(false);
+  });
+
+  it('S3 with a short name and password shows both errors and signs up nobody', async () => {
+    const vm = makeVm(0);
+    await toDetailsStage(vm, 0);
+    Object.assign(model.signupData, { name: 'Al', newPassword: '123' });
+    await vm.handleButton(0, callback);
+    expect(model.signupData.nameError).toBe('Name should be at least 6 characters long');
+    expect(model.signupData.passwordError).toBe('Password should be at least 6 characters long');
+    expect(auth.doSignUp).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each<{
+    name: string;
+    answer: ServerResult;
+    reported: [boolean, AppError | undefined];
+    invitations: number;
+  }>([
+    { name: 'success', answer: ok(), reported: [true, undefined], invitations: 1 },
+    {
+      name: 'an existing account',
+      answer: failed(Errors.existingUser),
+      reported: [false, Errors.existingUser],
+      invitations: 0,
+    },
+  ])('S3 reports the attempt ($name) and sends every page back to its first stage', async (row) => {
+    auth.doSignUp.mockResolvedValue(row.answer);
+    const vm = makeVm(0);
+    // Other pages hold progress too; the attempt empties them all.
+    Object.assign(model.loginData, { mobileNumber: '9999999999', password: 'typed1' });
+    Object.assign(model.recoverData, { mobileNumber: '8888888888', otpSentSuccess: true });
+    await toDetailsStage(vm, 0);
+    Object.assign(model.signupData, { name: 'Ravi', newPassword: 'secret1' });
+    await vm.handleButton(0, callback);
+    expect(auth.doSignUp).toHaveBeenCalledExactlyOnceWith('9876543210', 'secret1', 'Ravi');
+    expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.signUp, ...row.reported);
+    expect(memory.checkForInvitations).toHaveBeenCalledTimes(row.invitations);
+    const selector = vm.pageSelectorAnimatedController;
+    expect([selector.signupButtonText, selector.recoverButtonText]).toEqual(['↓ OTP', '↓ OTP']);
+    expect(model.signupData.mobileNumber).toBeUndefined();
+    expect(model.loginData.mobileNumber).toBeUndefined();
+    expect(model.recoverData.otpSentSuccess).toBe(false);
+    expect(model.busy).toBe(false);
+  });
+
+  it('turns a throw into a text under the mobile number and clears busy', async () => {
+    auth.requestOtp.mockRejectedValue(new Error('socket hang up'));
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = '9876543210';
+    await vm.handleButton(0, callback);
+    expect(model.signupData.mobileNumberError).toBe('socket hang up');
+    expect(debugLines).toEqual(['authentication step failed: socket hang up']);
+    expect(model.signupData.otpSentSuccess).toBe(false);
+    expect(model.busy).toBe(false);
+  });
+});
+
+describe('recovery stages', () => {
+  it('asks for a code for a login, keeps the key and changes the password with it', async () => {
+    const vm = makeVm(2);
+    await toDetailsStage(vm, 2);
+    expect(auth.requestOtp).toHaveBeenCalledWith(9876543210, false);
+    expect(auth.verifyOtp).toHaveBeenCalledWith(9876543210, 123456, true);
+    expect(model.recoverData.resetKey).toBe('key-1');
+    expect(vm.pageSelectorAnimatedController.recoverButtonText).toBe('Change it');
+    model.recoverData.password = 'newpass';
+    await vm.handleButton(2, callback);
+    expect(auth.resetUserPassword).toHaveBeenCalledExactlyOnceWith(9876543210, 'newpass', 'key-1');
+    expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.forgotPassword, true, undefined);
+    expect(model.recoverData.otpSentSuccess).toBe(false);
+  });
+
+  it('a refused reset shows nothing, reports the failure and returns the page to its start', async () => {
+    auth.resetUserPassword.mockResolvedValue(new ServerResult({ success: false, result: 'key expired' }));
+    const vm = makeVm(2);
+    await toDetailsStage(vm, 2);
+    model.recoverData.password = 'newpass';
+    await vm.handleButton(2, callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.forgotPassword, false, undefined);
+    expect(model.recoverData.buttonText).toBe('↓ OTP');
+    expect(model.recoverData.mobileNumber).toBeUndefined();
+    expect(model.recoverData.mobileNumberError).toBeUndefined();
+  });
+
+  it('a verified code without a key still moves on but says why', async () => {
+    auth.verifyOtp.mockResolvedValue(new ServerResult<string>({ success: true, error: Errors.invalidOtp }));
+    const vm = makeVm(2);
+    await toDetailsStage(vm, 2);
+    expect(model.recoverData.resetKey).toBeUndefined();
+    expect(model.recoverData.otpError).toBe('Invalid OTP');
+  });
+});
+
+describe('login', () => {
+  const client = (fields: Partial<OrgUser> = {}) =>
+    new OrgUser({ id: 'ou1', type: STUtils.toSTCode(120101), ...fields });
+
+  it('a failed login keeps the typed values and its error, and reports nothing', async () => {
+    auth.doLogin.mockResolvedValue(failed(Errors.invalidCredentials));
+    const vm = makeVm(1);
+    Object.assign(model.loginData, { mobileNumber: '9876543210', password: 'wrong1' });
+    await vm.handleButton(1, callback);
+    expect(auth.doLogin).toHaveBeenCalledWith({ phone: '9876543210', password: 'wrong1' });
+    expect(model.loginData).toMatchObject({
+      mobileNumber: '9876543210',
+      password: 'wrong1',
+      loginError: Errors.invalidCredentials,
+    });
+    expect(callback).not.toHaveBeenCalled();
+    expect(memory.checkForInvitations).not.toHaveBeenCalled();
+    // A failure without an error still says something.
+    auth.doLogin.mockResolvedValue(failed());
+    await vm.handleButton(1, callback);
+    expect(model.loginData.loginError).toBe(Errors.defaultLoginError);
+  });
+
+  it.each<{ name: string; type: number; userType: UserType }>([
+    { name: 'a driver', type: 120102, userType: UserType.driver },
+    { name: 'an admin', type: 120101, userType: UserType.owner },
+  ])('signs in $name, gives a first location and reports success', async ({ type, userType }) => {
+    const first = client({ type: STUtils.toSTCode(type) });
+    auth.doLogin.mockResolvedValue(ok<OrgUser>(undefined, [first, client({ id: 'ou2' })]));
+    auth.addEditOrgUser.mockImplementation(async (u) =>
+      ok(
+        new OrgUser({
+          id: u.id,
+          currentLocation: new Location({ id: 'l1', description: 'Unknown Location' }),
+        }),
+      ),
+    );
+    const vm = makeVm(1);
+    Object.assign(model.loginData, { mobileNumber: '9876543210', password: 'secret' });
+    await vm.handleButton(1, callback);
+    expect(memory.thisOrgUser).toBe(first);
+    expect(memory.userType).toBe(userType);
+    expect(memory.checkForInvitations).toHaveBeenCalledOnce();
+    expect(auth.saveOrgUserToParse).toHaveBeenCalledWith(first);
+    const sent = auth.addEditOrgUser.mock.calls[0][0];
+    expect(sent).toEqual(
+      new OrgUser({ id: 'ou1', currentLocation: new Location({ description: 'Unknown Location' }) }),
+    );
+    expect(first.currentLocation?.id).toBe('l1');
+    expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.login, true, undefined);
+    expect(model.loginData.mobileNumber).toBeUndefined();
+  });
+
+  it('leaves a known location and an account without organisation users alone', async () => {
+    const located = client({ currentLocation: new Location({ description: 'Chennai' }) });
+    auth.doLogin.mockResolvedValue(ok<OrgUser>(undefined, [located]));
+    const vm = makeVm(1);
+    Object.assign(model.loginData, { mobileNumber: '9876543210', password: 'secret' });
+    await vm.handleButton(1, callback);
+    expect(auth.addEditOrgUser).not.toHaveBeenCalled();
+
+    memory.thisOrgUser = undefined;
+    auth.doLogin.mockResolvedValue(ok<OrgUser>());
+    Object.assign(model.loginData, { mobileNumber: '9876543210', password: 'secret' });
+    await vm.handleButton(1, callback);
+    expect(memory.thisOrgUser).toBeUndefined();
+    expect(auth.saveOrgUserToParse).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenLastCalledWith(AuthCallBackActions.login, true, undefined);
+  });
+
+  it('does not wait for the installation link', async () => {
+    auth.doLogin.mockResolvedValue(ok<OrgUser>(undefined, [client({ currentLocation: new Location() })]));
+    auth.saveOrgUserToParse.mockReturnValue(new Promise(() => {}));
+    const vm = makeVm(1);
+    Object.assign(model.loginData, { mobileNumber: '9876543210', password: 'secret' });
+    await vm.handleButton(1, callback);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the resend countdown', () => {
+  it('refuses a new code on the shown page while it runs, then allows one', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vm.countDownController.remainingSeconds).toBe(15);
+    await vm.resendOtp();
+    expect(model.signupData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(auth.requestOtp).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(vm.countDownController.remainingSeconds).toBe(0);
+    expect(vm.otpCounterController.resendLabel).toBe('Resend Otp');
+    expect(vm.otpCounterController.canResend).toBe(true);
+    await vm.resendOtp();
+    expect(auth.requestOtp).toHaveBeenCalledTimes(2);
+    expect(model.signupData.mobileNumberError).toBeUndefined();
+    expect(vm.otpCounterController.resendLabel).toBe('. . . . . .');
+    expect(vm.countDownController.remainingSeconds).toBe(20);
+  });
+
+  it('"Reset" empties the sign-up record but leaves the countdown running, and "↓ OTP" works again', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    model.signupData.otp = '12';
+    await vi.advanceTimersByTimeAsync(3_000);
+    vm.otpCounterController.onReset();
+    expect(model.signupData.mobileNumber).toBeUndefined();
+    expect(model.signupData.otp).toBeUndefined();
+    expect(model.signupData.otpSentSuccess).toBe(false);
+    expect(vm.otpCounterController.hidden).toBe(true);
+    expect(vm.countDownController.remainingSeconds).toBe(17);
+
+    await toCodeStage(vm, 0, '9123456789');
+    expect(auth.requestOtp).toHaveBeenLastCalledWith(9123456789, true);
+  });
+
+  it('"Reset" on the login page changes nothing', async () => {
+    const vm = makeVm(1);
+    Object.assign(model.recoverData, { mobileNumber: '9876543210', otpSentSuccess: true });
+    model.signupData.mobileNumber = '9876543210';
+    vm.reset();
+    expect(model.signupData.mobileNumber).toBe('9876543210');
+    expect(model.recoverData.otpSentSuccess).toBe(true);
+  });
+});
+
+describe('moving between pages', () => {
+  it('shows the counter only where a code was sent and not yet verified', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    const counter = vm.otpCounterController;
+    const visible: Array<[number, boolean]> = [];
+    for (const page of [1, 0, 2, 0]) {
+      await showPage(vm, page);
+      visible.push([page, !counter.hidden]);
+    }
+    expect(visible).toEqual([
+      [1, false],
+      [0, true],
+      [2, false],
+      [0, true],
+    ]);
+
+    // Recovery in its code stage shows it; the verified sign-up page hides it.
+    await showPage(vm, 2);
+    await toCodeStage(vm, 2);
+    await showPage(vm, 0);
+    model.signupData.otp = '123456';
+    await vm.handleButton(0, callback);
+    await showPage(vm, 2);
+    expect(counter.hidden).toBe(false);
+    await showPage(vm, 0);
+    expect(counter.hidden).toBe(true);
+  });
+
+  it('ignores page changes while a step runs', async () => {
+    let answer!: (r: ServerResult) => void;
+    auth.requestOtp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = '9876543210';
+    const step = vm.handleButton(0, callback);
+    expect(vm.pageSelectorAnimatedController.enabled).toBe(false);
+    vm.gotoPage(1);
+    expect(vm.currentPage).toBe(0);
+    expect(vm.pageController.page).toBe(0);
+    answer(ok());
+    await step;
+    expect(vm.pageSelectorAnimatedController.enabled).toBe(true);
+    vm.gotoPage(1);
+    expect(vm.currentPage).toBe(1);
+  });
+
+  it('moves the pager to the page in 400 ms', async () => {
+    const vm = makeVm(1);
+    vm.gotoPage(2);
+    await vi.advanceTimersByTimeAsync(200);
+    const midway = vm.pageController.position;
+    expect(midway).toBeGreaterThan(1);
+    expect(midway).toBeLessThan(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vm.pageController.position).toBe(2);
+  });
+});
+
+describe('a second tap while a step runs', () => {
+  it.each<{ page: 0 | 1 | 2; call: keyof ReturnType<typeof fakeAuth> }>([
+    { page: 0, call: 'requestOtp' },
+    { page: 1, call: 'doLogin' },
+    { page: 2, call: 'requestOtp' },
+  ])('on page $page is ignored ($call once)', async ({ page, call }) => {
+    let answer!: (r: ServerResult<never>) => void;
+    (auth[call] as ReturnType<typeof vi.fn>).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const vm = makeVm(page);
+    Object.assign([model.signupData, model.loginData, model.recoverData][page], {
+      mobileNumber: '9876543210',
+      password: 'secret',
+    });
+    const first = vm.handleButton(page, callback);
+    await vm.handleButton(page, callback);
+    answer(failed());
+    await first;
+    expect(auth[call]).toHaveBeenCalledTimes(1);
+    expect(model.busy).toBe(false);
+  });
+});

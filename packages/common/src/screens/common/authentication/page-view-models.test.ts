@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { AuthenticationDataModel } from './authentication-data-model';
+import { ForgotPasswordViewModel } from './forgot-password-view-model';
+import { LoginViewModel } from './login-view-model';
+import { SignupViewModel } from './signup-view-model';
+
+describe('page view models', () => {
+  it.each<{ field: 'mobileNumber' | 'name' | 'otp' | 'password'; recordField: string }>([
+    { field: 'mobileNumber', recordField: 'mobileNumber' },
+    { field: 'name', recordField: 'name' },
+    { field: 'otp', recordField: 'otp' },
+    { field: 'password', recordField: 'newPassword' },
+  ])('sign-up stores $field in signupData.$recordField', ({ field, recordField }) => {
+    const model = new AuthenticationDataModel();
+    new SignupViewModel(model).updateSignupDetailsToModel({ [field]: 'abc123' });
+    expect((model.signupData as unknown as Record<string, unknown>)[recordField]).toBe('abc123');
+  });
+
+  it('recovery and login store into their own records only', () => {
+    const model = new AuthenticationDataModel();
+    const recover = new ForgotPasswordViewModel(model);
+    recover.updateRecoverDetailsToModel({ mobileNumber: '9876543210' });
+    recover.updateRecoverDetailsToModel({ otp: '000123' });
+    recover.updateRecoverDetailsToModel({ password: 'newpass' });
+    new LoginViewModel(model).updateLoginDetailsToModel({ password: 'secret' });
+    expect(model.recoverData).toMatchObject({
+      mobileNumber: '9876543210',
+      otp: '000123',
+      password: 'newpass',
+    });
+    expect(model.loginData).toMatchObject({ mobileNumber: undefined, password: 'secret' });
+    expect(model.signupData.mobileNumber).toBeUndefined();
+  });
+
+  it('keeps a controller while it shows the record and replaces it after a reset', () => {
+    const model = new AuthenticationDataModel();
+    const vm = new SignupViewModel(model);
+    const mobile = vm.mobileNumberController;
+    mobile.text = '98765';
+    vm.updateSignupDetailsToModel({ mobileNumber: '98765' });
+    expect(vm.mobileNumberController).toBe(mobile);
+
+    model.resetSignup();
+    const fresh = vm.mobileNumberController;
+    expect(fresh).not.toBe(mobile);
+    expect(fresh.text).toBe('');
+    expect(vm.mobileNumberController).toBe(fresh);
+  });
+
+  it('lines the other fields up with the record after each update', () => {
+    const model = new AuthenticationDataModel();
+    const vm = new SignupViewModel(model);
+    const otp = vm.otpController;
+    otp.text = '12';
+    // The record was emptied (say by "Reset") while the code field still showed old text.
+    model.resetSignup();
+    vm.updateSignupDetailsToModel({ mobileNumber: '9' });
+    expect(otp.text).toBe('');
+
+    const login = new LoginViewModel(model);
+    const pwd = login.pwdController;
+    pwd.text = 'stale';
+    login.updateLoginDetailsToModel({ mobileNumber: '9876543210' });
+    expect(pwd.text).toBe('');
+  });
+
+  it('filters numbers to ten digits and codes to six', () => {
+    const vm = new SignupViewModel(new AuthenticationDataModel());
+    const edit = (f: typeof vm.mobileValidator, from: string, to: string) =>
+      f.formatEditUpdate({ text: from }, { text: to }).text;
+    expect(edit(vm.mobileValidator, '9876543210', '98765432101')).toBe('9876543210');
+    expect(edit(vm.otpValidator, '123456', '1234567')).toBe('123456');
+    expect(edit(vm.otpValidator, '', 'a')).toBe('');
+    expect(new ForgotPasswordViewModel(new AuthenticationDataModel()).otpValidator).toBe(vm.otpValidator);
+  });
+});
