@@ -256,7 +256,7 @@ describe('sign-up gate', () => {
   it.each([
     {
       name: 'another number than the verified one',
-      body: (p: string, o: string) => ({ username: o, phoneNo: Number(o) }),
+      body: (_p: string, o: string) => ({ username: o, phoneNo: Number(o) }),
     },
     {
       name: 'phoneNo differing from the username',
