@@ -223,7 +223,7 @@ describe('file uploads', () => {
         'Content-Type': type,
         ...(session ? { 'X-Parse-Session-Token': session } : {}),
       },
-      body,
+      body: new Uint8Array(body),
     });
 
   let session: string;

@@ -2,7 +2,7 @@
 // loopback port with its own data directory, for integration tests and tools.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { runSql } from '../database/sql';
 
 export interface TestServerOptions {
-  /** Extra settings for the child; they win over the harness defaults. */
+  /**
+   * Extra settings for the child; they win over the harness defaults. An empty
+   * KOVRA_APP_ID, KOVRA_CLIENT_KEY or KOVRA_MASTER_KEY lets the server generate that key;
+   * the harness then reads it from the data directory.
+   */
   env?: Record<string, string>;
   /** Use this data directory (kept on stop) instead of a fresh temporary one (removed on stop). */
   dataDir?: string;
@@ -129,9 +133,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'kovra-test-')));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const appId = env.KOVRA_APP_ID ?? randomKey();
-  const clientKey = env.KOVRA_CLIENT_KEY ?? randomKey();
-  const masterKey = env.KOVRA_MASTER_KEY ?? randomKey();
+  const keys = {
+    appId: env.KOVRA_APP_ID ?? randomKey(),
+    clientKey: env.KOVRA_CLIENT_KEY ?? randomKey(),
+    masterKey: env.KOVRA_MASTER_KEY ?? randomKey(),
+  };
 
   const baseDatabaseUri = env.DATABASE_URI ?? process.env.DATABASE_URI;
   const database = baseDatabaseUri ? await createTestDatabase(baseDatabaseUri) : undefined;
@@ -146,9 +152,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     PORT: String(port),
     KOVRA_DATA_DIR: dataDir,
     KOVRA_PUBLIC_URL: baseUrl,
-    KOVRA_APP_ID: appId,
-    KOVRA_CLIENT_KEY: clientKey,
-    KOVRA_MASTER_KEY: masterKey,
+    KOVRA_APP_ID: keys.appId,
+    KOVRA_CLIENT_KEY: keys.clientKey,
+    KOVRA_MASTER_KEY: keys.masterKey,
     ...env,
   };
   if (database) childEnv.DATABASE_URI = database.uri;
@@ -191,7 +197,14 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   try {
     await spawnChild();
+    if (!keys.appId || !keys.clientKey || !keys.masterKey) {
+      const stored = JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as typeof keys;
+      keys.appId ||= stored.appId;
+      keys.clientKey ||= stored.clientKey;
+      keys.masterKey ||= stored.masterKey;
+    }
   } catch (err) {
+    await stopChild(child!);
     await cleanUp();
     throw err;
   }
@@ -199,9 +212,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return {
     baseUrl,
     serverURL: `${baseUrl}/kovra`,
-    appId,
-    clientKey,
-    masterKey,
+    ...keys,
     dataDir,
     databaseUri: database?.uri,
     output,
