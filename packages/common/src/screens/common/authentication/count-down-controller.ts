@@ -31,6 +31,16 @@ export class CountDownController extends ViewModel {
     return Math.min(1, Math.max(0, 1 - elapsed / (this.durationSeconds * 1000)));
   }
 
+  /** Time since the last start, for drawings that animate on their own (0 when idle). */
+  get elapsedMs(): number {
+    return this.startedAt === undefined ? 0 : Math.max(0, Date.now() - this.startedAt);
+  }
+
+  /** A number that changes on every start, so a drawing can restart its animation. */
+  get runId(): number {
+    return this.startedAt ?? 0;
+  }
+
   /** Whole seconds left: 0 when it has not run or has ended. */
   get remainingSeconds(): number {
     return Math.floor(this.durationSeconds * this.remainingFraction);

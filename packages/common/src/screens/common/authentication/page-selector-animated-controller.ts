@@ -37,8 +37,3 @@ export function segmentWeights(selected: number, previous: number, grow: number,
     return 1000;
   });
 }
-
-/** Selector texts are smaller on narrow phones. */
-export function selectorFontSize(screenWidth: number): number {
-  return screenWidth > 375 ? 15 : 13;
-}

@@ -1,0 +1,80 @@
+// The screen a signed-out user sees: the three pages in a pager that only the page selector
+// moves, the selector at the bottom and the one-time-code counter at the top.
+import { useInsertionEffect } from 'react';
+import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
+import { defaultAuthApi, defaultAuthMemory } from './authentication-deps';
+import { installAuthenticationStyles } from './authentication-styles';
+import {
+  type AuthCallback,
+  type AuthenticationDeps,
+  AuthenticationViewModel,
+  pageMoveMs,
+} from './authentication-view-model';
+import { otpCountDownSeconds } from './count-down-controller';
+import { ForgotPasswordView } from './forgot-password-view';
+import { LoginView } from './login-view';
+import { OtpCounter } from './otp-counter';
+import { easeCss } from './page-controller';
+import { PageSelectorAnimated } from './page-selector-animated';
+import { SignupView } from './signup-view';
+
+export interface AuthenticationViewProps {
+  authCallback: AuthCallback;
+  /** 0 sign-up, 1 login, 2 recovery. */
+  initialPage: number;
+  /** The backend and store; the real ones unless a test passes fakes. */
+  deps?: AuthenticationDeps;
+}
+
+/**
+ * A new start page from the start-up screen (login after a password change) builds the
+ * screen afresh on that page.
+ */
+export function AuthenticationView(props: AuthenticationViewProps) {
+  return <AuthenticationScreen key={props.initialPage} {...props} />;
+}
+
+function AuthenticationScreen({ authCallback, initialPage, deps }: AuthenticationViewProps) {
+  useInsertionEffect(() => installAuthenticationStyles(), []);
+  const vm = useViewModel(
+    () =>
+      new AuthenticationViewModel(initialPage, deps ?? { auth: defaultAuthApi, memory: defaultAuthMemory }),
+  );
+  const pager = vm.pageController;
+  useObservable(pager);
+  const shownPage = pager.page;
+  const dataModel = vm.dataModel;
+
+  return (
+    <div className="kv-auth">
+      <div className="kv-auth__pager">
+        <div
+          className="kv-auth__track"
+          style={{
+            transform: `translate3d(${(-100 / 3) * shownPage}%, 0, 0)`,
+            transition: pager.moveDurationMs ? `transform ${pageMoveMs}ms ${easeCss}` : 'none',
+          }}
+        >
+          <SignupView dataModel={dataModel} current={shownPage === 0} />
+          <LoginView dataModel={dataModel} current={shownPage === 1} />
+          <ForgotPasswordView dataModel={dataModel} current={shownPage === 2} />
+        </div>
+      </div>
+      <div className="kv-auth__counter">
+        <OtpCounter
+          duration={otpCountDownSeconds}
+          countDownController={vm.countDownController}
+          controller={vm.otpCounterController}
+        />
+      </div>
+      <div className="kv-auth__selector">
+        <PageSelectorAnimated
+          initialIndex={initialPage}
+          controller={vm.pageSelectorAnimatedController}
+          onPageSelected={(index) => vm.gotoPage(index)}
+          onButtonPressed={(index) => void vm.handleButton(index, authCallback)}
+        />
+      </div>
+    </div>
+  );
+}
