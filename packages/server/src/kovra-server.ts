@@ -145,7 +145,11 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     const shutdownTargets = parseServer as unknown as { server: Server; liveQueryServer: unknown };
     shutdownTargets.server = httpServer;
     await parseServer.start();
-    parseApp = parseServer.app as unknown as RequestHandler;
+    const parseExpress = parseServer.app as Express;
+    // Parse reads the client address (master key IPs, rate limits) from req.ip of its
+    // own express app, which is not mounted on ours and so inherits nothing from it.
+    parseExpress.set('trust proxy', settings.trustProxy);
+    parseApp = parseExpress as unknown as RequestHandler;
     shutdownTargets.liveQueryServer = await ParseServer.createLiveQueryServer(
       httpServer,
       {

@@ -220,6 +220,8 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   } else if (smsRaw === 'webhook') {
     if (!sms.webhookUrl) problems.push('KOVRA_SMS_WEBHOOK_URL is required with KOVRA_SMS_PROVIDER=webhook');
     else normaliseUrl(sms.webhookUrl, 'KOVRA_SMS_WEBHOOK_URL', problems);
+    if (!sms.webhookToken)
+      problems.push('KOVRA_SMS_WEBHOOK_TOKEN is required with KOVRA_SMS_PROVIDER=webhook');
   } else if (smsRaw === 'twilio') {
     for (const name of ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM']) {
       if (!text(env, name)) problems.push(`${name} is required with KOVRA_SMS_PROVIDER=twilio`);
