@@ -13,7 +13,7 @@ const sources = [
   'packages/client/public',
   'packages/client/index.html',
   'packages/client/vite.config.ts',
-  'packages/client/service-worker-plugin.ts',
+
   'packages/client/package.json',
   'packages/common/src',
   'packages/common/package.json',

@@ -1,6 +1,13 @@
 // Process entry: the start order, then the application object on the splash page.
 // This chunk holds React and the splash only; everything heavy is imported lazily.
-import { CommonStorageData, KovraCommon, NotificationService, STCodes } from '@kovra/common';
+import {
+  CommonStorageData,
+  installKitStyles,
+  KovraCommon,
+  NotificationService,
+  STCodes,
+  setPackageInfo,
+} from '@kovra/common';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
@@ -13,6 +20,7 @@ export const DEFAULT_THEME = 'dark_blue_accent_green';
 async function main(): Promise<void> {
   // The settings travel while the rest of the start order runs.
   void deploymentSettings();
+  setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
 
   // Trusted roots: nothing to install here. Browsers validate server certificates
   // themselves and offer no hook to accept one they reject; the rule applies where
@@ -24,6 +32,7 @@ async function main(): Promise<void> {
   await KovraCommon.syncInMain();
   const themeString = CommonStorageData.themeString ?? DEFAULT_THEME;
 
+  installKitStyles();
   const navigation = locator.get(NavigationService);
   navigation.start(initialRoute(window.location.pathname));
   const container = document.getElementById('root');

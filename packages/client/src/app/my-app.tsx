@@ -1,5 +1,5 @@
-// The application object: theme layer at the root, the toast layer under it, then the
-// page outlet driven by the navigation service.
+// The application object: theme layer at the root, the overlay layer (toasts, dialogs)
+// under it, then the page outlet driven by the navigation service.
 import { CommonStorageData, getThemes, ThemeProvider } from '@kovra/common';
 import { lazy, Suspense, useEffect } from 'react';
 import { locator } from './app-locator';
@@ -8,8 +8,7 @@ import { NavigationService } from './navigation-service';
 
 export const APP_TITLE = 'Kovra';
 
-// Toasts are only ever shown after the splash, so their code stays out of the entry chunk.
-const ToastLayer = lazy(() => import('./toast-layer'));
+const OverlayLayer = lazy(() => import('./overlay-layer'));
 
 function saveTheme(id: string): void {
   CommonStorageData.themeString = id;
@@ -22,7 +21,7 @@ export function MyApp({ themeString }: { themeString: string }) {
   return (
     <ThemeProvider themes={getThemes()} initialThemeId={themeString} onThemeChanged={saveTheme}>
       <Suspense fallback={null}>
-        <ToastLayer />
+        <OverlayLayer />
       </Suspense>
       <AppRouter navigation={locator.get(NavigationService)} />
     </ThemeProvider>

@@ -1,9 +1,8 @@
 // The application's package information, read by the splash at start and shown by the
 // profile page ("" there while absent).
-export interface PackageInfo {
-  appName: string;
-  version: string;
-}
+import type { PackageInfo } from '@kovra/common';
+
+export type { PackageInfo };
 
 let packageInfo: PackageInfo | undefined;
 
@@ -15,8 +14,3 @@ export const AppPackage = {
     packageInfo = info;
   },
 };
-
-/** Reads the platform's package information (here: fixed at build time). */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  return { appName: 'Kovra', version: __APP_VERSION__ };
-}

@@ -1,8 +1,8 @@
-import { useViewModel } from '@kovra/common';
+import { getPackageInfo, useViewModel } from '@kovra/common';
 import { useEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
 import { NavigationService } from '../../app/navigation-service';
-import { AppPackage, readPackageInfo } from '../../app/package-info';
+import { AppPackage } from '../../app/package-info';
 import { Routes } from '../../app/routes';
 import { registerServiceWorker } from '../../app/service-worker-registration';
 import { SplashViewModel } from './splash-view-model';
@@ -24,7 +24,7 @@ function useTypedText(text: string, stepMs: number): string {
 
 function createSplashViewModel(): SplashViewModel {
   return new SplashViewModel({
-    readPackageInfo,
+    readPackageInfo: getPackageInfo,
     storePackageInfo: (info) => {
       AppPackage.packageInfo = info;
     },

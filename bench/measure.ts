@@ -1,0 +1,99 @@
+// Shared pieces of the benchmarks: the stack they measure, a throttled phone page, and how
+// figures are printed against their budgets.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/chromium';
+import { ensureClientBuild } from '../e2e/support/client-build';
+import { type Stack, startStack } from '../e2e/support/stack';
+
+export interface BenchEnv {
+  browser: Browser;
+  stack: Stack;
+  close(): Promise<void>;
+}
+
+export async function openBenchEnv(): Promise<BenchEnv> {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('The benchmarks need Chromium: install chromium or set CHROMIUM_PATH');
+  if (ensureClientBuild()) console.log('Built packages/client/dist.');
+  const stack = await startStack();
+  const browser = await launchBrowser(chromium);
+  return {
+    browser,
+    stack,
+    async close() {
+      await browser.close();
+      await stack.stop();
+    },
+  };
+}
+
+/** A cheap phone on a slow network: 4× CPU slowdown, 150 ms latency, 1.6 Mbps down. */
+export const SLOW_PHONE = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
+    uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
+  });
+}
+
+export async function freshPage(
+  env: BenchEnv,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await phoneContext(env.browser, env.stack.server.baseUrl);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Records, in page time, when the splash appears and when the first page replaces it. */
+export const SPLASH_WATCH_SCRIPT = `
+  (() => {
+    const marks = (window.__kovraMarks = {});
+    const seen = () => {
+      const now = performance.now();
+      if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
+      if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
+          && document.querySelector('#root main')) marks.firstPage = now;
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface Figure {
+  name: string;
+  value: number;
+  budget: number;
+  unit: 'KB' | 'ms';
+}
+
+export function printFigures(title: string, figures: Figure[]): boolean {
+  console.log(`\n${title}`);
+  let within = true;
+  for (const f of figures) {
+    const ratio = f.value / f.budget;
+    if (ratio > 1) within = false;
+    const shown = f.unit === 'KB' ? (f.value / 1024).toFixed(1) : f.value.toFixed(0);
+    const budget = f.unit === 'KB' ? (f.budget / 1024).toFixed(0) : f.budget.toFixed(0);
+    console.log(
+      `  ${f.name.padEnd(44)} ${shown.padStart(8)} ${f.unit} / ${budget} ${f.unit} budget = ${ratio.toFixed(2)}${ratio > 1 ? '  OVER' : ''}`,
+    );
+  }
+  return within;
+}

@@ -1,0 +1,16 @@
+// npm run bench: every benchmark of this folder, each printing its figures against its
+// budget as a ratio. Exits non-zero when a figure is over budget. Never part of npm test.
+import { runBundleBench } from './bundle';
+import { openBenchEnv } from './measure';
+import { runStartupBench } from './startup';
+
+const only = process.argv[2];
+const env = await openBenchEnv();
+let ok = true;
+try {
+  if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
+  if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+} finally {
+  await env.close();
+}
+process.exitCode = ok ? 0 : 1;

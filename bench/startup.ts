@@ -1,0 +1,69 @@
+// Start-up on a cheap phone and a slow network (4× CPU slowdown, 150 ms, 1.6 Mbps):
+// first paint of the splash, and splash to first page; medians of five cold runs.
+import {
+  type BenchEnv,
+  type Figure,
+  freshPage,
+  median,
+  printFigures,
+  SPLASH_WATCH_SCRIPT,
+  throttle,
+} from './measure';
+
+export const STARTUP_BUDGETS = { firstPaintMs: 1200, splashToFirstPageMs: 2100 };
+const RUNS = 5;
+
+interface Run {
+  firstPaint: number;
+  splashToFirstPage: number;
+}
+
+async function oneRun(env: BenchEnv): Promise<Run> {
+  const { page, cdp, close } = await freshPage(env);
+  try {
+    await throttle(cdp);
+    await page.addInitScript(SPLASH_WATCH_SCRIPT);
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as { __kovraMarks?: { firstPage?: number } }).__kovraMarks?.firstPage,
+      null,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __kovraMarks: { splash: number; firstPage: number } })
+        .__kovraMarks;
+      // The first paint with content: the splash's text and logo block, not the bare page colour.
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? marks.splash;
+      return { firstPaint: fcp, splashToFirstPage: marks.firstPage - marks.splash };
+    });
+  } finally {
+    await close();
+  }
+}
+
+export async function runStartupBench(env: BenchEnv): Promise<boolean> {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(env));
+  const list = (key: keyof Run) => runs.map((r) => r[key].toFixed(0)).join(', ');
+  const ok = printFigures(`Start-up, 4× CPU, 150 ms / 1.6 Mbps (median of ${RUNS})`, [
+    {
+      name: 'first paint',
+      value: median(runs.map((r) => r.firstPaint)),
+      budget: STARTUP_BUDGETS.firstPaintMs,
+      unit: 'ms',
+    },
+    {
+      name: 'splash to first page',
+      value: median(runs.map((r) => r.splashToFirstPage)),
+      budget: STARTUP_BUDGETS.splashToFirstPageMs,
+      unit: 'ms',
+    },
+  ] satisfies Figure[]);
+  console.log(
+    `  runs: first paint ${list('firstPaint')} ms; splash to first page ${list('splashToFirstPage')} ms`,
+  );
+  return ok;
+}

@@ -1,0 +1,120 @@
+// The first minutes of the app on a phone: the splash, the start-up page, and a start
+// without the backend. Runs the built client as the real server serves it.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Screenshots } from './support/artifacts';
+import { launchBrowser, phoneContext } from './support/browser';
+import { type Stack, startStack } from './support/stack';
+
+const chromiumPath = inject('chromiumPath');
+const SLOGAN = 'Your Next Generation Transporter !';
+
+interface Marks {
+  splash?: number;
+  firstPage?: number;
+}
+
+/** Page-time marks of the splash appearing and the first page replacing it. */
+const watchSplash = () => {
+  const marks: Marks = {};
+  (window as unknown as { __marks: Marks }).__marks = marks;
+  new MutationObserver(() => {
+    const now = performance.now();
+    const splash = document.querySelector('.kv-splash');
+    if (marks.splash === undefined && splash) marks.splash = now;
+    if (
+      marks.splash !== undefined &&
+      marks.firstPage === undefined &&
+      !splash &&
+      document.querySelector('#root main')
+    ) {
+      marks.firstPage = now;
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Authentication — login page' });
+
+describe.skipIf(!chromiumPath)('start-up', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('a fresh start shows the splash with its texts for at least 2 s, then the login page', async () => {
+    const shots = new Screenshots('fresh start');
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    const page = await context.newPage();
+    await page.addInitScript(watchSplash);
+    await page.goto('/');
+
+    await page.getByRole('heading', { name: 'Client App' }).waitFor();
+    await expect.poll(() => page.getByTestId('splash-slogan').textContent(), { timeout: 5000 }).toBe(SLOGAN);
+    await expect
+      .poll(() => page.getByTestId('splash-version').textContent(), { timeout: 5000 })
+      .toMatch(/^\d+\.\d+\.\d+$/);
+    const logo = page.getByRole('img', { name: 'Kovra logo' });
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shots.take(page, 'splash');
+
+    await loginHeading(page).waitFor();
+    const seen = await marks(page);
+    expect(seen.splash).toBeDefined();
+    expect(seen.firstPage! - seen.splash!).toBeGreaterThanOrEqual(2000);
+    expect(new URL(page.url()).pathname).toBe('/startup-view');
+    await shots.take(page, 'start-up page');
+    await context.close();
+  });
+
+  it('a reload goes through the splash again, never straight to a stale start-up page', async () => {
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    const page = await context.newPage();
+    await page.goto('/startup-view');
+    await page.getByRole('heading', { name: 'Client App' }).waitFor();
+    await loginHeading(page).waitFor();
+    await context.close();
+  });
+
+  it('with the backend stopped, the installed app still opens and reaches the login page', async () => {
+    const shots = new Screenshots('backend stopped');
+    // Its own server, so stopping it leaves the other journeys alone.
+    const own = await startStack();
+    const context = await phoneContext(browser, own.server.baseUrl);
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await loginHeading(page).waitFor();
+      // The first visit installs the service worker with the app shell.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve),
+          );
+        }
+      });
+
+      await own.server.stop();
+      await page.addInitScript(watchSplash);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Client App' }).waitFor();
+      await shots.take(page, 'splash without backend');
+      await loginHeading(page).waitFor({ timeout: 20_000 });
+      expect(new URL(page.url()).pathname).toBe('/startup-view');
+      await expect
+        .poll(() => page.getByText('Please check your internet connection').isVisible(), { timeout: 5000 })
+        .toBe(true);
+      await shots.take(page, 'login page without backend');
+    } finally {
+      await context.close();
+      await own.stop();
+    }
+  });
+});

@@ -1,5 +1,0 @@
-import { Toaster } from '@kovra/common';
-
-export default function ToastLayer() {
-  return <Toaster />;
-}
