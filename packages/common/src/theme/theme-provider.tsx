@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { installKitStyles } from './kit-styles';
 import { applyTheme } from './theme-css';
 import { getThemes, type KovraTheme, type ThemeId, themeById } from './themes';
 
@@ -54,6 +55,7 @@ export function ThemeProvider({
   onChanged.current = onThemeChanged;
 
   useLayoutEffect(() => {
+    installKitStyles();
     applyTheme(themeId);
   }, [themeId]);
 

@@ -104,23 +104,27 @@ export interface ImageDialogInteractiveProps {
 
 /** A picture, full size, to pan and zoom; shown by the caller as a dialog. */
 export function ImageDialogInteractive({ image, width, height, onClose }: ImageDialogInteractiveProps) {
-  const [source, setSource] = useState<string | undefined>(typeof image === 'string' ? image : undefined);
-  const [natural, setNatural] = useState<Size | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
+  // Load results are kept with the source they belong to, so a new image starts afresh.
+  const [loaded, setLoaded] = useState<{ source: string; size?: Size; failed?: boolean } | undefined>(
+    undefined,
+  );
   const { view, handlers } = usePanZoom();
 
   useEffect(() => {
-    setNatural(undefined);
-    setFailed(false);
-    if (image === undefined || typeof image === 'string') {
-      setSource(image);
-      return;
-    }
+    if (!(image instanceof Blob)) return;
     const url = URL.createObjectURL(image);
-    setSource(url);
-    return () => URL.revokeObjectURL(url);
+    setBlobUrl(url);
+    return () => {
+      URL.revokeObjectURL(url);
+      setBlobUrl(undefined);
+    };
   }, [image]);
 
+  const source = typeof image === 'string' ? image : blobUrl;
+  const current = loaded && loaded.source === source ? loaded : undefined;
+  const natural = current?.size;
+  const failed = current?.failed === true;
   const box = natural ? fitImageBox(natural, width, height) : undefined;
   const available = source !== undefined && !failed;
 
@@ -149,13 +153,11 @@ export function ImageDialogInteractive({ image, width, height, onClose }: ImageD
             draggable={false}
             className="kv-image-dialog__image"
             style={{ transform: `translate3d(${view.x}px, ${view.y}px, 0) scale(${view.scale})` }}
-            onLoad={(event) =>
-              setNatural({
-                width: event.currentTarget.naturalWidth || 1,
-                height: event.currentTarget.naturalHeight || 1,
-              })
-            }
-            onError={() => setFailed(true)}
+            onLoad={(event) => {
+              const { naturalWidth, naturalHeight } = event.currentTarget;
+              setLoaded({ source: source!, size: { width: naturalWidth || 1, height: naturalHeight || 1 } });
+            }}
+            onError={() => setLoaded({ source: source!, failed: true })}
           />
         </div>
       ) : null}
