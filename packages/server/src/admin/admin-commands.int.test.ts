@@ -1,0 +1,123 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { newShipper, pointer, type Shipper } from '../testing/fixtures';
+import { master, randomPhone, rest } from '../testing/rest';
+import { runAdmin } from './admin-commands';
+
+const server = inject('kovraServer');
+const env = {
+  KOVRA_ADMIN_URL: server.serverURL,
+  KOVRA_APP_ID: server.appId,
+  KOVRA_MASTER_KEY: server.masterKey,
+};
+
+async function admin(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('npm run admin -- verify', () => {
+  let shipper: Shipper;
+  let organizationId: string;
+  beforeAll(async () => {
+    shipper = await newShipper(server);
+    const org = await rest(server).create(
+      'Organizations',
+      { name: 'Lakshmi Textiles', type: 130101, status: 130201 },
+      shipper.sessionToken,
+    );
+    organizationId = org.objectId;
+    await rest(server).update(
+      'OrganizationUsers',
+      shipper.orgUserId,
+      { organization: pointer('Organizations', organizationId) },
+      shipper.sessionToken,
+    );
+  });
+
+  it('marks the account’s organisation users and their organisation Verified', async () => {
+    const result = await admin('verify', shipper.phone);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect((await master(server).get('OrganizationUsers', shipper.orgUserId)).status).toBe(120202);
+    expect((await master(server).get('Organizations', organizationId)).status).toBe(130202);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['a malformed number', ['verify', '98765'], /not a 10-digit mobile number/],
+    ['an unknown number', ['verify', '9000000999'], /No account with the mobile number/],
+    ['no number at all', ['verify'], /exactly one mobile number/],
+  ])('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+});
+
+describe('npm run admin -- shipment', () => {
+  let shipmentId: string;
+  let driverPhone: string;
+  beforeAll(async () => {
+    const shipper = await newShipper(server);
+    const from = pointer('OrganizationUsers', shipper.orgUserId);
+    const shipment = await rest(server).create(
+      'Shipments',
+      { from, createdBy: from, type: 180101, status: 180201 },
+      shipper.sessionToken,
+    );
+    shipmentId = shipment.objectId;
+    driverPhone = randomPhone();
+    await master(server).create('OrganizationUsers', { name: 'Ravi', phoneNo: driverPhone, type: 120102 });
+    await master(server).create('Organizations', { name: 'Sri Murugan Transports', type: 130102 });
+  });
+
+  it('sets the status, the accepting organisation and the driver', async () => {
+    const result = await admin(
+      'shipment',
+      shipmentId,
+      '--status',
+      '180204',
+      '--accepted-by',
+      'Sri Murugan Transports',
+      '--driver',
+      driverPhone,
+    );
+    expect(result).toMatchObject({ code: 0, err: '' });
+    const row = await master(server).get('Shipments', shipmentId, 'acceptedBy,assignedDriver');
+    expect(row.status).toBe(180204);
+    expect(row.acceptedBy.name).toBe('Sri Murugan Transports');
+    expect(row.assignedDriver.phoneNo).toBe(driverPhone);
+  });
+
+  it('stamps the pick-up time when the load is picked', async () => {
+    expect((await admin('shipment', shipmentId, '--status', '180207')).code).toBe(0);
+    const row = await master(server).get('Shipments', shipmentId);
+    expect(Date.now() - Date.parse(row.pickupTime.iso)).toBeLessThan(60_000);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['no status', ['shipment', 'abc123'], /needs --status/],
+    [
+      'a code outside the shipment statuses',
+      ['shipment', 'abc123', '--status', '170101'],
+      /not a shipment status/,
+    ],
+    ['an unknown shipment', ['shipment', 'zzzzzz9999', '--status', '180210'], /No shipment zzzzzz9999/],
+    ['a malformed object id', ['shipment', '../users', '--status', '180210'], /not an object id/],
+    [
+      'an unknown organisation',
+      ['shipment', 'SHIPMENT', '--status', '180204', '--accepted-by', 'Nobody Ltd'],
+      /No organisation named/,
+    ],
+  ])('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv.map((a) => (a === 'SHIPMENT' ? shipmentId : a)));
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+
+  it('rejects unknown options with the usage text', async () => {
+    const result = await admin('shipment', shipmentId, '--colour', 'red');
+    expect(result.code).toBe(2);
+    expect(result.err).toContain('Usage: npm run admin');
+  });
+});

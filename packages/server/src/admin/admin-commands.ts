@@ -1,0 +1,232 @@
+// Operator commands: verify an account, move a shipment through its statuses. They use
+// the master key over REST against a running server on this machine (the server
+// accepts the master key from loopback only).
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { Codes, ShipmentStatuses } from '../codes';
+import { SECRETS_FILE } from '../config/secrets';
+import { type EnvVars, startDirectory } from '../config/settings';
+import { internalBaseUrl, MOUNT_PATH } from '../parse-options';
+import { ParseApiError, ParseRest } from './parse-rest';
+
+export const USAGE = `Usage: npm run admin -- <command> [options]
+
+Commands:
+  verify <phone>
+      Marks the organisation users of the account with this 10-digit mobile number
+      Verified (120202), and their organisations Verified (130202).
+  shipment <objectId> --status <code> [--driver <phone>] [--accepted-by <name>]
+      Sets a shipment's status (one of 180201..180211). --driver assigns the
+      organisation user with that mobile number; --accepted-by sets the accepting
+      organisation by its exact name. Picked (180207) and Delivered (180208) also
+      stamp the pick-up or delivery time when it is not set yet.
+
+How it connects:
+  Over REST with the master key to the server started with the same settings
+  (.env, environment, data directory), which must run on this machine: the server
+  accepts the master key from loopback only. The server URL is KOVRA_ADMIN_URL,
+  or http://127.0.0.1:PORT/kovra. Keys come from KOVRA_APP_ID / KOVRA_MASTER_KEY
+  or, when those are not set, from ${SECRETS_FILE} in KOVRA_DATA_DIR (default ./data).
+
+Options:
+  -h, --help   Show this text.`;
+
+export class AdminError extends Error {}
+
+export interface AdminIO {
+  env: EnvVars;
+  out: (line: string) => void;
+}
+
+const PHONE = /^\d{10}$/;
+const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
+
+type Row = Record<string, unknown> & { objectId: string };
+const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+async function connect(env: EnvVars): Promise<ParseRest> {
+  const base = startDirectory(env);
+  const dataDir = resolve(base, env.KOVRA_DATA_DIR || './data');
+  let appId = env.KOVRA_APP_ID;
+  let masterKey = env.KOVRA_MASTER_KEY;
+  if (!appId || !masterKey) {
+    try {
+      const stored = JSON.parse(await readFile(join(dataDir, SECRETS_FILE), 'utf8')) as Record<
+        string,
+        string
+      >;
+      appId ||= stored.appId;
+      masterKey ||= stored.masterKey;
+    } catch {
+      // reported below
+    }
+  }
+  if (!appId || !masterKey) {
+    throw new AdminError(
+      `No keys: set KOVRA_APP_ID and KOVRA_MASTER_KEY, or start the server once so it writes ${join(dataDir, SECRETS_FILE)}`,
+    );
+  }
+  const port = Number(env.PORT || 8080);
+  const serverURL =
+    env.KOVRA_ADMIN_URL || `${internalBaseUrl({ host: env.HOST || '127.0.0.1', port })}${MOUNT_PATH}`;
+  return new ParseRest(serverURL.replace(/\/+$/, ''), appId, masterKey);
+}
+
+async function orgUsersOfAccount(
+  rest: ParseRest,
+  phone: string,
+): Promise<{ userId: string; orgUsers: Row[] }> {
+  const [user] = await rest
+    .request<{ results: Row[] }>('GET', 'users', undefined, {
+      where: { username: phone },
+      limit: 1,
+    })
+    .then((b) => b.results);
+  if (!user) throw new AdminError(`No account with the mobile number ${phone}`);
+  const linked = await rest.find<Row>('OrganizationUsers', {
+    where: { $relatedTo: { object: pointer('_User', user.objectId), key: 'organizationUser' } },
+    limit: 1000,
+  });
+  return { userId: user.objectId, orgUsers: linked };
+}
+
+export async function verifyAccount(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+  const { orgUsers } = await orgUsersOfAccount(rest, phone);
+  if (orgUsers.length === 0) {
+    throw new AdminError(
+      `The account ${phone} has no organisation users yet (no verification request submitted)`,
+    );
+  }
+  const organizations = new Set<string>();
+  for (const orgUser of orgUsers) {
+    await rest.update('OrganizationUsers', orgUser.objectId, { status: Codes.orgUserVerified });
+    out(`Organisation user ${orgUser.objectId} (${String(orgUser.name ?? '')}) verified`);
+    const org = orgUser.organization as { objectId?: string } | undefined;
+    if (org?.objectId) organizations.add(org.objectId);
+  }
+  for (const id of organizations) {
+    await rest.update('Organizations', id, { status: Codes.organizationVerified });
+    out(`Organisation ${id} verified`);
+  }
+  if (organizations.size === 0) out('No organisation is linked to these organisation users yet');
+}
+
+export interface ShipmentChange {
+  objectId: string;
+  status: number;
+  driverPhone?: string;
+  acceptedBy?: string;
+}
+
+export async function changeShipment(rest: ParseRest, change: ShipmentChange, out: (line: string) => void) {
+  if (!OBJECT_ID.test(change.objectId)) throw new AdminError(`"${change.objectId}" is not an object id`);
+  if (!ShipmentStatuses[change.status]) {
+    const known = Object.entries(ShipmentStatuses)
+      .map(([code, text]) => `${code} ${text}`)
+      .join(', ');
+    throw new AdminError(`${change.status} is not a shipment status; use one of: ${known}`);
+  }
+  if (change.driverPhone !== undefined && !PHONE.test(change.driverPhone)) {
+    throw new AdminError(`--driver "${change.driverPhone}" is not a 10-digit mobile number`);
+  }
+  const [shipment] = await rest.find<Row>('Shipments', { where: { objectId: change.objectId }, limit: 1 });
+  if (!shipment) throw new AdminError(`No shipment ${change.objectId}`);
+
+  const update: Record<string, unknown> = { status: change.status };
+  if (change.driverPhone) {
+    const drivers = await rest.find<Row>('OrganizationUsers', {
+      where: { phoneNo: change.driverPhone },
+      limit: 10,
+    });
+    const driver = drivers.find((d) => d.type === 120102) ?? drivers[0];
+    if (!driver) throw new AdminError(`No organisation user with the mobile number ${change.driverPhone}`);
+    update.assignedDriver = pointer('OrganizationUsers', driver.objectId);
+  }
+  if (change.acceptedBy !== undefined) {
+    const orgs = await rest.find<Row>('Organizations', { where: { name: change.acceptedBy }, limit: 10 });
+    if (orgs.length === 0) throw new AdminError(`No organisation named "${change.acceptedBy}"`);
+    if (orgs.length > 1) {
+      throw new AdminError(
+        `${orgs.length} organisations are named "${change.acceptedBy}": ${orgs.map((o) => o.objectId).join(', ')}`,
+      );
+    }
+    update.acceptedBy = pointer('Organizations', orgs[0].objectId);
+  }
+  const now = { __type: 'Date', iso: new Date().toISOString() };
+  if (change.status === 180207 && !shipment.pickupTime) update.pickupTime = now;
+  if (change.status === 180208 && !shipment.deliveryTime) update.deliveryTime = now;
+
+  await rest.update('Shipments', change.objectId, update);
+  out(`Shipment ${change.objectId}: ${ShipmentStatuses[change.status]} (${change.status})`);
+  if (update.assignedDriver) out(`  driver: ${change.driverPhone}`);
+  if (update.acceptedBy) out(`  accepted by: ${change.acceptedBy}`);
+}
+
+/** Runs one command; returns the exit code. Errors go to `err`, results to `out`. */
+export async function runAdmin(
+  argv: string[],
+  io: AdminIO & { err: (line: string) => void },
+): Promise<number> {
+  let parsed: ReturnType<typeof parse>;
+  try {
+    parsed = parse(argv);
+  } catch (e) {
+    io.err(`${(e as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (values.help || positionals.length === 0) {
+    (values.help ? io.out : io.err)(USAGE);
+    return values.help ? 0 : 2;
+  }
+  const [command, ...args] = positionals;
+  try {
+    if (command === 'verify') {
+      if (args.length !== 1) throw new AdminError('verify takes exactly one mobile number');
+      await verifyAccount(await connect(io.env), args[0], io.out);
+    } else if (command === 'shipment') {
+      if (args.length !== 1) throw new AdminError('shipment takes exactly one shipment object id');
+      if (values.status === undefined) throw new AdminError('shipment needs --status <code>');
+      if (!/^\d{6}$/.test(values.status))
+        throw new AdminError(`--status "${values.status}" is not a six-digit code`);
+      await changeShipment(
+        await connect(io.env),
+        {
+          objectId: args[0],
+          status: Number(values.status),
+          driverPhone: values.driver,
+          acceptedBy: values['accepted-by'],
+        },
+        io.out,
+      );
+    } else {
+      throw new AdminError(`Unknown command "${command}"\n\n${USAGE}`);
+    }
+    return 0;
+  } catch (e) {
+    if (e instanceof AdminError) io.err(e.message);
+    else if (e instanceof ParseApiError) io.err(`The server refused: ${e.message}`);
+    else io.err(String(e));
+    return 1;
+  }
+}
+
+function parse(argv: string[]) {
+  return parseArgs({
+    args: argv,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      status: { type: 'string' },
+      driver: { type: 'string' },
+      'accepted-by': { type: 'string' },
+    },
+  });
+}
