@@ -110,6 +110,12 @@ export class Auth {
       }
     } catch (error) {
       debugLog('Login failed: ', describeFailure(error));
+      if (phone === undefined && errorCode(error) === Parse.Error.INVALID_SESSION_TOKEN) {
+        // The server ended this session (logout elsewhere, password reset, expiry). Kept on
+        // the device, its token would go with every later request, and the server refuses
+        // any request with a dead token, code requests for a new login included.
+        await Parse.User.logOut().catch(() => {});
+      }
       return new ServerResult({ success: false, error: loginError(error) });
     }
     if (!user) return new ServerResult({ success: false, error: Errors.defaultLoginError });
