@@ -96,6 +96,30 @@ describe('sendOTP', () => {
   });
 });
 
+describe('stored state', () => {
+  const eventually = async (check: () => Promise<boolean>) => {
+    for (let i = 0; i < 50 && !(await check()); i++) await new Promise((res) => setTimeout(res, 100));
+    return check();
+  };
+
+  it('is purged once expired: codes after an hour, a quiet number after a day', async () => {
+    const quiet = newNumber();
+    await sendOtp(quiet, 'signup');
+    expect(await m.count('OtpChallenges', { phoneNo: quiet })).toBe(1);
+
+    await setClock(server, 2 * 60 * MIN);
+    await sendOtp(newNumber(), 'signup');
+    expect(await eventually(async () => (await m.count('OtpChallenges', { phoneNo: quiet })) === 0)).toBe(
+      true,
+    );
+    expect(await m.count('OtpNumbers', { phoneNo: quiet })).toBe(1);
+
+    await setClock(server, 25 * 60 * MIN);
+    await sendOtp(newNumber(), 'signup');
+    expect(await eventually(async () => (await m.count('OtpNumbers', { phoneNo: quiet })) === 0)).toBe(true);
+  });
+});
+
 describe('verifyOTP', () => {
   it('accepts the right code once', async () => {
     const phoneNo = newNumber();

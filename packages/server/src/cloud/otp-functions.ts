@@ -101,8 +101,14 @@ async function atLeast<T>(ms: number, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Expired codes, keys and grants, and numbers quiet for a day, are removed at most this often. */
+const PURGE_EVERY_MS = 10 * 60_000;
+const PURGE_AFTER_EXPIRY_MS = 60 * 60_000;
+const NUMBER_STATE_TTL_MS = 24 * 60 * 60_000;
+
 export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsProvider): void {
   const at = (ms: number) => new Date(ms);
+  let lastPurge = 0;
   const timeOf = (row: PObject | undefined, key: string): number | undefined =>
     (row?.get(key) as Date | undefined)?.getTime();
 
@@ -146,8 +152,34 @@ export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsP
     }
   }
 
+  async function purgeExpired(): Promise<void> {
+    const now = cloudClock.now();
+    for (const className of [CLOUD_CLASS.otpChallenges, CLOUD_CLASS.resetKeys, CLOUD_CLASS.signupGrants]) {
+      const rows = await new Parse.Query(className)
+        .lessThan('expiresAt', at(now - PURGE_AFTER_EXPIRY_MS))
+        .limit(500)
+        .find(MASTER);
+      if (rows.length) await Parse.Object.destroyAll(rows, MASTER);
+    }
+    const quiet = await new Parse.Query(CLOUD_CLASS.otpNumbers)
+      .lessThan('lastSentAt', at(now - NUMBER_STATE_TTL_MS))
+      .limit(500)
+      .find(MASTER);
+    const unlocked = quiet.filter((row) => !isLocked(row, now));
+    if (unlocked.length) await Parse.Object.destroyAll(unlocked, MASTER);
+  }
+
+  /** Runs the purge in the background, so no caller waits for it. */
+  function maybePurge(): void {
+    const now = cloudClock.now();
+    if (Math.abs(now - lastPurge) < PURGE_EVERY_MS) return;
+    lastPurge = now;
+    purgeExpired().catch((err: Error) => cloudLog('otp', 'purge-failed', { reason: err.message }));
+  }
+
   async function sendOtp(phoneNo: number, type: 'signup' | 'login', appId: string): Promise<Result> {
     const purpose: OtpPurpose = type === 'signup' ? 'signup' : 'reset';
+    maybePurge();
     const now = cloudClock.now();
     const state = await numberState(phoneNo);
     if (isLocked(state, now)) return log(failed(OTP_MESSAGES.tooMany), 'locked');
