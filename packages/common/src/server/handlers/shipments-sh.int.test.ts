@@ -1,0 +1,183 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { STCodes } from '../../constants/st-codes';
+import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
+import { ShipmentDetails } from '../../data-models/shipment-details';
+import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { Parse } from '../parse-sdk';
+import { ShipmentsSH } from './shipments-sh';
+import { TrucksSH } from './trucks-sh';
+import { connect, masterRest, pointer } from './testing/backend';
+import { newShipper, postLoad, type Shipper } from './testing/fixtures';
+
+const server = inject('kovraServer');
+const master = masterRest(server);
+const { status } = STCodes.shipments;
+
+/** The client's own list, as the shipment page asks for it. */
+const myShipments = () =>
+  ShipmentsSH.getShipments(
+    new ServerQueryConstrain({
+      equalTo: { from: CommonMemoryData.thisOrgUser },
+      notEqualTo: { status: status.freightCheck.code },
+      orderBy: ['createdAt'],
+    }),
+  );
+
+type Sent = { method: string; path: string; body: Record<string, unknown> };
+
+/** Records what the SDK sends while it still talks to the real server. */
+function recordRequests(): { sent: Sent[]; stop(): void } {
+  const real = Parse.CoreManager.getRESTController();
+  const sent: Sent[] = [];
+  Parse.CoreManager.setRESTController({
+    ...real,
+    request: (method: string, path: string, data?: Record<string, unknown>, options?: unknown) => {
+      sent.push({ method, path, body: { ...(data ?? {}) } });
+      return real.request(method, path, data, options as never);
+    },
+  });
+  return { sent, stop: () => Parse.CoreManager.setRESTController(real) };
+}
+
+beforeAll(() => connect(server));
+
+describe("the client's shipment list", () => {
+  let me: Shipper;
+  let first: ShipmentDetails;
+  let second: ShipmentDetails;
+
+  beforeAll(async () => {
+    await newShipper(server, { name: 'Somebody Else' });
+    await postLoad();
+    me = await newShipper(server, { name: 'Me', orgName: 'My Traders' });
+    first = await postLoad();
+    await postLoad({ status: status.freightCheck });
+    second = await postLoad();
+  });
+
+  it('lists only my own loads, never freight checks, newest first', async () => {
+    const list = await myShipments();
+    expect(list.map((s) => s.id)).toEqual([second.id, first.id]);
+    expect(list.every((s) => s.from?.id === me.orgUser.id)).toBe(true);
+  });
+
+  it('sorts by the last change when no order is given, by each orderBy column otherwise', async () => {
+    // A change made after the second load moves the first one to the top.
+    await master.update('Shipments', first.id!, { status: status.notConfirmed.code });
+    const mine = { equalTo: { from: me.orgUser }, notEqualTo: { status: status.freightCheck.code } };
+    const byChange = await ShipmentsSH.getShipments(new ServerQueryConstrain(mine));
+    expect(byChange.map((s) => s.id)).toEqual([first.id, second.id]);
+    const byCreation = await ShipmentsSH.getShipments(new ServerQueryConstrain({ ...mine, orderBy: ['createdAt'] }));
+    expect(byCreation.map((s) => s.id)).toEqual([second.id, first.id]);
+  });
+
+  it('fills what the transporter side attached, two levels deep, through my own session', async () => {
+    const [truckRow] = await master.find('Trucks', { where: { status: 140102 }, limit: 1 });
+    const transporter = await master.create('Organizations', { name: 'Fast Movers', type: 130102, status: 130202 });
+    const lastSeen = await master.create('Locations', {
+      description: 'Near Trichy',
+      location: { __type: 'GeoPoint', latitude: 10.8, longitude: 78.7 },
+    });
+    const driver = await master.create('OrganizationUsers', {
+      name: 'Ravi',
+      phoneNo: '9000000001',
+      type: 120102,
+      currentLocation: pointer('Locations', lastSeen.objectId),
+    });
+    const truck = await master.create('MyTrucks', {
+      regNo: 'TN 01 AB 1234',
+      truck: pointer('Trucks', truckRow.objectId),
+      organization: pointer('Organizations', transporter.objectId),
+    });
+    await master.update('Shipments', second.id!, {
+      status: status.accepted.code,
+      acceptedBy: pointer('Organizations', transporter.objectId),
+      assignedDriver: pointer('OrganizationUsers', driver.objectId),
+      assignedTruck: pointer('MyTrucks', truck.objectId),
+      currentLocation: pointer('Locations', lastSeen.objectId),
+    });
+
+    const shown = (await myShipments()).find((s) => s.id === second.id)!;
+    expect(shown.status?.code).toBe(180204);
+    expect(shown.from?.organization?.name).toBe('My Traders');
+    expect(shown.acceptedBy?.name).toBe('Fast Movers');
+    expect(shown.assignedDriver?.name).toBe('Ravi');
+    expect(shown.assignedDriver?.currentLocation?.description).toBe('Near Trichy');
+    expect(shown.assignedTruck?.registrationNo).toBe('TN 01 AB 1234');
+    expect(shown.currentLocation?.coordinates).toMatchObject({ latitude: 10.8, longitude: 78.7 });
+    expect(shown.source?.description).toBe('Chennai Port');
+    expect(shown.bill?.freightRate).toBe(12000);
+    expect(shown.truck?.name).toBe((await TrucksSH.getTrucks())[0].name);
+    expect(shown.truckTonnage?.ton).toEqual(expect.any(Number));
+    expect(shown.requestedTime).toBeInstanceOf(Date);
+  });
+});
+
+describe('addEditShipments', () => {
+  let recorder: ReturnType<typeof recordRequests> | undefined;
+  afterEach(() => recorder?.stop());
+
+  it('posts a new load with its places and bill, status New Shipment and createdBy', async () => {
+    const shipper = await newShipper(server);
+    const posted = await postLoad({ status: undefined, type: undefined });
+    expect(posted.status?.code).toBe(180201);
+    expect(posted.type?.code).toBe(180101);
+    const stored = await master.get('Shipments', posted.id!, 'source,bill');
+    expect(stored.createdBy.objectId).toBe(shipper.orgUser.id);
+    expect(stored.source.description).toBe('Chennai Port');
+    expect(stored.bill.freightRate).toBe(12000);
+  });
+
+  it('a cancel writes only objectId, updatedBy, type and status', async () => {
+    const shipper = await newShipper(server);
+    const posted = await postLoad();
+    recorder = recordRequests();
+
+    const result = await ShipmentsSH.addEditShipments(
+      new ShipmentDetails({ id: posted.id, status: status.cancelled }),
+    );
+
+    expect(result.success).toBe(true);
+    expect(result.result?.status?.code).toBe(180210);
+    const saves = recorder.sent.filter((r) => r.path.startsWith('classes/'));
+    expect(saves).toEqual([
+      {
+        method: 'PUT',
+        path: `classes/Shipments/${posted.id}`,
+        body: {
+          status: 180210,
+          type: 180101,
+          updatedBy: pointer('OrganizationUsers', shipper.orgUser.id!),
+        },
+      },
+    ]);
+    const stored = await master.get('Shipments', posted.id!);
+    expect(stored).toMatchObject({ status: 180210, source: { objectId: posted.source?.id } });
+  });
+
+  it('a change the server refuses fails without an error', async () => {
+    await newShipper(server);
+    const posted = await postLoad();
+    const result = await ShipmentsSH.addEditShipments(
+      new ShipmentDetails({ id: posted.id, status: status.delivered }),
+    );
+    expect(result).toMatchObject({ success: false, error: undefined });
+  });
+});
+
+describe('getFrightRate', () => {
+  it("answers the server's whole-number rate", async () => {
+    await newShipper(server);
+    const result = await ShipmentsSH.getFrightRate({
+      source: 'Chennai',
+      destination: 'Madurai',
+      tonnage: 10,
+      distance: 460,
+      sourceCoordinate: '13.08,80.27',
+      destinationCoordinate: '9.93,78.12',
+    });
+    expect(result.success).toBe(true);
+    expect(Number.isInteger(result.result)).toBe(true);
+    expect(result.result).toBeGreaterThan(0);
+  });
+});
