@@ -5,13 +5,13 @@ import { ParseApiError, type ParseRest } from './admin/parse-rest';
 import type { SchemaClass } from './schema/app-classes';
 import { ADMIN_ROLE, CLP_OPERATIONS } from './schema/permissions';
 
-interface StoredClass {
+export interface StoredClass {
   className: string;
   fields: Record<string, { type: string; targetClass?: string }>;
   classLevelPermissions?: Record<string, Record<string, boolean> | Record<string, string[]>>;
 }
 
-const sameKeys = (a: Record<string, unknown> = {}, b: Record<string, unknown> = {}) => {
+const sameKeys = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   const ka = Object.keys(a).sort();
   const kb = Object.keys(b).sort();
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k]);
@@ -41,7 +41,9 @@ export function schemaDifferences(
     }
     const clp = actual.classLevelPermissions ?? {};
     for (const op of CLP_OPERATIONS) {
-      if (!sameKeys(def.classLevelPermissions[op], clp[op] as Record<string, boolean> | undefined)) {
+      // An operation missing from the stored permissions is public to Parse.
+      const storedOp = clp[op] as Record<string, boolean> | undefined;
+      if (storedOp === undefined || !sameKeys(def.classLevelPermissions[op], storedOp)) {
         problems.push(`${def.className} ${op} permission differs from the declaration`);
       }
     }

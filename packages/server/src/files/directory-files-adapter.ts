@@ -32,7 +32,7 @@ export class DirectoryFilesAdapter {
     await unlink(this.pathOf(filename));
   }
 
-  getFileData(filename: string): Promise<Buffer> {
+  async getFileData(filename: string): Promise<Buffer> {
     return readFile(this.pathOf(filename));
   }
 

@@ -1,0 +1,199 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SECRETS_FILE } from './secrets';
+import { type EnvVars, loadSettings, readEnvironment, SettingsError } from './settings';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kovra-settings-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const dev = (extra: EnvVars = {}): EnvVars => ({ KOVRA_DATA_DIR: dir, INIT_CWD: dir, ...extra });
+
+const production = (extra: EnvVars = {}): EnvVars =>
+  dev({
+    KOVRA_MODE: 'production',
+    KOVRA_APP_ID: 'a'.repeat(32),
+    KOVRA_CLIENT_KEY: 'c'.repeat(32),
+    KOVRA_MASTER_KEY: 'm'.repeat(40),
+    KOVRA_OTP_SECRET: 'o'.repeat(64),
+    KOVRA_PUBLIC_URL: 'https://kovra.example.in/',
+    KOVRA_SMS_PROVIDER: 'twilio',
+    TWILIO_ACCOUNT_SID: 'AC123',
+    TWILIO_AUTH_TOKEN: 'token',
+    TWILIO_FROM: '+15005550006',
+    ...extra,
+  });
+
+async function problemsOf(env: EnvVars): Promise<string[]> {
+  try {
+    await loadSettings(env);
+  } catch (err) {
+    if (err instanceof SettingsError) return err.problems;
+    throw err;
+  }
+  return [];
+}
+
+describe('development defaults', () => {
+  it('binds to loopback, generates the keys once and keeps them', async () => {
+    const first = await loadSettings(dev());
+    expect(first).toMatchObject({ mode: 'development', port: 8080, host: '127.0.0.1', testHooks: false });
+    expect(first.generatedSecrets.sort()).toEqual([
+      'appId',
+      'clientKey',
+      'dashboardPassword',
+      'masterKey',
+      'otpSecret',
+    ]);
+    expect((await stat(join(dir, SECRETS_FILE))).mode & 0o777).toBe(0o600);
+
+    const second = await loadSettings(dev());
+    expect(second.generatedSecrets).toEqual([]);
+    expect([second.appId, second.clientKey, second.masterKey, second.otpSecret]).toEqual([
+      first.appId,
+      first.clientKey,
+      first.masterKey,
+      first.otpSecret,
+    ]);
+    expect(new Set([first.appId, first.clientKey, first.masterKey, first.otpSecret]).size).toBe(4);
+  });
+
+  it('never writes keys that the environment gives', async () => {
+    const settings = await loadSettings(dev({ KOVRA_MASTER_KEY: 'given-master-key-given-master-key' }));
+    expect(settings.masterKey).toBe('given-master-key-given-master-key');
+    expect(await readFile(join(dir, SECRETS_FILE), 'utf8')).not.toContain('given-master-key');
+  });
+
+  it('tells the client where the API, the live queries and the dev place search are, never the master key', async () => {
+    const settings = await loadSettings(dev({ PORT: '9090' }));
+    expect(settings.client).toMatchObject({
+      serverURL: 'http://localhost:9090/kovra',
+      liveQueryURL: 'ws://localhost:9090/kovra',
+      photonUrl: 'http://localhost:9090/dev/photon',
+      appId: settings.appId,
+      clientKey: settings.clientKey,
+    });
+    expect(JSON.stringify(settings.client)).not.toContain(settings.masterKey);
+  });
+
+  it('honours test hooks in development only', async () => {
+    expect((await loadSettings(dev({ KOVRA_TEST_HOOKS: '1' }))).testHooks).toBe(true);
+    expect((await loadSettings(production({ KOVRA_TEST_HOOKS: '1' }))).testHooks).toBe(false);
+  });
+});
+
+describe('production', () => {
+  it('starts with explicit keys, binds to all interfaces and serves wss behind https', async () => {
+    const settings = await loadSettings(production());
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      publicUrl: 'https://kovra.example.in',
+      generatedSecrets: [],
+    });
+    expect(settings.client.liveQueryURL).toBe('wss://kovra.example.in/kovra');
+    expect(settings.client.photonUrl).toBe('');
+  });
+
+  it('refuses to start without each required key, naming them all', async () => {
+    const problems = await problemsOf(
+      production({
+        KOVRA_APP_ID: '',
+        KOVRA_CLIENT_KEY: undefined,
+        KOVRA_MASTER_KEY: ' ',
+        KOVRA_OTP_SECRET: '',
+        KOVRA_PUBLIC_URL: '',
+      }),
+    );
+    expect(problems).toEqual([
+      'KOVRA_PUBLIC_URL is required in production',
+      'KOVRA_APP_ID is required in production',
+      'KOVRA_CLIENT_KEY is required in production',
+      'KOVRA_MASTER_KEY is required in production',
+      'KOVRA_OTP_SECRET is required in production',
+    ]);
+  });
+});
+
+describe('invalid settings', () => {
+  it.each<[string, EnvVars, string]>([
+    ['an unknown mode', dev({ KOVRA_MODE: 'staging' }), 'KOVRA_MODE must be "development" or "production"'],
+    ['a port out of range', dev({ PORT: '70000' }), 'PORT must be a port number'],
+    [
+      'a public URL without http(s)',
+      dev({ KOVRA_PUBLIC_URL: 'ftp://x' }),
+      'KOVRA_PUBLIC_URL must be an http(s) URL',
+    ],
+    ['the outbox in production', production({ KOVRA_SMS_PROVIDER: 'outbox' }), 'only works in development'],
+    [
+      'no SMS provider in production',
+      production({ KOVRA_SMS_PROVIDER: '' }),
+      'KOVRA_SMS_PROVIDER is required',
+    ],
+    [
+      'a webhook without its URL',
+      dev({ KOVRA_SMS_PROVIDER: 'webhook', KOVRA_SMS_WEBHOOK_TOKEN: 't' }),
+      'KOVRA_SMS_WEBHOOK_URL is required',
+    ],
+    [
+      'a webhook without its token',
+      dev({ KOVRA_SMS_PROVIDER: 'webhook', KOVRA_SMS_WEBHOOK_URL: 'https://sms.example/send' }),
+      'KOVRA_SMS_WEBHOOK_TOKEN is required',
+    ],
+    ['twilio without its sender', production({ TWILIO_FROM: '' }), 'TWILIO_FROM is required'],
+    [
+      'a short master key in production',
+      production({ KOVRA_MASTER_KEY: 'short' }),
+      'KOVRA_MASTER_KEY needs at least 32',
+    ],
+    [
+      'the master key equal to the client key',
+      dev({ KOVRA_MASTER_KEY: 'same', KOVRA_CLIENT_KEY: 'same' }),
+      'must differ',
+    ],
+    [
+      'a rate card that is not an object',
+      dev({ KOVRA_RATE_CARD: '[1,2]' }),
+      'KOVRA_RATE_CARD has the wrong shape',
+    ],
+    [
+      'a rate card that is not JSON',
+      dev({ KOVRA_RATE_CARD: '{base:1}' }),
+      'KOVRA_RATE_CARD is not valid JSON',
+    ],
+    [
+      'Firebase settings without appId',
+      dev({ KOVRA_FIREBASE_WEB_CONFIG: '{"apiKey":"k","projectId":"p","messagingSenderId":"1"}' }),
+      'KOVRA_FIREBASE_WEB_CONFIG has the wrong shape',
+    ],
+    ['a missing service account file', dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'nope.json' }), 'does not exist'],
+    ['an upload size without unit', dev({ KOVRA_MAX_UPLOAD_SIZE: '5' }), 'KOVRA_MAX_UPLOAD_SIZE'],
+    ['a zero session length', dev({ KOVRA_SESSION_LENGTH_DAYS: '0' }), 'KOVRA_SESSION_LENGTH_DAYS'],
+    ['a trust proxy with shell characters', dev({ KOVRA_TRUST_PROXY: 'loopback; rm' }), 'KOVRA_TRUST_PROXY'],
+  ])('reports %s', async (_case, env, message) => {
+    const problems = await problemsOf(env);
+    expect(problems.some((p) => p.includes(message))).toBe(true);
+  });
+
+  it('writes no keys when the settings are refused', async () => {
+    await problemsOf(dev({ PORT: 'x' }));
+    await expect(stat(join(dir, SECRETS_FILE))).rejects.toThrow();
+  });
+});
+
+describe('the .env file', () => {
+  it('fills what the environment leaves unset, and the environment wins', async () => {
+    await writeFile(join(dir, '.env'), 'PORT=7070\nKOVRA_DASHBOARD_USER=ops\n');
+    const env = readEnvironment({ INIT_CWD: dir, PORT: '6060' });
+    expect(env.PORT).toBe('6060');
+    expect(env.KOVRA_DASHBOARD_USER).toBe('ops');
+  });
+
+  it('is skipped when KOVRA_ENV_FILE is empty and must exist when named', () => {
+    expect(readEnvironment({ INIT_CWD: dir, KOVRA_ENV_FILE: '' }).PORT).toBeUndefined();
+    expect(() => readEnvironment({ INIT_CWD: dir, KOVRA_ENV_FILE: 'missing.env' })).toThrow(SettingsError);
+  });
+});
