@@ -16,6 +16,20 @@ export const authenticationCss = `
   font-family: system-ui, Roboto, 'Segoe UI', 'Noto Sans Tamil', sans-serif;
   -webkit-tap-highlight-color: transparent;
 }
+.kv-auth__art {
+  position: absolute;
+  left: 0;
+  right: 0;
+  bottom: calc(96px + env(safe-area-inset-bottom));
+  width: 100%;
+  height: min(42%, 360px);
+  pointer-events: none;
+}
+.kv-auth__art-road { fill: none; stroke: rgba(255, 255, 255, 0.07); stroke-width: 34; stroke-linecap: round; }
+.kv-auth__art-lane { fill: none; stroke: rgba(255, 255, 255, 0.22); stroke-width: 2.5; stroke-dasharray: 10 12; stroke-linecap: round; }
+.kv-auth__art-pin { fill: color-mix(in srgb, var(--kv-accent, #4caf50) 40%, transparent); }
+.kv-auth__art-pin--end { fill: color-mix(in srgb, var(--kv-accent, #4caf50) 62%, transparent); }
+.kv-auth__art-pin-dot { fill: var(--kv-primary-dark, #040a13); }
 .kv-auth__pager { position: absolute; inset: 0; overflow: clip; touch-action: pan-y; }
 .kv-auth__track { display: flex; width: 300%; height: 100%; will-change: transform; }
 .kv-auth-page {
@@ -83,7 +97,6 @@ export const authenticationCss = `
   place-items: center;
   width: 48px;
   height: 48px;
-  margin-right: -6px;
   padding: 0;
   border: 0;
   border-radius: 50%;

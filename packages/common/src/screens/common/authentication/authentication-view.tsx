@@ -16,6 +16,7 @@ import { LoginView } from './login-view';
 import { OtpCounter } from './otp-counter';
 import { easeCss } from './page-controller';
 import { PageSelectorAnimated } from './page-selector-animated';
+import { RouteIllustration } from './route-illustration';
 import { SignupView } from './signup-view';
 
 export interface AuthenticationViewProps {
@@ -47,6 +48,7 @@ function AuthenticationScreen({ authCallback, initialPage, deps }: Authenticatio
 
   return (
     <div className="kv-auth">
+      <RouteIllustration />
       <div className="kv-auth__pager">
         <div
           className="kv-auth__track"
