@@ -4,6 +4,7 @@ export * from './my-drivers-sh';
 export * from './organization-users-sh';
 export * from './organizations-sh';
 export * from './shipments-sh';
+export * as BackendTesting from './testing/index';
 export * from './truck-dimensions-sh';
 export * from './truck-tonnages-sh';
 export * from './trucks-sh';

@@ -5,9 +5,9 @@ import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
 import { Parse } from '../parse-sdk';
 import { ShipmentsSH } from './shipments-sh';
-import { TrucksSH } from './trucks-sh';
 import { connect, masterRest, pointer } from './testing/backend';
 import { newShipper, postLoad, type Shipper } from './testing/fixtures';
+import { TrucksSH } from './trucks-sh';
 
 const server = inject('kovraServer');
 const master = masterRest(server);
@@ -67,13 +67,19 @@ describe("the client's shipment list", () => {
     const mine = { equalTo: { from: me.orgUser }, notEqualTo: { status: status.freightCheck.code } };
     const byChange = await ShipmentsSH.getShipments(new ServerQueryConstrain(mine));
     expect(byChange.map((s) => s.id)).toEqual([first.id, second.id]);
-    const byCreation = await ShipmentsSH.getShipments(new ServerQueryConstrain({ ...mine, orderBy: ['createdAt'] }));
+    const byCreation = await ShipmentsSH.getShipments(
+      new ServerQueryConstrain({ ...mine, orderBy: ['createdAt'] }),
+    );
     expect(byCreation.map((s) => s.id)).toEqual([second.id, first.id]);
   });
 
   it('fills what the transporter side attached, two levels deep, through my own session', async () => {
     const [truckRow] = await master.find('Trucks', { where: { status: 140102 }, limit: 1 });
-    const transporter = await master.create('Organizations', { name: 'Fast Movers', type: 130102, status: 130202 });
+    const transporter = await master.create('Organizations', {
+      name: 'Fast Movers',
+      type: 130102,
+      status: 130202,
+    });
     const lastSeen = await master.create('Locations', {
       description: 'Near Trichy',
       location: { __type: 'GeoPoint', latitude: 10.8, longitude: 78.7 },

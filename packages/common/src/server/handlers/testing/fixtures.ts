@@ -9,6 +9,8 @@ import { OrgUser } from '../../../data-models/org-user';
 import { Organization } from '../../../data-models/organization';
 import { ShipmentDetails, type ShipmentDetailsFields } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
+import { LocationsPO } from '../../objects/locations-po';
+import { OrganizationDetailsPO } from '../../objects/organization-details-po';
 import { Parse } from '../../parse-sdk';
 import { Auth } from '../auth';
 import { ShipmentsSH } from '../shipments-sh';
@@ -103,4 +105,14 @@ export async function postLoad(fields: ShipmentDetailsFields = {}): Promise<Ship
   );
   if (!saved.success || !saved.result) throw new Error('posting the load failed');
   return saved.result;
+}
+
+/** Saves places as the signed-in user and adds them to the organisation details' saved places. */
+export async function savePlaces(orgDetailsId: string, places: Location[]): Promise<Location[]> {
+  const records = places.map((place) => LocationsPO.fromLocation(place));
+  for (const record of records) await record.save();
+  const details = OrganizationDetailsPO.createWithoutData(orgDetailsId) as OrganizationDetailsPO;
+  details.relation('myLocations').add(records);
+  await details.save();
+  return records.map((record) => record.toLocation());
 }
