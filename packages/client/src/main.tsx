@@ -1,13 +1,6 @@
 // Process entry: the start order, then the application object on the splash page.
 // This chunk holds React and the splash only; everything heavy is imported lazily.
-import {
-  CommonStorageData,
-  installKitStyles,
-  KovraCommon,
-  NotificationService,
-  STCodes,
-  setPackageInfo,
-} from '@kovra/common';
+import { CommonStorageData, KovraCommon, NotificationService, STCodes, setPackageInfo } from '@kovra/common';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
@@ -18,8 +11,10 @@ import { NavigationService } from './app/navigation-service';
 export const DEFAULT_THEME = 'dark_blue_accent_green';
 
 async function main(): Promise<void> {
-  // The settings travel while the rest of the start order runs.
+  // The settings and the splash's synchronisation code (backend SDK, handlers, stores)
+  // travel while the rest of the start order runs and the splash paints.
   void deploymentSettings();
+  void import('./screens/splash/splash-sync');
   setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
 
   // Trusted roots: nothing to install here. Browsers validate server certificates
@@ -32,7 +27,6 @@ async function main(): Promise<void> {
   await KovraCommon.syncInMain();
   const themeString = CommonStorageData.themeString ?? DEFAULT_THEME;
 
-  installKitStyles();
   const navigation = locator.get(NavigationService);
   navigation.start(initialRoute(window.location.pathname));
   const container = document.getElementById('root');

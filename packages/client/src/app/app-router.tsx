@@ -5,10 +5,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
 import { Routes } from './routes';
-
-const StartupView = lazy(() =>
-  import('../screens/startup/startup-view').then((m) => ({ default: m.StartupView })),
-);
+import { StartupPage } from './startup-page';
 
 type GalleryModule = { default?: ComponentType; GalleryView?: ComponentType };
 
@@ -28,7 +25,7 @@ const GalleryView: ComponentType | undefined = import.meta.env.DEV
 
 const routeTable: Record<string, ComponentType> = {
   [Routes.splash]: SplashView,
-  [Routes.startup]: StartupView,
+  [Routes.startup]: StartupPage,
   ...(GalleryView ? { [Routes.gallery]: GalleryView } : {}),
 };
 

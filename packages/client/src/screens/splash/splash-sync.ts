@@ -1,12 +1,33 @@
 // The splash's synchronisation, in its own chunk: importing it brings the backend SDK,
 // the handlers and the stores, which the entry chunk must not carry.
-import { Deployment, debugLog, Errors, KovraCommon, PushNotificationService, showToast } from '@kovra/common';
+import {
+  Auth,
+  ConfigDetails,
+  checkForInvitations,
+  Deployment,
+  debugLog,
+  Errors,
+  initServer,
+  KovraCommon,
+  PushNotificationService,
+  type SplashScreenSyncSteps,
+  showToast,
+} from '@kovra/common';
 import { locator } from '../../app/app-locator';
 import { deploymentSettings } from '../../app/deployment-config';
 import { MemoryData } from '../../data-store/memory-data';
 import type { SplashSyncOutcome } from './splash-load';
 
 let backendUnreachable = false;
+
+// Handed in rather than loaded by KovraCommon itself, so they arrive in this chunk's wave
+// of downloads instead of one round trip later.
+const steps: SplashScreenSyncSteps = {
+  initServer,
+  doLogin: () => Auth.doLogin(),
+  getAppSettings: () => ConfigDetails.getAppSettings(),
+  checkForInvitations,
+};
 
 /** Connects the backend, restores the session, loads settings, catalogues and push, in order. */
 export async function splashSync(): Promise<void> {
@@ -19,7 +40,7 @@ export async function splashSync(): Promise<void> {
     backendUnreachable = true;
     throw error;
   }
-  const login = await KovraCommon.syncInSplashScreen();
+  const login = await KovraCommon.syncInSplashScreen(steps);
   if (login?.error?.errorCode === Errors.networkError.errorCode) backendUnreachable = true;
   await MemoryData.sync();
   await locator.get(PushNotificationService).initialise();

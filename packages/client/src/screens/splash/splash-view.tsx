@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation-service';
 import { AppPackage } from '../../app/package-info';
 import { Routes } from '../../app/routes';
 import { registerServiceWorker } from '../../app/service-worker-registration';
+import { StartupPage } from '../../app/startup-page';
 import { SplashViewModel } from './splash-view-model';
 import './splash-view.css';
 
@@ -40,10 +41,11 @@ function createSplashViewModel(): SplashViewModel {
 
 export function SplashView() {
   const vm = useViewModel(createSplashViewModel);
+  // Effects run once the splash has painted, so the floor counts from when it is seen.
   useEffect(() => {
     void vm.start();
     // The first page's code loads beside the splash too.
-    void import('../startup/startup-view');
+    void StartupPage.preload();
   }, [vm]);
   const typed = useTypedText(SPLASH_SLOGAN, TYPING_STEP_MS);
 

@@ -1,6 +1,6 @@
 // The start-up page: draws the page family its view model picks and redraws when it
 // changes. Each family's screen is one binding below, so the real screens drop in here.
-import { useViewModel } from '@kovra/common';
+import { installKitStyles, useViewModel } from '@kovra/common';
 import type { ComponentType } from 'react';
 import {
   AuthenticationPlaceholder,
@@ -10,6 +10,9 @@ import {
   MainFramePlaceholder,
 } from './startup-placeholders';
 import { ShownPage, StartupViewModel } from './startup-view-model';
+
+// Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
+installKitStyles();
 
 const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationPlaceholder;
 const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationPlaceholder;
