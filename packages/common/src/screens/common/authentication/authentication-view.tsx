@@ -1,13 +1,15 @@
 // The screen a signed-out user sees: the three pages in a pager that only the page selector
 // moves, the selector at the bottom and the one-time-code counter at the top.
-import { useInsertionEffect } from 'react';
+import { useInsertionEffect, useState } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
+import { AuthCallBackActions } from '../../../enums/enums';
 import { defaultAuthApi, defaultAuthMemory } from './authentication-deps';
 import { installAuthenticationStyles } from './authentication-styles';
 import {
   type AuthCallback,
   type AuthenticationDeps,
   AuthenticationViewModel,
+  AuthPageIndex,
   pageMoveMs,
 } from './authentication-view-model';
 import { otpCountDownSeconds } from './count-down-controller';
@@ -27,15 +29,7 @@ export interface AuthenticationViewProps {
   deps?: AuthenticationDeps;
 }
 
-/**
- * A new start page from the start-up screen (login after a password change) builds the
- * screen afresh on that page.
- */
-export function AuthenticationView(props: AuthenticationViewProps) {
-  return <AuthenticationScreen key={props.initialPage} {...props} />;
-}
-
-function AuthenticationScreen({ authCallback, initialPage, deps }: AuthenticationViewProps) {
+export function AuthenticationView({ authCallback, initialPage, deps }: AuthenticationViewProps) {
   useInsertionEffect(() => installAuthenticationStyles(), []);
   const vm = useViewModel(
     () =>
@@ -45,6 +39,21 @@ function AuthenticationScreen({ authCallback, initialPage, deps }: Authenticatio
   useObservable(pager);
   const shownPage = pager.page;
   const dataModel = vm.dataModel;
+  const [selectedPage, setSelectedPage] = useState(initialPage);
+
+  const onButtonPressed = async (index: number) => {
+    let passwordChanged = false;
+    await vm.handleButton(index, (action, value, error) => {
+      passwordChanged = action === AuthCallBackActions.forgotPassword && value;
+      authCallback(action, value, error);
+    });
+    // The start-up screen sends a user with a new password to the login page; this screen
+    // stays, so it moves there itself once the step has ended.
+    if (passwordChanged && !vm.isDisposed) {
+      vm.gotoPage(AuthPageIndex.login);
+      setSelectedPage(AuthPageIndex.login);
+    }
+  };
 
   return (
     <div className="kv-auth">
@@ -72,9 +81,13 @@ function AuthenticationScreen({ authCallback, initialPage, deps }: Authenticatio
       <div className="kv-auth__selector">
         <PageSelectorAnimated
           initialIndex={initialPage}
+          selectedIndex={selectedPage}
           controller={vm.pageSelectorAnimatedController}
-          onPageSelected={(index) => vm.gotoPage(index)}
-          onButtonPressed={(index) => void vm.handleButton(index, authCallback)}
+          onPageSelected={(index) => {
+            vm.gotoPage(index);
+            setSelectedPage(vm.currentPage);
+          }}
+          onButtonPressed={(index) => void onButtonPressed(index)}
         />
       </div>
     </div>

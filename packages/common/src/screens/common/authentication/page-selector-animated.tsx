@@ -1,8 +1,8 @@
 // The bar at the bottom of the authentication screen: three segments that switch pages, the
 // selected one grown wide and carrying the page's action button.
-import { ArrowRight, LogIn, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../l10n/l10n';
+import { BackArrowIcon, type IconProps, PasswordIcon } from '../../../utils/ui/kit-icons';
 import { RoundedButtonWithIcon } from '../../../utils/ui/rounded-buttons';
 import { Spinner } from '../../../utils/ui/spinner';
 import { cubicBezier } from './page-controller';
@@ -18,11 +18,15 @@ export interface PageSelectorAnimatedProps {
   onButtonPressed: (index: number) => void;
   controller: PageSelectorAnimatedController;
   initialIndex: number;
+  /** A page change made by the screen itself; the selector follows it without reporting. */
+  selectedIndex?: number;
 }
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 const segmentLabels = () => [t.authentication_SignUp, t.authentication_Login, t.authentication_Recover];
-const buttonIcons = [ArrowRight, LogIn, ShieldCheck];
+/** The back arrow turned to point on. */
+const ForwardIcon = (props: IconProps) => <BackArrowIcon {...props} style={{ transform: 'scaleX(-1)' }} />;
+const buttonIcons = [ForwardIcon, ForwardIcon, PasswordIcon];
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -57,6 +61,7 @@ export function PageSelectorAnimated({
   onButtonPressed,
   controller,
   initialIndex,
+  selectedIndex,
 }: PageSelectorAnimatedProps) {
   const [selected, setSelected] = useState(initialIndex);
   const [previous, setPrevious] = useState(0);
@@ -66,14 +71,25 @@ export function PageSelectorAnimated({
   const labels = segmentLabels();
   const enabled = controller.enabled;
 
-  const select = (index: number) => {
-    if (!enabled) return;
-    // The segment that was selected shrinks back while the tapped one grows.
+  const moveTo = (index: number) => {
+    // The segment that was selected shrinks back while the new one grows.
     setPrevious(selected);
     setSelected(index);
     setRun((r) => r + 1);
+  };
+
+  const select = (index: number) => {
+    if (!enabled) return;
+    moveTo(index);
     onPageSelected(index);
   };
+
+  const followed = useRef(selectedIndex);
+  useEffect(() => {
+    if (selectedIndex === undefined || selectedIndex === followed.current) return;
+    followed.current = selectedIndex;
+    if (selectedIndex !== selected) moveTo(selectedIndex);
+  });
 
   return (
     <nav
