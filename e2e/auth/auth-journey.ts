@@ -1,0 +1,109 @@
+// What the authentication journeys do on the screen and ask of the development server:
+// typing into a page's fields, pressing the selector's button, and reading one-time codes
+// from the development SMS outbox.
+
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export type AuthPageName = 'SignUp' | 'Login' | 'Forgot Password';
+
+let numbers = 0;
+
+/** A ten-digit mobile number no other journey of this run uses. */
+export function freshNumber(): string {
+  numbers = (numbers + 1) % 100;
+  const stamp = (Date.now() % 10_000_000).toString().padStart(7, '0');
+  return `8${stamp}${numbers.toString().padStart(2, '0')}`;
+}
+
+interface OutboxMessage {
+  phoneNo: number;
+  text: string;
+}
+
+async function outbox(baseUrl: string, phoneNo: string): Promise<OutboxMessage[]> {
+  const res = await fetch(`${baseUrl}/dev/outbox?phoneNo=${phoneNo}`);
+  if (!res.ok) throw new Error(`The outbox answered ${res.status}`);
+  return (await res.json()) as OutboxMessage[];
+}
+
+/** How many texts the number has received so far. */
+export async function outboxCount(baseUrl: string, phoneNo: string): Promise<number> {
+  return (await outbox(baseUrl, phoneNo)).length;
+}
+
+/** The code of the newest text to the number, waiting until more than `seen` texts arrived. */
+export async function codeFor(baseUrl: string, phoneNo: string, seen = 0): Promise<string> {
+  let text = '';
+  await expect
+    .poll(
+      async () => {
+        const messages = await outbox(baseUrl, phoneNo);
+        text = messages.at(-1)?.text ?? '';
+        return messages.length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(seen);
+  // The text ends with the origin-bound line "@host #123456" that WebOTP reads.
+  const match = /#(\d{6})\s*$/.exec(text);
+  if (!match) throw new Error(`No code in the newest text to ${phoneNo}`);
+  return match[1];
+}
+
+/** A six-digit code that is not `code`. */
+export function wrongCode(code: string): string {
+  return ((Number(code) + 1) % 1_000_000).toString().padStart(6, '0');
+}
+
+let clockOffsetMs = 0;
+
+/** Moves the server's clock on, so its 20-second gap between codes to a number passes. */
+export async function passResendGap(baseUrl: string): Promise<void> {
+  clockOffsetMs += 25_000;
+  const res = await fetch(`${baseUrl}/dev/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ offsetMs: clockOffsetMs }),
+  });
+  if (!res.ok) throw new Error(`Moving the server clock answered ${res.status}`);
+}
+
+export class AuthScreen {
+  constructor(readonly page: Page) {}
+
+  region(name: AuthPageName): Locator {
+    return this.page.getByRole('region', { name });
+  }
+
+  field(pageName: AuthPageName, label: 'Mobile Number' | 'Enter OTP' | 'Name' | 'Password'): Locator {
+    return this.region(pageName).getByRole('textbox', { name: label, exact: true });
+  }
+
+  /** The selector's action button, named by what it says. */
+  action(text: string): Locator {
+    return this.page.getByRole('navigation').getByRole('button', { name: text, exact: true });
+  }
+
+  /** Taps a selector segment and waits for its page to come into view. */
+  async goTo(segment: 'SignUp' | 'Login' | 'Recover'): Promise<void> {
+    await this.page.getByRole('navigation').getByRole('button', { name: segment, exact: true }).click();
+    const pageName: AuthPageName = segment === 'Recover' ? 'Forgot Password' : segment;
+    await this.region(pageName).getByRole('heading', { name: pageName }).waitFor();
+  }
+
+  /** Presses the action button and waits until the step has run. */
+  async press(text: string): Promise<void> {
+    await this.action(text).click();
+    await expect.poll(() => this.page.getByRole('navigation').getAttribute('aria-busy')).toBeNull();
+  }
+
+  async waitForAction(text: string): Promise<void> {
+    await this.action(text).waitFor();
+  }
+}
+
+/** The identification screen, or the start-up page's stand-in for it while it is missing. */
+export function identificationShown(page: Page, status: string): Locator {
+  return page.getByRole('heading', { name: new RegExp(`Identification.*${status}`) });
+}

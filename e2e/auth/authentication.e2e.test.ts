@@ -1,0 +1,183 @@
+// Sign-up, login and password recovery on a phone against the real server, codes read from
+// the development SMS outbox. Every stage the user sees is kept as a screenshot.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Screenshots } from '../support/artifacts';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { type Stack, startStack } from '../support/stack';
+import {
+  AuthScreen,
+  codeFor,
+  freshNumber,
+  identificationShown,
+  outboxCount,
+  passResendGap,
+  wrongCode,
+} from './auth-journey';
+
+const chromiumPath = inject('chromiumPath');
+
+describe.skipIf(!chromiumPath)('authentication', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  /** A phone with no stored session, on the login page the app opens with. */
+  async function freshPhone(): Promise<AuthScreen> {
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    const screen = new AuthScreen(page);
+    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+    return screen;
+  }
+
+  /** Sign-up through the three stages, with screenshots when `shots` is given. */
+  async function signUp(screen: AuthScreen, number: string, password: string, shots?: Screenshots) {
+    const baseUrl = stack.server.baseUrl;
+    await screen.goTo('SignUp');
+    await shots?.take(screen.page, 'sign-up, number');
+    const seen = await outboxCount(baseUrl, number);
+    await screen.field('SignUp', 'Mobile Number').fill(number);
+    await screen.press('↓ OTP');
+    await screen.waitForAction('Verify OTP');
+    await shots?.take(screen.page, 'sign-up, code with the countdown');
+    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(baseUrl, number, seen));
+    await screen.press('Verify OTP');
+    await screen.waitForAction('SignUp');
+    await shots?.take(screen.page, 'sign-up, name and password');
+    await screen.field('SignUp', 'Name').fill('Ravi');
+    await screen.field('SignUp', 'Password').fill(password);
+    await screen.action('SignUp').click();
+  }
+
+  it('a new number signs up (number, code, name and password) and reaches identification', async () => {
+    const shots = new Screenshots('auth sign-up');
+    const screen = await freshPhone();
+    const { page } = screen;
+    await shots.take(page, 'login page');
+    const number = freshNumber();
+
+    // A nine-digit number is refused on the phone, without asking the server.
+    await screen.goTo('SignUp');
+    const before = await outboxCount(stack.server.baseUrl, number);
+    await screen.field('SignUp', 'Mobile Number').fill(number.slice(0, 9));
+    await screen.press('↓ OTP');
+    await expect
+      .poll(() => screen.region('SignUp').getByText('Mobile number should be 10 digits').isVisible())
+      .toBe(true);
+    await shots.take(page, 'sign-up, nine digits');
+    expect(await outboxCount(stack.server.baseUrl, number)).toBe(before);
+    await screen.field('SignUp', 'Mobile Number').fill('');
+
+    await signUp(screen, number, 'secret1', shots);
+    await identificationShown(page, 'NotSubmitted').waitFor({ timeout: 15_000 });
+    await shots.take(page, 'after sign-up');
+  });
+
+  it('the same number signing up again reaches "Account already existing"', async () => {
+    const number = freshNumber();
+    const first = await freshPhone();
+    await signUp(first, number, 'secret1');
+    await identificationShown(first.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
+
+    await passResendGap(stack.server.baseUrl);
+    const shots = new Screenshots('auth sign-up again');
+    const second = await freshPhone();
+    await signUp(second, number, 'other12');
+    await identificationShown(second.page, 'accountAlreadyExisting').waitFor({ timeout: 15_000 });
+    await shots.take(second.page, 'existing account');
+  });
+
+  it('a wrong code shows "Invalid OTP" and keeps the code stage; "Reset" starts over', async () => {
+    const shots = new Screenshots('auth wrong code');
+    const screen = await freshPhone();
+    const number = freshNumber();
+    await screen.goTo('SignUp');
+    await screen.field('SignUp', 'Mobile Number').fill(number);
+    await screen.press('↓ OTP');
+    await screen.waitForAction('Verify OTP');
+    const code = await codeFor(stack.server.baseUrl, number);
+
+    await screen.field('SignUp', 'Enter OTP').fill(wrongCode(code));
+    await screen.press('Verify OTP');
+    await expect.poll(() => screen.region('SignUp').getByText('Invalid OTP').isVisible()).toBe(true);
+    await screen.waitForAction('Verify OTP');
+    await shots.take(screen.page, 'invalid code');
+
+    // While the countdown runs the resend label waits; "Reset" empties the page.
+    const counter = screen.page.getByRole('button', { name: 'Reset', exact: true });
+    expect(await screen.page.getByRole('button', { name: /^Resend Otp/ }).isDisabled()).toBe(true);
+    await counter.click();
+    await screen.waitForAction('↓ OTP');
+    expect(await screen.field('SignUp', 'Mobile Number').inputValue()).toBe('');
+    await shots.take(screen.page, 'after reset');
+  });
+
+  it('a wrong password shows "Phone/Password is incorrect" and keeps what was typed', async () => {
+    const number = freshNumber();
+    const owner = await freshPhone();
+    await signUp(owner, number, 'secret1');
+    await identificationShown(owner.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
+
+    const shots = new Screenshots('auth wrong password');
+    const screen = await freshPhone();
+    await screen.field('Login', 'Mobile Number').fill(number);
+    await screen.field('Login', 'Password').fill('wrong-one');
+    await screen.press('Login');
+    const failure = screen.region('Login').getByRole('alert');
+    await expect.poll(() => failure.textContent()).toBe('Phone/Password is incorrect');
+    expect(await screen.field('Login', 'Mobile Number').inputValue()).toBe(number);
+    expect(await screen.field('Login', 'Password').inputValue()).toBe('wrong-one');
+    await shots.take(screen.page, 'wrong password');
+  });
+
+  it('password recovery changes the password: the old one then fails, the new one logs in', async () => {
+    const baseUrl = stack.server.baseUrl;
+    const number = freshNumber();
+    const owner = await freshPhone();
+    await signUp(owner, number, 'before1');
+    await identificationShown(owner.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
+    await passResendGap(baseUrl);
+
+    const shots = new Screenshots('auth recovery');
+    const screen = await freshPhone();
+    await screen.goTo('Recover');
+    await shots.take(screen.page, 'recovery, number');
+    const seen = await outboxCount(baseUrl, number);
+    await screen.field('Forgot Password', 'Mobile Number').fill(number);
+    await screen.press('↓ OTP');
+    await screen.waitForAction('Verify OTP');
+    await shots.take(screen.page, 'recovery, code');
+    await screen.field('Forgot Password', 'Enter OTP').fill(await codeFor(baseUrl, number, seen));
+    await screen.press('Verify OTP');
+    await screen.waitForAction('Change it');
+    await shots.take(screen.page, 'recovery, new password');
+    await screen.field('Forgot Password', 'Password').fill('after12');
+    await screen.press('Change it');
+
+    // The changed password brings the login page back.
+    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await screen.field('Login', 'Mobile Number').fill(number);
+    await screen.field('Login', 'Password').fill('before1');
+    await screen.press('Login');
+    await expect
+      .poll(() => screen.region('Login').getByRole('alert').textContent())
+      .toBe('Phone/Password is incorrect');
+
+    await screen.field('Login', 'Password').fill('after12');
+    await screen.press('Login');
+    await identificationShown(screen.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
+    await shots.take(screen.page, 'logged in with the new password');
+  });
+});
