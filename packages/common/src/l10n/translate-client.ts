@@ -12,14 +12,18 @@ export class TranslateError extends Error {
   override readonly name = 'TranslateError';
 }
 
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+export type TranslateFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 export class TranslateClient {
   readonly baseUrl: string;
   private readonly apiKey: string;
-  private readonly fetchImpl: FetchLike;
+  private readonly fetchImpl: TranslateFetch;
 
-  constructor(apiKey: string, baseUrl: string, fetchImpl: FetchLike = (input, init) => fetch(input, init)) {
+  constructor(
+    apiKey: string,
+    baseUrl: string,
+    fetchImpl: TranslateFetch = (input, init) => fetch(input, init),
+  ) {
     this.apiKey = apiKey;
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.fetchImpl = fetchImpl;

@@ -29,6 +29,8 @@ export interface DialogEntry {
   render(): ReactNode;
   /** Back gesture or Escape. */
   back(): void;
+  /** Closes with an answer, as the dialog's own buttons do (view-model tests answer this way). */
+  close(value?: unknown): void;
 }
 
 export interface OpenDialog<T> {
@@ -105,6 +107,7 @@ export class DialogStack extends ViewModel {
       closing: false,
       render: () => options.render(close),
       back,
+      close: (value?: unknown) => close(value as T | undefined),
     };
     this.items = [...this.items, entry];
     this.closers.set(id, () => close());

@@ -5,7 +5,7 @@ import { ensureDialogHost } from './dialog-host';
 import { dialogStack } from './dialog-stack';
 import { CancelIcon } from './kit-icons';
 
-export interface Size {
+export interface ImageSize {
   width: number;
   height: number;
 }
@@ -15,7 +15,7 @@ export interface Size {
  * than the view and as high as its aspect ratio says; in a landscape view it is 100 px lower
  * and as wide as the ratio says.
  */
-export function fitImageBox(image: Size, width: number, height: number): Size {
+export function fitImageBox(image: ImageSize, width: number, height: number): ImageSize {
   const ratio = image.height / image.width;
   if (height >= width) {
     const w = Math.max(0, width - 100);
@@ -106,7 +106,7 @@ export interface ImageDialogInteractiveProps {
 export function ImageDialogInteractive({ image, width, height, onClose }: ImageDialogInteractiveProps) {
   const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
   // Load results are kept with the source they belong to, so a new image starts afresh.
-  const [loaded, setLoaded] = useState<{ source: string; size?: Size; failed?: boolean } | undefined>(
+  const [loaded, setLoaded] = useState<{ source: string; size?: ImageSize; failed?: boolean } | undefined>(
     undefined,
   );
   const { view, handlers } = usePanZoom();

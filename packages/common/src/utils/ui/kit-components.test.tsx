@@ -13,6 +13,7 @@ import {
   showInputDialogBox,
   showLoadingIndicator,
 } from './alert-dialogs';
+import { AnimatedFadeText, FADE_TEXT_MS } from './animated-wrappers';
 import { DialogHost } from './dialog-host';
 import { dialogStack } from './dialog-stack';
 import { EmptyListView } from './empty-list-view';
@@ -237,6 +238,27 @@ describe('item picker', () => {
     await goBack();
     await settle(ITEM_PICKER_ANIMATION_MS + 20);
     await expect(picked).resolves.toBeUndefined();
+  });
+});
+
+describe('AnimatedFadeText', () => {
+  it('fades the old text out before the new one comes in, and pulses the busy text', async () => {
+    const container = render(<AnimatedFadeText text="Load More" busyText=". . . ." />);
+    const text = () => container.querySelector('span')!;
+    expect([text().textContent, text().className]).toEqual([
+      'Load More',
+      'kv-anim-fade-text kv-anim-fade-text--in',
+    ]);
+    act(() => root!.render(<AnimatedFadeText text=". . . ." busyText=". . . ." />));
+    expect([text().textContent, text().className]).toEqual([
+      'Load More',
+      'kv-anim-fade-text kv-anim-fade-text--out',
+    ]);
+    await settle(FADE_TEXT_MS + 20);
+    expect([text().textContent, text().className]).toEqual([
+      '. . . .',
+      'kv-anim-fade-text kv-anim-fade-text--pulse',
+    ]);
   });
 });
 

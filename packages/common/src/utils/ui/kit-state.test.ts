@@ -40,6 +40,13 @@ describe('DialogStack', () => {
     expect(stack.closeTop()).toBe(false);
   });
 
+  it('lets a view-model test answer the top dialog as its buttons would', async () => {
+    const stack = new DialogStack();
+    const dialog = stack.open<string>({ render: () => null });
+    stack.top()?.close('Accept');
+    await expect(dialog.result).resolves.toBe('Accept');
+  });
+
   it('notifies its host on open, close and removal', () => {
     const stack = new DialogStack();
     const listener = vi.fn();
