@@ -1,7 +1,7 @@
 // The database Parse Server talks to: any PostgreSQL through DATABASE_URI, or by
 // default an embedded PGlite persisted in the data directory and served on a free
 // loopback port by pglite-socket, so a newcomer needs nothing installed.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
@@ -23,13 +23,48 @@ export interface DatabaseOptions {
   databaseUri?: string;
 }
 
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * PGlite has no locking of its own: two processes on one directory would corrupt it.
+ * A pid file refuses the second one; a file left by a crashed process is taken over.
+ */
+async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
+  const lockPath = join(dataDir, 'pglite.lock');
+  try {
+    await writeFile(lockPath, String(process.pid), { flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const owner = Number((await readFile(lockPath, 'utf8').catch(() => '')).trim());
+    if (owner && owner !== process.pid && processAlive(owner)) {
+      throw new Error(`Another Kovra server (pid ${owner}) is using the database in ${dataDir}`);
+    }
+    await writeFile(lockPath, String(process.pid));
+  }
+  return () => rm(lockPath, { force: true });
+}
+
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.databaseUri) {
     return { uri: opts.databaseUri, embedded: false, close: async () => {} };
   }
   const dir = join(opts.dataDir, 'pglite');
   await mkdir(dir, { recursive: true });
-  const db = await PGlite.create(dir);
+  const unlock = await lockDataDir(opts.dataDir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dir);
+  } catch (err) {
+    await unlock();
+    throw err;
+  }
   const server = new PGLiteSocketServer({
     db,
     host: '127.0.0.1',
@@ -40,6 +75,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     await server.start();
   } catch (err) {
     await db.close();
+    await unlock();
     throw err;
   }
   // The socket server accepts any credentials; it listens on loopback only.
@@ -53,6 +89,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
       closed = true;
       await server.stop();
       await db.close();
+      await unlock();
     },
   };
 }

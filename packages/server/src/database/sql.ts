@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 interface PgClient {
   connect(): Promise<void>;
-  query(sql: string): Promise<unknown>;
+  query(sql: string): Promise<{ rows: Record<string, unknown>[] }>;
   end(): Promise<void>;
 }
 
@@ -17,12 +17,15 @@ function withoutPoolOptions(uri: string): string {
   return url.toString();
 }
 
-export async function runSql(uri: string, statements: string[]): Promise<void> {
+/** Runs the statements in order; returns the rows of the last one. */
+export async function runSql(uri: string, statements: string[]): Promise<Record<string, unknown>[]> {
   const { Client } = createRequire(import.meta.url)('pg') as { Client: PgClientClass };
   const client = new Client({ connectionString: withoutPoolOptions(uri) });
   await client.connect();
   try {
-    for (const sql of statements) await client.query(sql);
+    let rows: Record<string, unknown>[] = [];
+    for (const sql of statements) rows = (await client.query(sql)).rows;
+    return rows;
   } finally {
     await client.end();
   }

@@ -84,7 +84,9 @@ async function createTestDatabase(baseUri: string): Promise<{ uri: string; drop(
   await runSql(baseUri, [`CREATE DATABASE "${name}"`]);
   return {
     uri: target.toString(),
-    drop: () => runSql(baseUri, [`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]),
+    drop: async () => {
+      await runSql(baseUri, [`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`]);
+    },
   };
 }
 
