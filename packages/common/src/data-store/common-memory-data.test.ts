@@ -50,12 +50,12 @@ describe('setConfigData', () => {
       showClientDetailsInShipment: false,
       showClientsPhoneInShipment: false,
     });
-    expect(new URL(CommonMemoryData.gMapDirectionLink!).pathname).toBe(
+    // The host is configuration; the path and its placeholders are fixed.
+    const path = (url?: string) => url?.replace(/^https:\/\/[^/]+/, '');
+    expect(path(CommonMemoryData.gMapDirectionLink)).toBe(
       '/maps/dir/<<start.latitude>>,<<start.longitude>>/<<end.latitude>>,<<end.longitude>>',
     );
-    expect(new URL(CommonMemoryData.gMapLocationLink!).pathname).toBe(
-      '/maps/place/<<latitude>>,<<longitude>>',
-    );
+    expect(path(CommonMemoryData.gMapLocationLink)).toBe('/maps/place/<<latitude>>,<<longitude>>');
     expect(lines).toContain('Error loading tutorials from server');
     expect(lines.some((l) => l.startsWith('Configuration rows missing: commissionPercent'))).toBe(true);
   });
