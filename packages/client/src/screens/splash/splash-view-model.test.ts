@@ -1,0 +1,79 @@
+import { setDebugSink } from '@kovra/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PackageInfo } from '../../app/package-info';
+import type { SplashSyncOutcome } from './splash-load';
+import { SplashViewModel } from './splash-view-model';
+
+const info: PackageInfo = { appName: 'Kovra', version: '1.4.2' };
+
+describe('SplashViewModel', () => {
+  let restore: () => void;
+  let lines: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = [];
+    restore = setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+
+  function model(readPackageInfo: () => Promise<PackageInfo>, sync: () => Promise<void> = async () => {}) {
+    const stored: PackageInfo[] = [];
+    const navigated: SplashSyncOutcome[] = [];
+    const vm = new SplashViewModel({
+      readPackageInfo,
+      storePackageInfo: (i) => stored.push(i),
+      sync,
+      navigationPage: (outcome) => navigated.push(outcome),
+    });
+    return { vm, stored, navigated };
+  }
+
+  it('shows the version once read, keeps it for the app and logs it', async () => {
+    const { vm, stored, navigated } = model(async () => info);
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.versionText).toBe('1.4.2');
+    expect(stored).toEqual([info]);
+    expect(lines).toContain('version : 1.4.2');
+    expect(navigated).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigated).toEqual(['synced']);
+  });
+
+  it('a failed read leaves "-" and does not hold the splash', async () => {
+    const { vm, stored, navigated } = model(() => Promise.reject(new Error('no package info')));
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vm.versionText).toBe('-');
+    expect(stored).toEqual([]);
+    expect(navigated).toEqual(['synced']);
+  });
+
+  it('leaves exactly once, however often it is started', async () => {
+    const sync = vi.fn(async () => {});
+    const { vm, navigated } = model(async () => info, sync);
+    void vm.start();
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(navigated).toHaveLength(1);
+  });
+
+  it('a version that arrives after leaving is kept without redrawing a page that is gone', async () => {
+    let arrive: (value: PackageInfo) => void = () => {};
+    const { vm, stored, navigated } = model(() => new Promise((resolve) => (arrive = resolve)));
+    let redraws = 0;
+    vm.subscribe(() => redraws++);
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigated).toEqual(['synced']);
+    vm.dispose();
+    arrive(info);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored).toEqual([info]);
+    expect(redraws).toBe(0);
+  });
+});
