@@ -304,7 +304,7 @@ input, textarea { caret-color: var(--kv-cursor); }
 @keyframes kv-shake { 0%, 100% { transform: none; } 20% { transform: translateX(-8px); } 40% { transform: translateX(7px); } 60% { transform: translateX(-5px); } 80% { transform: translateX(3px); } }
 
 /* Toasts */
-.kv-toast { font-family: var(--kv-font) !important; background: var(--kv-primary) !important; color: var(--kv-on-primary) !important; border: 0 !important; border-radius: 16px !important; }
+.kv-toast { font-family: var(--kv-font) !important; font-size: 15px !important; background: var(--kv-primary) !important; color: var(--kv-on-primary) !important; border: 0 !important; border-radius: 16px !important; }
 
 @media (prefers-reduced-motion: reduce) {
   .kv-page-fade-upwards, .kv-dialog, .kv-picker__slide, .kv-picker--out .kv-picker__slide, .kv-anim-rise-up--play {

@@ -46,6 +46,7 @@ export function StyledDateTimePicker({
       <input
         ref={input}
         type="datetime-local"
+        lang="en-US"
         className="kv-date-time__native"
         aria-label={`${(label ?? t.home_PickupDateAndTime).trim()}: ${shown}`}
         disabled={!enabled}
