@@ -209,20 +209,19 @@ export class Auth {
 
   /** The organisation users of a login that serve this application. A failed read logs out. */
   static async getOrgUsers(userId: string): Promise<ServerResult<OrgUser>> {
-    let found: OrganizationUsersPO[];
+    let records: OrgUser[];
     try {
       const relation = UserPO.createWithoutData(userId).relation('organizationUser');
       relation.targetClassName = OrganizationUsersPO.className;
-      found = (await relation
-        .query()
-        .include(['organization', 'defaultTruck'])
-        .find()) as OrganizationUsersPO[];
+      const query = relation.query().include(['organization', 'defaultTruck']);
+      const found = (await query.find()) as OrganizationUsersPO[];
+      records = found.map((record) => record.toOrgUser());
     } catch (error) {
       debugLog('Reading the organisation users failed: ', describeFailure(error));
       await Auth.doLogout();
       return new ServerResult({ success: false, error: Errors.inValidOrgUser });
     }
-    return new ServerResult({ success: true, results: chooseOrgUsers(found.map((r) => r.toOrgUser())) });
+    return new ServerResult({ success: true, results: chooseOrgUsers(records) });
   }
 
   /**
