@@ -58,6 +58,7 @@ export class ForgotPasswordViewModel extends ViewModel {
       const value = details[field];
       if (value === undefined) continue;
       record[field] = value;
+      this.fields[field].stored(value);
       for (const other of recoverFields) {
         if (other !== field) this.fields[other].showValue(record[other]);
       }

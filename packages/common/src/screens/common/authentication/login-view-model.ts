@@ -45,6 +45,7 @@ export class LoginViewModel extends ViewModel {
       const value = details[field];
       if (value === undefined) continue;
       record[field] = value;
+      this.fields[field].stored(value);
       for (const other of loginFields) {
         if (other !== field) this.fields[other].showValue(record[other]);
       }

@@ -52,16 +52,33 @@ describe('page view models', () => {
     const vm = new SignupViewModel(model);
     const otp = vm.otpController;
     otp.text = '12';
-    // The record was emptied (say by "Reset") while the code field still showed old text.
+    vm.updateSignupDetailsToModel({ otp: '12' });
+    // The record was emptied (by "Reset") while the code field still showed the old code.
     model.resetSignup();
     vm.updateSignupDetailsToModel({ mobileNumber: '9' });
     expect(otp.text).toBe('');
 
     const login = new LoginViewModel(model);
     const pwd = login.pwdController;
-    pwd.text = 'stale';
+    model.loginData.password = 'from-record';
     login.updateLoginDetailsToModel({ mobileNumber: '9876543210' });
-    expect(pwd.text).toBe('');
+    expect(pwd.text).toBe('from-record');
+  });
+
+  it('keeps text typed into another field that has not reached the record yet', () => {
+    // A password manager fills number and password at once; their updates arrive one by one.
+    const model = new AuthenticationDataModel();
+    const vm = new LoginViewModel(model);
+    const mobile = vm.mobileNumberController;
+    const pwd = vm.pwdController;
+    mobile.text = '9876543210';
+    pwd.text = 'secret1';
+    vm.updateLoginDetailsToModel({ mobileNumber: '9876543210' });
+    expect(pwd.text).toBe('secret1');
+    vm.updateLoginDetailsToModel({ password: 'secret1' });
+    expect([mobile.text, pwd.text]).toEqual(['9876543210', 'secret1']);
+    expect(model.loginData).toMatchObject({ mobileNumber: '9876543210', password: 'secret1' });
+    expect([vm.mobileNumberController, vm.pwdController]).toEqual([mobile, pwd]);
   });
 
   it('filters numbers to ten digits and codes to six', () => {

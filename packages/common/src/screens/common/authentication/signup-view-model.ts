@@ -70,6 +70,7 @@ export class SignupViewModel extends ViewModel {
       const value = details[field];
       if (value === undefined) continue;
       record[recordKey[field]] = value;
+      this.fields[field].stored(value);
       for (const other of signupFields) {
         if (other !== field) this.fields[other].showValue(record[recordKey[other]]);
       }
