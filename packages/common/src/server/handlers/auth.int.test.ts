@@ -14,6 +14,7 @@ import {
   connect,
   masterRest,
   pointer,
+  sdkKeyAccepted,
   settingsFor,
   shiftServerClock,
   uniquePhoneNo,
@@ -41,6 +42,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Parse.User.logOut().catch(() => {});
+});
+
+describe('the connection', () => {
+  // Server issue: Parse Server is given only `clientKey`, but the JS SDK sends its key as
+  // `_JavaScriptKey`, which Parse matches against `javascriptKey`; every SDK request is
+  // answered 403 "unauthorized". connect() in the test support sends the key as a header
+  // meanwhile, so the other suites here still exercise the handlers.
+  it.fails('the server accepts the key as the SDK sends it', async () => {
+    expect(await sdkKeyAccepted(server)).toBe(true);
+  });
 });
 
 describe('doLogin with phone and password', () => {
