@@ -1,2 +1,3 @@
+export * from './testing/fixtures';
 export * from './testing/harness';
 export * from './testing/rest';

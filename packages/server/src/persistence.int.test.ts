@@ -53,7 +53,23 @@ describe('a server restarted on the same data directory', () => {
       shipper.sessionToken,
     );
 
+    // Watch /health while the server comes back: it answers 503 until the database is ready.
+    const seen = new Set<number>();
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        const status = await fetch(`${server.baseUrl}/health`).then(
+          (res) => res.status,
+          () => 0,
+        );
+        seen.add(status);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
     await server.restart();
+    watching = false;
+    await watch;
+    expect(seen.has(503)).toBe(true);
 
     expect(await seededCounts(server)).toEqual(countsBefore);
     expect(await readFile(join(server.dataDir, 'secrets.json'), 'utf8')).toBe(secretsBefore);
