@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { clientDist } from '../e2e/support/client-build';
+import { startBaseline } from './baseline';
 import { type BenchEnv, type Figure, freshPage, printFigures, SPLASH_WATCH_SCRIPT } from './measure';
 
 export const BUNDLE_BUDGETS = { beforePaint: 100 * 1024, untilUsable: 260 * 1024 };
@@ -58,6 +59,16 @@ export async function runBundleBench(env: BenchEnv): Promise<boolean> {
       unit: 'KB',
     },
   ] satisfies Figure[]);
+
+  const baseline = await startBaseline();
+  await baseline.stop();
+  const reactAlone = prePaintFiles(baseline.dist).reduce(
+    (sum, f) => sum + gzipSize(join(baseline.dist, f)),
+    0,
+  );
+  console.log(
+    `  same-run baseline, React alone before first paint: ${(reactAlone / 1024).toFixed(1)} KB; the app = ${(beforePaint / reactAlone).toFixed(2)} × that`,
+  );
 
   const lazy = readdirSync(join(clientDist, 'assets'))
     .filter((name) => name.endsWith('.js') && !loadedPaths.has(`/assets/${name}`))

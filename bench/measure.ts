@@ -64,7 +64,7 @@ export const SPLASH_WATCH_SCRIPT = `
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
       if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
-          && document.querySelector('#root main')) marks.firstPage = now;
+          && document.querySelector('#root > :not(.kv-page-loading)')) marks.firstPage = now;
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();

@@ -1,5 +1,6 @@
 // Start-up on a cheap phone and a slow network (4× CPU slowdown, 150 ms, 1.6 Mbps):
 // first paint of the splash, and splash to first page; medians of five cold runs.
+import { startBaseline } from './baseline';
 import {
   type BenchEnv,
   type Figure,
@@ -16,6 +17,25 @@ const RUNS = 5;
 interface Run {
   firstPaint: number;
   splashToFirstPage: number;
+}
+
+/** First contentful paint of the React-only reference page, same conditions. */
+async function baselineRun(env: BenchEnv, url: string): Promise<number> {
+  const { page, cdp, close } = await freshPage(env);
+  try {
+    await throttle(cdp);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  } finally {
+    await close();
+  }
 }
 
 async function oneRun(env: BenchEnv): Promise<Run> {
@@ -46,7 +66,16 @@ async function oneRun(env: BenchEnv): Promise<Run> {
 
 export async function runStartupBench(env: BenchEnv): Promise<boolean> {
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(env));
+  const reference: number[] = [];
+  const baseline = await startBaseline();
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await oneRun(env));
+      reference.push(await baselineRun(env, baseline.url));
+    }
+  } finally {
+    await baseline.stop();
+  }
   const list = (key: keyof Run) => runs.map((r) => r[key].toFixed(0)).join(', ');
   const ok = printFigures(`Start-up, 4× CPU, 150 ms / 1.6 Mbps (median of ${RUNS})`, [
     {
@@ -64,6 +93,11 @@ export async function runStartupBench(env: BenchEnv): Promise<boolean> {
   ] satisfies Figure[]);
   console.log(
     `  runs: first paint ${list('firstPaint')} ms; splash to first page ${list('splashToFirstPage')} ms`,
+  );
+  const react = median(reference);
+  const firstPaint = median(runs.map((r) => r.firstPaint));
+  console.log(
+    `  same-run baseline, React alone: first paint ${react.toFixed(0)} ms; the app = ${(firstPaint / react).toFixed(2)} × that`,
   );
   return ok;
 }

@@ -26,7 +26,7 @@ const watchSplash = () => {
       marks.splash !== undefined &&
       marks.firstPage === undefined &&
       !splash &&
-      document.querySelector('#root main')
+      document.querySelector('#root > :not(.kv-page-loading)')
     ) {
       marks.firstPage = now;
     }
@@ -34,7 +34,8 @@ const watchSplash = () => {
 };
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Authentication — login page' });
+const loginHeading = (page: Page) =>
+  page.getByRole('region', { name: 'Login' }).getByRole('heading', { name: 'Login' });
 
 describe.skipIf(!chromiumPath)('start-up', () => {
   let stack: Stack;

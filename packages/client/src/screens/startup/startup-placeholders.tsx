@@ -1,5 +1,5 @@
-// Stand-ins for the three page families until their screens land. Each takes exactly the
-// props its real screen takes, so swapping one in is a one-line change in startup-view.
+// Stand-ins for the page families whose screens have not landed yet. Each takes exactly
+// the props its real screen takes, so swapping one in is a one-line change in startup-view.
 import {
   type AppError,
   type AuthCallBackActions,
@@ -20,8 +20,6 @@ export interface IdentificationScreenProps {
   identificationStatus: IdentificationStatus;
   identificationCallBack: (action: IdCallBackActions, args?: IdentificationCallBackArgs) => Promise<void>;
 }
-
-const authPageNames = ['sign-up page', 'login page', 'password recovery page'];
 
 function PlaceholderPage({
   family,
@@ -51,10 +49,6 @@ function PlaceholderPage({
       </section>
     </main>
   );
-}
-
-export function AuthenticationPlaceholder({ initialPage }: AuthenticationScreenProps) {
-  return <PlaceholderPage family="Authentication" page={authPageNames[initialPage] ?? authPageNames[1]} />;
 }
 
 export function IdentificationPlaceholder({

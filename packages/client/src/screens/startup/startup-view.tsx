@@ -1,9 +1,8 @@
 // The start-up page: draws the page family its view model picks and redraws when it
 // changes. Each family's screen is one binding below, so the real screens drop in here.
-import { installKitStyles, useViewModel } from '@kovra/common';
+import { AuthenticationView, installKitStyles, useViewModel } from '@kovra/common';
 import type { ComponentType } from 'react';
 import {
-  AuthenticationPlaceholder,
   type AuthenticationScreenProps,
   IdentificationPlaceholder,
   type IdentificationScreenProps,
@@ -14,7 +13,7 @@ import { ShownPage, StartupViewModel } from './startup-view-model';
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
 installKitStyles();
 
-const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationPlaceholder;
+const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationView;
 const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationPlaceholder;
 const MainFrame: ComponentType = MainFramePlaceholder;
 
