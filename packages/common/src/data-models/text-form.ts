@@ -6,3 +6,9 @@ export function textForm(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   return String(value);
 }
+
+/** The text form of a map: "{key: value, key: value}", entries in their order. */
+export function mapTextForm(map: Readonly<Record<string, unknown>>): string {
+  const entries = Object.entries(map).map(([key, value]) => `${key}: ${textForm(value)}`);
+  return `{${entries.join(', ')}}`;
+}

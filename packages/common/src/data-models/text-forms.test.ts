@@ -32,7 +32,7 @@ describe('text forms', () => {
         description: 'Depot',
         updateTime: new Date('2025-01-02T03:04:05.000Z'),
       }),
-      '{id:l1, coordinates:GeoPoint(13.08, 80.27), description:Depot, descriptionTa:null, updateTime:2025-01-02T03:04:05.000Z, }',
+      '{id:l1, coordinates:LatLng(latitude:13.08, longitude:80.27), description:Depot, descriptionTa:null, updateTime:2025-01-02T03:04:05.000Z, }',
     ],
     [
       'OrgDetails',
@@ -79,6 +79,17 @@ describe('text forms', () => {
     ],
   ])('%s', (_label, record, text) => {
     expect(String(record)).toBe(text);
+  });
+});
+
+describe('GeoPoint text form', () => {
+  it.each<[number, number, string]>([
+    [13.08, 80.27, 'LatLng(latitude:13.08, longitude:80.27)'],
+    [13, -80, 'LatLng(latitude:13.0, longitude:-80.0)'],
+    [13.0827, 80.12345678, 'LatLng(latitude:13.0827, longitude:80.123457)'],
+    [0.0000001, -0.0000001, 'LatLng(latitude:0.0, longitude:0.0)'],
+  ])('(%d, %d) prints as %s', (latitude, longitude, text) => {
+    expect(String(new GeoPoint(latitude, longitude))).toBe(text);
   });
 });
 

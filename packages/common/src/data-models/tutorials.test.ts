@@ -19,7 +19,13 @@ describe('Tutorials JSON form', () => {
       tutorialUrl: 'https://videos.test/1',
     };
     expect(Tutorials.fromJson(json).toJson()).toEqual(json);
-    expect(String(Tutorials.fromJson(json))).toBe(JSON.stringify(json));
+  });
+
+  it('prints as the text form of its JSON map', () => {
+    const entry = new Tutorials({ tutorialName: 'Post a load', tutorialUrl: 'https://videos.test/1' });
+    expect(String(entry)).toBe(
+      '{tutorialName: Post a load, tutorialNameTa: null, tutorialUrl: https://videos.test/1}',
+    );
   });
 
   it('writes absent fields as null', () => {

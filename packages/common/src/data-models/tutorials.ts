@@ -1,3 +1,5 @@
+import { mapTextForm } from './text-form';
+
 export interface TutorialsJson {
   tutorialName: string | null;
   tutorialNameTa: string | null;
@@ -39,8 +41,9 @@ export class Tutorials {
     };
   }
 
+  /** The text form of the JSON map. */
   toString(): string {
-    return JSON.stringify(this.toJson());
+    return mapTextForm({ ...this.toJson() });
   }
 }
 

@@ -11,9 +11,18 @@ export async function initServer(settings: DeploymentSettings): Promise<void> {
   // (localStorage in the browser, memory in Node). Node builds only keep a current user,
   // and so only send its session token, when told to; the browser build always does.
   Parse.User.enableUnsafeCurrentUser();
+  // Every record is its own object, as in Node. The browser build otherwise shares one
+  // state per class and id, so the pending changes of a failed save (a cancellation the
+  // server never took) would show through every later read of that object.
+  Parse.Object.disableSingleInstance();
   Parse.initialize(settings.appId, settings.clientKey);
   Parse.serverURL = settings.serverURL;
   Parse.liveQueryServerURL = settings.liveQueryURL;
+  // The store is kept per application id; drop what the SDK holds in memory from an
+  // earlier connection, so another server never gets that server's session or installation.
+  Parse.User._clearCache();
+  const installations = Parse.CoreManager.getInstallationController() as { _clearCache?: () => void };
+  installations._clearCache?.();
   // Debug output of objects; a development setting, off unless asked for.
   Parse.nodeLogging = settings.parseDebug === true;
   registerRecordClasses();

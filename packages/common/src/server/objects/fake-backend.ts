@@ -1,7 +1,9 @@
 // Test support: stands in for the SDK's REST layer, so unit tests see exactly the requests
 // the SDK would send (nested saves come as one batch, then the parent) without a network.
 // Not part of the package's public API.
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import type { DeploymentSettings } from '../deployment-settings';
+import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
 
 /** Settings for unit tests: nothing listens on port 9, and the fake answers first anyway. */
@@ -92,6 +94,23 @@ export class FakeBackend {
     if (method === 'POST') return { objectId: `new${this.nextId++}`, createdAt: now };
     return { updatedAt: now };
   }
+}
+
+/**
+ * Suite set-up: connects offline once, and puts a fresh fake in front of the SDK for each
+ * test. The returned function gives the current test's fake.
+ */
+export function fakeBackendForEachTest(): () => FakeBackend {
+  let backend: FakeBackend | undefined;
+  beforeAll(() => initServer(offlineSettings));
+  beforeEach(() => {
+    backend = FakeBackend.install();
+  });
+  afterEach(() => backend?.uninstall());
+  return () => {
+    if (!backend) throw new Error('fakeBackendForEachTest: the fake exists only while a test runs');
+    return backend;
+  };
 }
 
 /** Batch entries carry the server's mount path ("/kovra/classes/…"); keep what follows it. */

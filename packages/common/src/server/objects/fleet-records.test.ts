@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type STCode, STCodes } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { Bill } from '../../data-models/bill';
@@ -7,10 +7,9 @@ import { MyTruck } from '../../data-models/my-truck';
 import { OrgUser } from '../../data-models/org-user';
 import { Organization } from '../../data-models/organization';
 import { Truck } from '../../data-models/truck';
-import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
 import { BillsPO } from './bills-po';
-import { FakeBackend, offlineSettings } from './fake-backend';
+import { fakeBackendForEachTest } from './fake-backend';
 import { MyDriversPO } from './my-drivers-po';
 import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationUsersPO } from './organization-users-po';
@@ -20,15 +19,7 @@ import type { TruckTonnagesPO } from './truck-tonnages-po';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  await initServer(offlineSettings);
-});
-beforeEach(() => {
-  backend = FakeBackend.install();
-});
-afterEach(() => backend.uninstall());
+const backend = fakeBackendForEachTest();
 
 describe('default status of a new record', () => {
   type Row = [string, (id?: string, status?: STCode) => InstanceType<typeof Parse.Object>, number, STCode];
@@ -90,7 +81,7 @@ describe('MyTrucksPO', () => {
 
     await MyTrucksPO.fromMyTruck(truck).save();
 
-    expect(backend.requests).toEqual([
+    expect(backend().requests).toEqual([
       {
         method: 'POST',
         path: 'classes/MyTrucks',
@@ -181,6 +172,38 @@ describe('MyDriversPO', () => {
     });
   });
 
+  it('reads driver, organisation and default truck, whether decoded records or wire maps', () => {
+    const record = Parse.Object.fromJSON({
+      className: 'MyDrivers',
+      objectId: 'md1',
+      status: 200103,
+      driver: {
+        __type: 'Object',
+        className: 'OrganizationUsers',
+        objectId: 'u1',
+        name: 'Murugan',
+        type: 120102,
+      },
+      defaultTruck: { __type: 'Pointer', className: 'MyTrucks', objectId: 'mt1' },
+    }) as MyDriversPO;
+    record.set('organization', {
+      __type: 'Object',
+      className: 'Organizations',
+      objectId: 'o1',
+      name: 'Fleet',
+    });
+
+    const driver = record.toMyDriver();
+
+    expect(driver.id).toBe('md1');
+    expect(driver.status).toBe(STCodes.myDriver.status.active);
+    expect(driver.driver).toMatchObject({ id: 'u1', name: 'Murugan' });
+    expect(driver.driver?.type).toBe(STCodes.orgUser.type.driver);
+    expect(driver.organization).toMatchObject({ id: 'o1', name: 'Fleet' });
+    expect(driver.defaultTruck).toMatchObject({ id: 'mt1', registrationNo: undefined });
+    expect(driver.type).toBeUndefined();
+  });
+
   it('lets a handler replace the driver and default truck by whole new records saved with it', async () => {
     const record = MyDriversPO.fromMyDriver(new MyDriver({ organization: new Organization({ id: 'o1' }) }));
     record.driver = OrganizationUsersPO.fromOrgUser(
@@ -190,12 +213,12 @@ describe('MyDriversPO', () => {
 
     await record.save();
 
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(backend().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST classes/OrganizationUsers',
       'POST classes/MyTrucks',
       'POST classes/MyDrivers',
     ]);
-    expect(backend.requests[2].body).toMatchObject({
+    expect(backend().requests[2].body).toMatchObject({
       driver: pointer('OrganizationUsers', 'new1'),
       defaultTruck: pointer('MyTrucks', 'new2'),
     });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STCodes } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { Location } from '../../data-models/location';
@@ -6,23 +6,14 @@ import { MyTruck } from '../../data-models/my-truck';
 import { OrgDetails } from '../../data-models/org-details';
 import { OrgUser } from '../../data-models/org-user';
 import { Organization } from '../../data-models/organization';
-import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
-import { FakeBackend, offlineSettings } from './fake-backend';
+import { fakeBackendForEachTest } from './fake-backend';
 import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  await initServer(offlineSettings);
-});
-beforeEach(() => {
-  backend = FakeBackend.install();
-});
-afterEach(() => backend.uninstall());
+const backend = fakeBackendForEachTest();
 
 describe('OrganizationUsersPO.fromOrgUser', () => {
   it('saves a user with a new organisation by creating its details, then the organisation, then the user', async () => {
@@ -40,12 +31,12 @@ describe('OrganizationUsersPO.fromOrgUser', () => {
 
     await OrganizationUsersPO.fromOrgUser(user).save();
 
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(backend().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST classes/OrganizationDetails',
       'POST classes/Organizations',
       'POST classes/OrganizationUsers',
     ]);
-    const [details, organization, saved] = backend.requests;
+    const [details, organization, saved] = backend().requests;
     expect(details.body).toEqual({ primaryPhoneNo: '9876543210', address: '1 Anna Salai', pinCode: 600002 });
     expect(organization.body).toEqual({
       name: 'Ravi Traders',
@@ -76,7 +67,7 @@ describe('OrganizationUsersPO.fromOrgUser', () => {
 
     await OrganizationUsersPO.fromOrgUser(user).save();
 
-    expect(backend.requests).toEqual([
+    expect(backend().requests).toEqual([
       {
         method: 'PUT',
         path: 'classes/OrganizationUsers/u1',
@@ -98,7 +89,7 @@ describe('OrganizationUsersPO.fromOrgUser', () => {
 
     await OrganizationUsersPO.fromOrgUser(user).save();
 
-    expect(backend.requests).toEqual([
+    expect(backend().requests).toEqual([
       { method: 'POST', path: 'classes/Locations', body: { description: 'Depot' } },
       {
         method: 'PUT',
@@ -117,11 +108,11 @@ describe('OrganizationUsersPO.fromOrgUser', () => {
 
     await OrganizationUsersPO.fromOrgUser(user).save();
 
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(backend().requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST files/me.png',
       'PUT classes/OrganizationUsers/u1',
     ]);
-    expect(backend.requests[1].body).toEqual({
+    expect(backend().requests[1].body).toEqual({
       profilePicture: { __type: 'File', name: 'me.png', url: 'http://files.test/me.png' },
       addressProof: { __type: 'File', name: 'proof.png', url: 'http://files.test/proof.png' },
     });
@@ -138,7 +129,7 @@ describe('OrganizationsPO.fromOrganization', () => {
 
     await OrganizationsPO.fromOrganization(organization).save();
 
-    expect(backend.requests).toEqual([
+    expect(backend().requests).toEqual([
       { method: 'PUT', path: 'classes/OrganizationDetails/d1', body: { address: '2 Mount Road' } },
       {
         method: 'PUT',
@@ -146,6 +137,47 @@ describe('OrganizationsPO.fromOrganization', () => {
         body: { name: 'Renamed Traders', organizationDetails: pointer('OrganizationDetails', 'd1') },
       },
     ]);
+  });
+});
+
+describe('OrganizationsPO.toOrganization', () => {
+  it('reads the organisation with all its contact details', () => {
+    const record = Parse.Object.fromJSON({
+      className: 'Organizations',
+      objectId: 'o1',
+      name: 'Ravi Traders',
+      nameTa: 'ரவி டிரேடர்ஸ்',
+      type: 130101,
+      status: 130201,
+      organizationDetails: {
+        __type: 'Object',
+        className: 'OrganizationDetails',
+        objectId: 'd1',
+        primaryPhoneNo: '9876543210',
+        pinCode: 600002,
+        address: '1 Anna Salai',
+        landmark: 'Near the bus stand',
+        gstIN: '33ABCDE1234F1Z5',
+        addressProof: { __type: 'File', name: 'proof.png', url: 'http://files.test/proof.png' },
+      },
+    }) as OrganizationsPO;
+
+    const organization = record.toOrganization();
+
+    expect(organization).toMatchObject({ id: 'o1', name: 'Ravi Traders', nameTa: 'ரவி டிரேடர்ஸ்' });
+    expect(organization.type).toBe(STCodes.organization.type.client);
+    expect(organization.status).toBe(STCodes.organization.status.newOrganization);
+    expect(organization.orgDetail).toEqual(
+      new OrgDetails({
+        id: 'd1',
+        primaryPhoneNo: '9876543210',
+        pinCode: 600002,
+        address: '1 Anna Salai',
+        landmark: 'Near the bus stand',
+        gstIN: '33ABCDE1234F1Z5',
+        addressProof: new BackendFile({ name: 'proof.png', url: 'http://files.test/proof.png' }),
+      }),
+    );
   });
 });
 

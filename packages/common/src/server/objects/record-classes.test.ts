@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { STCodes } from '../../constants/st-codes';
+import { OrgUser } from '../../data-models/org-user';
+import { ShipmentDetails } from '../../data-models/shipment-details';
+import { CancelState } from '../../enums/enums';
 import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
 import { AppSettingsPO } from './app-settings-po';
 import { BillsPO } from './bills-po';
+import { setCurrentOrgUserProvider } from './current-org-user';
 import { FakeBackend, offlineSettings } from './fake-backend';
 import { LocationsPO } from './locations-po';
 import { MyDriversPO } from './my-drivers-po';
@@ -44,6 +49,56 @@ describe('initServer', () => {
       'ws://127.0.0.2:9/kovra',
     ]);
     expect(Parse.nodeLogging).toBe(false);
+  });
+
+  it('keeps the session and installation of each server apart when switching', async () => {
+    const installationId = () => Parse.CoreManager.getInstallationController().currentInstallationId();
+    await initServer(offlineSettings);
+    backend = FakeBackend.install();
+    backend.reply('GET users/me', () => ({
+      objectId: 'u1',
+      username: '9876543210',
+      sessionToken: 'r:first',
+    }));
+    await UserPO.become('r:first');
+    const firstInstallation = await installationId();
+
+    await initServer({ ...offlineSettings, appId: 'other-app', serverURL: 'http://127.0.0.2:9/kovra' });
+    expect(Parse.User.current()).toBeNull();
+    expect(await installationId()).not.toBe(firstInstallation);
+
+    // Back on the first server, its stored session and installation are there again.
+    await initServer(offlineSettings);
+    expect(Parse.User.current()?.getSessionToken()).toBe('r:first');
+    expect(await installationId()).toBe(firstInstallation);
+    await Parse.User.logOut();
+  });
+
+  it('keeps a failed save out of later reads of the same object, also in the browser build', async () => {
+    // The browser build starts with one shared state per class and id.
+    Parse.Object.enableSingleInstance();
+    await initServer(offlineSettings);
+    setCurrentOrgUserProvider(() => new OrgUser({ id: 'me' }));
+    backend = FakeBackend.install();
+    backend.reply('PUT classes/Shipments/s1', () => {
+      throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'offline');
+    });
+    const listed = () =>
+      Parse.Object.fromJSON({ className: 'Shipments', objectId: 's1', type: 180101, status: 180201 }, true);
+
+    try {
+      listed();
+      const cancel = ShipmentsPO.fromShipmentDetails(
+        new ShipmentDetails({ id: 's1', status: STCodes.shipments.status.cancelled }),
+      );
+      await expect(cancel.save()).rejects.toThrow('offline');
+
+      const again = (listed() as ShipmentsPO).toShipmentDetails();
+      expect(again.status).toBe(STCodes.shipments.status.newShipment);
+      expect(again.cancelState).toBe(CancelState.canCancel);
+    } finally {
+      setCurrentOrgUserProvider(() => undefined);
+    }
   });
 
   it('uses the Node build, which leaves globalThis.Parse alone', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STCodes } from '../../constants/st-codes';
 import { Bill } from '../../data-models/bill';
 import { GeoPoint } from '../../data-models/geo-point';
@@ -11,27 +11,20 @@ import { Truck } from '../../data-models/truck';
 import { TruckDimension } from '../../data-models/truck-dimension';
 import { TruckTonnage } from '../../data-models/truck-tonnage';
 import { CancelState } from '../../enums/enums';
-import { initServer } from '../initializer';
 import { Parse } from '../parse-sdk';
 import { setCurrentOrgUserProvider } from './current-org-user';
-import { FakeBackend, offlineSettings } from './fake-backend';
+import { fakeBackendForEachTest } from './fake-backend';
 import { ShipmentsPO } from './shipments-po';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  await initServer(offlineSettings);
-});
+const backend = fakeBackendForEachTest();
 
 beforeEach(() => {
-  backend = FakeBackend.install();
   setCurrentOrgUserProvider(() => new OrgUser({ id: 'me', name: 'Signed In' }));
 });
 
 afterEach(() => {
-  backend.uninstall();
   setCurrentOrgUserProvider(() => undefined);
 });
 
@@ -45,7 +38,7 @@ describe('ShipmentsPO.fromShipmentDetails', () => {
     expect(record.dirtyKeys().sort()).toEqual(['status', 'type', 'updatedBy']);
     await record.save();
 
-    expect(backend.requests).toEqual([
+    expect(backend().requests).toEqual([
       {
         method: 'PUT',
         path: 'classes/Shipments/s1',
@@ -70,7 +63,7 @@ describe('ShipmentsPO.fromShipmentDetails', () => {
     await record.save();
 
     // Children first, in one batch: the new place, the known place (updated) and the bill.
-    const [source, destination, bill, shipment] = backend.requests;
+    const [source, destination, bill, shipment] = backend().requests;
     expect(source).toMatchObject({ method: 'POST', path: 'classes/Locations' });
     expect(source.body).toEqual({
       description: 'Chennai',
@@ -102,7 +95,7 @@ describe('ShipmentsPO.fromShipmentDetails', () => {
       type: 180101,
       status: 180201,
     });
-    expect(backend.requests).toHaveLength(4);
+    expect(backend().requests).toHaveLength(4);
   });
 
   it('keeps a given status and type, and never writes what the details do not hold', () => {
@@ -131,13 +124,53 @@ describe('ShipmentsPO.fromShipmentDetails', () => {
     );
     await record.save();
 
-    expect(backend.requests).toHaveLength(1);
-    expect(backend.requests[0].body).toEqual({
+    expect(backend().requests).toHaveLength(1);
+    expect(backend().requests[0].body).toEqual({
       acceptedBy: pointer('Organizations', 'org-t'),
       assignedDriver: pointer('OrganizationUsers', 'drv'),
       assignedTruck: pointer('MyTrucks', 'mt1'),
       updatedBy: pointer('OrganizationUsers', 'me'),
       type: 180101,
+    });
+  });
+
+  it('writes the trip instants and the last known place of an update', async () => {
+    const record = ShipmentsPO.fromShipmentDetails(
+      new ShipmentDetails({
+        id: 's3',
+        status: STCodes.shipments.status.picked,
+        pickupTime: new Date('2025-03-01T05:00:00.000Z'),
+        deliveryTime: new Date('2025-03-02T05:00:00.000Z'),
+        currentLocation: new Location({
+          description: 'Toll plaza',
+          coordinates: new GeoPoint(12.5, 79.9),
+          updateTime: new Date('2025-03-01T06:00:00.000Z'),
+        }),
+      }),
+    );
+    await record.save();
+
+    const [place, shipment] = backend().requests;
+    expect(place).toEqual({
+      method: 'POST',
+      path: 'classes/Locations',
+      body: {
+        description: 'Toll plaza',
+        location: { __type: 'GeoPoint', latitude: 12.5, longitude: 79.9 },
+        updateTime: { __type: 'Date', iso: '2025-03-01T06:00:00.000Z' },
+      },
+    });
+    expect(shipment).toEqual({
+      method: 'PUT',
+      path: 'classes/Shipments/s3',
+      body: {
+        currentLocation: pointer('Locations', 'new1'),
+        pickupTime: { __type: 'Date', iso: '2025-03-01T05:00:00.000Z' },
+        deliveryTime: { __type: 'Date', iso: '2025-03-02T05:00:00.000Z' },
+        updatedBy: pointer('OrganizationUsers', 'me'),
+        type: 180101,
+        status: 180207,
+      },
     });
   });
 
@@ -170,6 +203,7 @@ describe('ShipmentsPO.toShipmentDetails', () => {
         description: 'Chennai',
         descriptionTa: 'சென்னை',
         location: { __type: 'GeoPoint', latitude: 13.08, longitude: 80.27 },
+        updateTime: { __type: 'Date', iso: '2025-02-01T09:00:00.000Z' },
       },
       tonnage: { __type: 'Object', className: 'TruckTonnages', objectId: 't7', ton: '7.5', status: 150102 },
       truckDimension: { __type: 'Object', className: 'TruckDimensions', objectId: 'd1', truckLength: 20 },
@@ -216,6 +250,7 @@ describe('ShipmentsPO.toShipmentDetails', () => {
     expect(details.cancelState).toBe(CancelState.canCancel);
     expect(details.source).toMatchObject({ id: 'l1', description: 'Chennai', descriptionTa: 'சென்னை' });
     expect(details.source?.coordinates).toEqual(new GeoPoint(13.08, 80.27));
+    expect(details.source?.updateTime).toEqual(new Date('2025-02-01T09:00:00.000Z'));
     expect(details.truckTonnage).toMatchObject({ id: 't7', ton: 7.5 });
     expect(details.truckTonnage?.asString).toBe('7.5');
     expect(details.truckDimension).toMatchObject({ id: 'd1', length: 20 });
