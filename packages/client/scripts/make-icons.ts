@@ -1,5 +1,7 @@
 // Renders the logo SVG (assets-src/logo.svg) into the PNGs the app and its manifest use,
-// with the system Chromium. Run after changing the logo: npx tsx scripts/make-icons.ts
+// with the system Chromium, then shrinks them with pngquant when it is installed (the logo
+// is on the splash's critical path). Run after changing the logo: npm run icons
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -42,7 +44,17 @@ try {
     const png = await tab.locator('#box').screenshot({ omitBackground: !target.maskable });
     writeFileSync(here(target.file), png);
     await tab.close();
-    console.log(`${target.file} ${png.length} bytes`);
+    const shrunk = spawnSync('pngquant', [
+      '--quality',
+      '75-95',
+      '--strip',
+      '--force',
+      '--output',
+      here(target.file),
+      here(target.file),
+    ]);
+    const size = readFileSync(here(target.file)).length;
+    console.log(`${target.file} ${size} bytes${shrunk.status === 0 ? ' (pngquant)' : ''}`);
   }
 } finally {
   await browser.close();
