@@ -48,11 +48,10 @@ input, textarea { caret-color: var(--kv-cursor); }
   background: var(--kv-button-fill, var(--kv-primary));
 }
 .kv-button:not(:disabled):active { transform: scale(0.97); }
-.kv-button__text { padding: 0 4px 0 18px; white-space: nowrap; }
+.kv-button__text { padding: 0 0 0 18px; white-space: nowrap; }
 .kv-button__text:empty { padding-left: 0; }
 .kv-button__gap { width: 20px; flex: none; }
 .kv-button__icon { display: inline-flex; padding-right: 16px; }
-.kv-button__gap + .kv-button__icon { margin-left: -8px; }
 .kv-button--disabled { cursor: default; color: var(--kv-text-secondary); }
 .kv-button--disabled::before { opacity: 0.2; }
 .kv-button--elevated { --kv-button-fill: var(--kv-primary); }
@@ -144,6 +143,8 @@ input, textarea { caret-color: var(--kv-cursor); }
 .kv-dialog__title { margin: 0; font-size: 20px; font-weight: 600; line-height: 1.3; }
 .kv-dialog__content { overflow-y: auto; overscroll-behavior: contain; margin: -8px; padding: 8px 8px 12px; font-size: 16px; line-height: 1.5; color: var(--kv-text-secondary); }
 .kv-dialog__content p { margin: 0 0 6px; }
+/* The amount field does not scroll, so its raised panel keeps its whole shadow. */
+.kv-dialog__form { margin: 0; padding: 0 0 8px; }
 .kv-dialog__actions { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 12px; padding-top: 4px; }
 .kv-dialog--loading { width: min(100%, 260px); align-items: center; text-align: center; gap: 12px; padding: 28px 20px 20px; }
 .kv-dialog--loading .kv-dialog__title { font-size: 18px; }

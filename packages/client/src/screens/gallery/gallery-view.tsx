@@ -450,11 +450,13 @@ export function GalleryView() {
               />
               <AnimatedFadeText text={fadeText} busyText={t.common_BusyDots} style={{ fontSize: 18 }} />
             </div>
-            <RoundedButtonWithIcon
-              text="Replay rise"
-              icon={<TickIcon size={20} />}
-              onPressed={() => setRiseKey((k) => k + 1)}
-            />
+            <div className="kvg-row">
+              <RoundedButtonWithIcon
+                text="Replay rise"
+                icon={<TickIcon size={20} />}
+                onPressed={() => setRiseKey((k) => k + 1)}
+              />
+            </div>
             <RiseUpAnimatedChild key={riseKey}>
               <p style={{ margin: 0, textAlign: 'center' }}>
                 {t.identification_YourDataIsBeingCheckedKindlyWait}

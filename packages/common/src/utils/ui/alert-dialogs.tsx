@@ -151,7 +151,7 @@ function AmountInput({
       }
     >
       <form
-        className="kv-dialog__content"
+        className="kv-dialog__form"
         onSubmit={(event) => {
           event.preventDefault();
           onOk(edited.current);

@@ -116,9 +116,13 @@ export function AnimatedFadeText({ text, style, busyText, busyStyle, className }
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    if (text === shown) return;
-    setPhase('out');
     clearTimeout(timer.current);
+    if (text === shown) {
+      // Changed back while the old text was fading out: bring it straight back in.
+      setPhase((phase) => (phase === 'out' ? (text === busyText ? 'pulse' : 'in') : phase));
+      return;
+    }
+    setPhase('out');
     timer.current = setTimeout(() => {
       setShown(text);
       setPhase(text === busyText ? 'pulse' : 'in');

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useObservable } from '../../abstract-classes/use-view-model';
 import { ViewModel } from '../../abstract-classes/view-model';
 import { t } from '../../l10n/l10n';
+import { useTheme } from '../../theme/theme-provider';
 
 export const GradientLoaderControllerStatus = { static: 'static', loading: 'loading' } as const;
 export type GradientLoaderControllerStatus =
@@ -28,9 +29,18 @@ export class GradientLoaderController extends ViewModel {
     this.doRebuild();
   }
 
+  /** Static again, in the theme's accent. */
   resetColorAndStatus(): void {
     this.status = 'static';
+    this.color = undefined;
     this.changeType = 'resetColorAndStatus';
+    this.doRebuild();
+  }
+
+  /** A new theme around the bar: its accent replaces any colour set before. */
+  themeChanged(): void {
+    if (this.color === undefined) return;
+    this.color = undefined;
     this.doRebuild();
   }
 
@@ -67,6 +77,9 @@ export function GradientLoader({
   className?: string;
 }) {
   useObservable(controller);
+  const { themeId } = useTheme();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every theme switch on purpose.
+  useEffect(() => controller.themeChanged(), [controller, themeId]);
   const glow = useRef<HTMLDivElement>(null);
   const pulse = useRef<Animation | undefined>(undefined);
   const loading = controller.isLoading;

@@ -17,6 +17,7 @@ import { AnimatedFadeText, FADE_TEXT_MS } from './animated-wrappers';
 import { DialogHost } from './dialog-host';
 import { dialogStack } from './dialog-stack';
 import { EmptyListView } from './empty-list-view';
+import { GradientLoader, GradientLoaderController } from './gradient-loader';
 import { ITEM_PICKER_ANIMATION_MS, showItemPicker } from './item-picker';
 import { RoundedButtonWithIcon } from './rounded-buttons';
 import { TextFormFieldRoundedEditable } from './text-form-field-rounded-editable';
@@ -259,6 +260,48 @@ describe('AnimatedFadeText', () => {
       '. . . .',
       'kv-anim-fade-text kv-anim-fade-text--pulse',
     ]);
+  });
+
+  it('brings the text back in when it changes back while fading out, without a late swap', async () => {
+    const container = render(<AnimatedFadeText text="Load More" busyText=". . . ." />);
+    const text = () => container.querySelector('span')!;
+    act(() => root!.render(<AnimatedFadeText text=". . . ." busyText=". . . ." />));
+    await settle(FADE_TEXT_MS / 2);
+    act(() => root!.render(<AnimatedFadeText text="Load More" busyText=". . . ." />));
+    expect(text().className).toBe('kv-anim-fade-text kv-anim-fade-text--in');
+    await settle(FADE_TEXT_MS * 2);
+    expect([text().textContent, text().className]).toEqual([
+      'Load More',
+      'kv-anim-fade-text kv-anim-fade-text--in',
+    ]);
+  });
+});
+
+describe('GradientLoader', () => {
+  it('gives a colour set on its controller up for the accent on reset and on a theme switch', async () => {
+    const controller = new GradientLoaderController();
+    const container = render(
+      <ThemeProvider initialThemeId="dark_blue_accent_orange">
+        <Switcher />
+        <GradientLoader controller={controller} />
+      </ThemeProvider>,
+    );
+    const glowColor = () =>
+      container
+        .querySelector<HTMLElement>('.kv-gradient-loader__glow')!
+        .style.getPropertyValue('--kv-glow-color');
+    const tint = () =>
+      act(() => {
+        controller.color = '#ff0000';
+        controller.changeStatus();
+      });
+    tint();
+    expect(glowColor()).toBe('#ff0000');
+    act(() => controller.resetColorAndStatus());
+    expect([controller.color, glowColor()]).toEqual([undefined, 'var(--kv-accent)']);
+    tint();
+    await click(button('dark_blue_accent_orange'));
+    expect([controller.color, glowColor()]).toEqual([undefined, 'var(--kv-accent)']);
   });
 });
 

@@ -73,6 +73,8 @@ export interface TextFormFieldRoundedWithIconProps {
 
 // Room kept below a focused field so the on-screen keyboard never covers it.
 const KEYBOARD_CLEARANCE_PX = 150;
+// The input's block padding in the kit stylesheet (.kv-field__input).
+const FIELD_PADDING_Y_PX = 14;
 
 /** The rounded text field on a raised panel, with a trailing icon and an error line. */
 export function TextFormFieldRoundedWithIcon(props: TextFormFieldRoundedWithIconProps) {
@@ -144,7 +146,12 @@ export function TextFormFieldRoundedWithIcon(props: TextFormFieldRoundedWithIcon
           <textarea
             {...common}
             rows={minLines}
-            style={{ ...common.style, maxHeight: `${maxLines * 1.45}em` }}
+            // The box includes its padding, so the line limits add it.
+            style={{
+              ...common.style,
+              minHeight: `calc(${minLines} * 1.45em + ${2 * FIELD_PADDING_Y_PX}px)`,
+              maxHeight: `calc(${Math.max(minLines, maxLines)} * 1.45em + ${2 * FIELD_PADDING_Y_PX}px)`,
+            }}
           />
         ) : (
           <input {...common} type={keyboard.type} />
