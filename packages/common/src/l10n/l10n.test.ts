@@ -16,6 +16,13 @@ describe('t', () => {
     ['authentication_DownArrowOtp', '↓ OTP'],
     ['identification_NoIAmAnOwner', 'No, I am an owner '],
     ['profile_Theme', '       Theme'],
+    // Leading and trailing blanks are part of these texts: the screens indent by them.
+    ['home_SourceAddress', '  Source Address'],
+    ['home_DestinationAddress', '  Destination Address'],
+    ['home_PickupDateAndTime', 'Pickup date and time '],
+    ['home_TruckType', ' Truck type'],
+    ['profile_Name', '    Name'],
+    ['profile_OrganizationName', '   Organization Name'],
   ])('%s reads %j', (key, text) => {
     expect(t[key]).toBe(text);
   });
