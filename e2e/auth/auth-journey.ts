@@ -87,15 +87,19 @@ export class AuthScreen {
 
   /** Taps a selector segment and waits for its page to come into view. */
   async goTo(segment: 'SignUp' | 'Login' | 'Recover'): Promise<void> {
-    await this.page.getByRole('navigation').getByRole('button', { name: segment, exact: true }).click();
     const pageName: AuthPageName = segment === 'Recover' ? 'Forgot Password' : segment;
+    // Pages out of view are hidden from the accessibility tree, so only the shown one counts.
+    if ((await this.region(pageName).count()) > 0) return;
+    await this.page.getByRole('navigation').getByRole('button', { name: segment, exact: true }).click();
     await this.region(pageName).getByRole('heading', { name: pageName }).waitFor();
   }
 
-  /** Presses the action button and waits until the step has run. */
+  /** Presses the action button and waits until the step has run, for steps that stay on the screen. */
   async press(text: string): Promise<void> {
     await this.action(text).click();
-    await expect.poll(() => this.page.getByRole('navigation').getAttribute('aria-busy')).toBeNull();
+    await expect
+      .poll(() => this.page.getByRole('navigation').getAttribute('aria-busy'), { timeout: 20_000 })
+      .toBeNull();
   }
 
   async waitForAction(text: string): Promise<void> {

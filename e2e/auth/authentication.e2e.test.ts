@@ -1,6 +1,6 @@
 // Sign-up, login and password recovery on a phone against the real server, codes read from
 // the development SMS outbox. Every stage the user sees is kept as a screenshot.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
@@ -16,6 +16,14 @@ import {
 } from './auth-journey';
 
 const chromiumPath = inject('chromiumPath');
+
+/** Screenshots taken once the page's fades and rises (at most 600 ms) have finished. */
+class SettledShots extends Screenshots {
+  override async take(page: Page, label: string): Promise<string> {
+    await page.waitForTimeout(650);
+    return super.take(page, label);
+  }
+}
 
 describe.skipIf(!chromiumPath)('authentication', () => {
   let stack: Stack;
@@ -43,7 +51,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
   }
 
   /** Sign-up through the three stages, with screenshots when `shots` is given. */
-  async function signUp(screen: AuthScreen, number: string, password: string, shots?: Screenshots) {
+  async function signUp(screen: AuthScreen, number: string, password: string, shots?: SettledShots) {
     const baseUrl = stack.server.baseUrl;
     await screen.goTo('SignUp');
     await shots?.take(screen.page, 'sign-up, number');
@@ -62,7 +70,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
   }
 
   it('a new number signs up (number, code, name and password) and reaches identification', async () => {
-    const shots = new Screenshots('auth sign-up');
+    const shots = new SettledShots('auth sign-up');
     const screen = await freshPhone();
     const { page } = screen;
     await shots.take(page, 'login page');
@@ -92,7 +100,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await identificationShown(first.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
 
     await passResendGap(stack.server.baseUrl);
-    const shots = new Screenshots('auth sign-up again');
+    const shots = new SettledShots('auth sign-up again');
     const second = await freshPhone();
     await signUp(second, number, 'other12');
     await identificationShown(second.page, 'accountAlreadyExisting').waitFor({ timeout: 15_000 });
@@ -100,7 +108,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
   });
 
   it('a wrong code shows "Invalid OTP" and keeps the code stage; "Reset" starts over', async () => {
-    const shots = new Screenshots('auth wrong code');
+    const shots = new SettledShots('auth wrong code');
     const screen = await freshPhone();
     const number = freshNumber();
     await screen.goTo('SignUp');
@@ -130,7 +138,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await signUp(owner, number, 'secret1');
     await identificationShown(owner.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
 
-    const shots = new Screenshots('auth wrong password');
+    const shots = new SettledShots('auth wrong password');
     const screen = await freshPhone();
     await screen.field('Login', 'Mobile Number').fill(number);
     await screen.field('Login', 'Password').fill('wrong-one');
@@ -150,7 +158,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await identificationShown(owner.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
     await passResendGap(baseUrl);
 
-    const shots = new Screenshots('auth recovery');
+    const shots = new SettledShots('auth recovery');
     const screen = await freshPhone();
     await screen.goTo('Recover');
     await shots.take(screen.page, 'recovery, number');
@@ -176,7 +184,8 @@ describe.skipIf(!chromiumPath)('authentication', () => {
       .toBe('Phone/Password is incorrect');
 
     await screen.field('Login', 'Password').fill('after12');
-    await screen.press('Login');
+    // This login leaves the authentication screen, selector and all.
+    await screen.action('Login').click();
     await identificationShown(screen.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
     await shots.take(screen.page, 'logged in with the new password');
   });
