@@ -22,8 +22,11 @@ export const authenticationCss = `
   right: 0;
   bottom: calc(96px + env(safe-area-inset-bottom));
   width: 100%;
-  height: min(42%, 360px);
+  height: min(34%, 300px);
   pointer-events: none;
+  /* Fades out towards the fields above it. */
+  -webkit-mask-image: linear-gradient(to bottom, transparent 0%, #000 45%);
+  mask-image: linear-gradient(to bottom, transparent 0%, #000 45%);
 }
 .kv-auth__art-road { fill: none; stroke: rgba(255, 255, 255, 0.07); stroke-width: 34; stroke-linecap: round; }
 .kv-auth__art-lane { fill: none; stroke: rgba(255, 255, 255, 0.22); stroke-width: 2.5; stroke-dasharray: 10 12; stroke-linecap: round; }

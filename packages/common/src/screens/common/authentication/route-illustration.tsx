@@ -11,17 +11,17 @@ export function RouteIllustration() {
     >
       <path
         className="kv-auth__art-road"
-        d="M-20 350 C 80 330, 60 250, 150 235 S 300 230, 300 150 S 360 60, 420 40"
+        d="M-20 352 C 40 350, 70 300, 130 298 S 260 290, 290 222 S 350 150, 420 140"
       />
       <path
         className="kv-auth__art-lane"
-        d="M-20 350 C 80 330, 60 250, 150 235 S 300 230, 300 150 S 360 60, 420 40"
+        d="M-20 352 C 40 350, 70 300, 130 298 S 260 290, 290 222 S 350 150, 420 140"
       />
-      <g className="kv-auth__art-pin" transform="translate(150 235)">
+      <g className="kv-auth__art-pin" transform="translate(130 298)">
         <circle r="16" />
         <circle className="kv-auth__art-pin-dot" r="6" />
       </g>
-      <g className="kv-auth__art-pin kv-auth__art-pin--end" transform="translate(300 150)">
+      <g className="kv-auth__art-pin kv-auth__art-pin--end" transform="translate(290 222)">
         <path d="M0 0 C -14 -18, -18 -26, -18 -34 A 18 18 0 1 1 18 -34 C 18 -26, 14 -18, 0 0 Z" />
         <circle className="kv-auth__art-pin-dot" cy="-34" r="7" />
       </g>
