@@ -1,7 +1,7 @@
 // The named routes and the outlet that draws the navigation service's current page.
 // Only the splash is in the entry chunk; every other page arrives by dynamic import.
 import { useObservable } from '@kovra/common';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { Activity, type ComponentType, lazy, Suspense } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
 import { Routes } from './routes';
@@ -35,14 +35,23 @@ export function initialRoute(pathname: string): string {
   return Routes.splash;
 }
 
+/**
+ * Draws the current page, and a prepared next page hidden beside it, so that moving to the
+ * prepared page only reveals what is already built.
+ */
 export function AppRouter({ navigation }: { navigation: NavigationService }) {
   useObservable(navigation);
-  const entry = navigation.current;
-  if (!entry) return null;
-  const Page = routeTable[entry.name] ?? SplashView;
-  return (
-    <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
-      <Page key={entry.key} />
-    </Suspense>
-  );
+  const { current, prepared } = navigation;
+  if (!current) return null;
+  return [current, prepared].map((entry) => {
+    if (!entry) return null;
+    const Page = routeTable[entry.name] ?? SplashView;
+    return (
+      <Activity key={entry.key} mode={entry === current ? 'visible' : 'hidden'}>
+        <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
+          <Page />
+        </Suspense>
+      </Activity>
+    );
+  });
 }

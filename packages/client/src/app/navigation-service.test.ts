@@ -96,4 +96,21 @@ describe('NavigationService', () => {
     history.back();
     expect(nav.current?.name).toBe('/startup-view');
   });
+
+  it('a prepared page is the one shown by the next move to its route, and only to its route', () => {
+    const { history, nav } = started();
+    nav.prepare('/startup-view');
+    const prepared = nav.prepared!;
+    expect(nav.current?.name).toBe('/');
+    expect(history.entries).toHaveLength(1);
+
+    nav.replaceNamed('/startup-view');
+    expect(nav.current).toBe(prepared);
+    expect(nav.prepared).toBeUndefined();
+
+    nav.prepare('/other');
+    nav.pushNamed('/startup-view');
+    expect(nav.current?.key).not.toBe(prepared.key);
+    expect(nav.prepared).toBeUndefined();
+  });
 });

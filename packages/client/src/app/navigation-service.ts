@@ -45,6 +45,7 @@ export class NavigationService extends ViewModel {
   private entry: PageEntry | undefined;
   private readonly session = Math.random().toString(36).slice(2, 10);
   private counter = 0;
+  private preparedEntry: PageEntry | undefined;
   private stopListening: (() => void) | undefined;
 
   constructor(private readonly history: BrowserHistory = windowHistory()) {
@@ -54,6 +55,18 @@ export class NavigationService extends ViewModel {
   /** The page on screen; undefined until start. */
   get current(): PageEntry | undefined {
     return this.entry;
+  }
+
+  /** A page being built out of sight, for the next move to that route to show at once. */
+  get prepared(): PageEntry | undefined {
+    return this.preparedEntry;
+  }
+
+  /** Builds the page of `name` out of sight; the next push or replace to it shows that very page. */
+  prepare(name: string): void {
+    if (this.preparedEntry?.name === name) return;
+    this.preparedEntry = this.newEntry(name);
+    this.doRebuild();
   }
 
   /** Shows the initial route in place of whatever the address bar held. */
@@ -82,8 +95,13 @@ export class NavigationService extends ViewModel {
     super.dispose();
   }
 
+  private newEntry(name: string): PageEntry {
+    return { name, key: `${this.session}-${++this.counter}` };
+  }
+
   private show(name: string, how: 'push' | 'replace'): void {
-    const entry: PageEntry = { name, key: `${this.session}-${++this.counter}` };
+    const entry = this.preparedEntry?.name === name ? this.preparedEntry : this.newEntry(name);
+    this.preparedEntry = undefined;
     const state: HistoryState = { kovraPage: entry };
     if (how === 'push') this.history.pushState(state, name);
     else this.history.replaceState(state, name);

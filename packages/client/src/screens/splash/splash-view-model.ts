@@ -12,6 +12,8 @@ export interface SplashDeps {
   sync(): Promise<void>;
   /** Replaces the splash by a freshly built start-up page. */
   navigationPage(outcome: SplashSyncOutcome): void;
+  /** Starts building the start-up page out of sight, once the data it reads is in. */
+  prepareNextPage?(): void;
   load?: SplashLoadOptions;
 }
 
@@ -41,7 +43,10 @@ export class SplashViewModel extends ViewModel {
   }
 
   private async load(): Promise<void> {
-    const outcome = await runSplashLoad(() => this.deps.sync(), this.deps.load);
+    const outcome = await runSplashLoad(async () => {
+      await this.deps.sync();
+      this.deps.prepareNextPage?.();
+    }, this.deps.load);
     this.deps.navigationPage(outcome);
   }
 }

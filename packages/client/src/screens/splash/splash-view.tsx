@@ -1,5 +1,5 @@
 import { getPackageInfo, useViewModel } from '@kovra/common';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
 import { NavigationService } from '../../app/navigation-service';
 import { AppPackage } from '../../app/package-info';
@@ -31,6 +31,14 @@ function createSplashViewModel(): SplashViewModel {
     },
     // The backend SDK, the stores and the push service arrive here, while the floor runs.
     sync: async () => (await import('./splash-sync')).splashSync(),
+    // Built while the floor still runs, the start-up page is then only revealed.
+    prepareNextPage: () => {
+      void StartupPage.preload().then(() => {
+        const navigation = locator.get(NavigationService);
+        // Too late when the splash has already gone.
+        if (navigation.current?.name === Routes.splash) navigation.prepare(Routes.startup);
+      });
+    },
     navigationPage: (outcome) => {
       locator.get(NavigationService).replaceNamed(Routes.startup);
       void import('./splash-sync').then((m) => m.announceStartupProblems(outcome));
@@ -41,11 +49,13 @@ function createSplashViewModel(): SplashViewModel {
 
 export function SplashView() {
   const vm = useViewModel(createSplashViewModel);
-  // Effects run once the splash has painted, so the floor counts from when it is seen.
-  useEffect(() => {
-    void vm.start();
+  // The floor counts from the first frame that shows the splash, not from whenever the
+  // browser next gets round to passive effects.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => void vm.start());
     // The first page's code loads beside the splash too.
     void StartupPage.preload();
+    return () => cancelAnimationFrame(frame);
   }, [vm]);
   const typed = useTypedText(SPLASH_SLOGAN, TYPING_STEP_MS);
 
