@@ -76,11 +76,9 @@ export async function runBundleBench(env: BenchEnv): Promise<boolean> {
     .sort((a, b) => b.gzip - a.gzip);
   console.log('  lazy chunks, not fetched before the login page (gzip):');
   for (const chunk of lazy) {
-    const tag = /leaflet|map/i.test(chunk.name)
-      ? ' [map]'
-      : /firebase|messaging|push/i.test(chunk.name)
-        ? ' [push]'
-        : '';
+    const code = readFileSync(join(clientDist, 'assets', chunk.name), 'utf8');
+    // Chunk names come from module names (index.esm-…), so tell them by what they hold.
+    const tag = /leaflet|maplibre/i.test(code) ? ' [map]' : /firebase|messaging/i.test(code) ? ' [push]' : '';
     console.log(`    ${chunk.name.padEnd(44)} ${(chunk.gzip / 1024).toFixed(1).padStart(8)} KB${tag}`);
   }
   if (lazy.length === 0) console.log('    (none)');
