@@ -83,6 +83,24 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     await context.close();
   });
 
+  it('is installable: a valid manifest, its icons and a service worker', async () => {
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    const page = await context.newPage();
+    await page.goto('/');
+    await loginHeading(page).waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+    expect(manifest.errors).toEqual([]);
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Test browser contexts are private windows, which never install; nothing else may stand in the way.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await context.close();
+  });
+
   it('with the backend stopped, the installed app still opens and reaches the login page', async () => {
     const shots = new Screenshots('backend stopped');
     // Its own server, so stopping it leaves the other journeys alone.
