@@ -1,6 +1,13 @@
 // Process entry: the start order, then the application object on the splash page.
 // This chunk holds React and the splash only; everything heavy is imported lazily.
-import { CommonStorageData, KovraCommon, NotificationService, STCodes, setPackageInfo } from '@kovra/common';
+import {
+  CommonStorageData,
+  debugLog,
+  KovraCommon,
+  NotificationService,
+  STCodes,
+  setPackageInfo,
+} from '@kovra/common';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
@@ -9,6 +16,15 @@ import { MyApp } from './app/my-app';
 import { NavigationService } from './app/navigation-service';
 
 export const DEFAULT_THEME = 'dark_blue_accent_green';
+
+/** A failing step is logged and the start goes on: the app must always reach its splash. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(name, ' failed at start: ', error instanceof Error ? error.message : String(error));
+  }
+}
 
 async function main(): Promise<void> {
   // The settings and the splash's synchronisation code (backend SDK, handlers, stores)
@@ -23,8 +39,8 @@ async function main(): Promise<void> {
 
   setupLocator();
   KovraCommon.initialize(STCodes.app.type.client);
-  await NotificationService.instance.initialise();
-  await KovraCommon.syncInMain();
+  await step('Local notifications', () => NotificationService.instance.initialise());
+  await step('Device preferences', () => KovraCommon.syncInMain());
   const themeString = CommonStorageData.themeString ?? DEFAULT_THEME;
 
   const navigation = locator.get(NavigationService);
