@@ -75,11 +75,14 @@ describe.skipIf(!chromiumPath)('start-up', () => {
   });
 
   it('a reload goes through the splash again, never straight to a stale start-up page', async () => {
+    const shots = new Screenshots('reload');
     const context = await phoneContext(browser, stack.server.baseUrl);
     const page = await context.newPage();
     await page.goto('/startup-view');
     await page.getByRole('heading', { name: 'Client App' }).waitFor();
+    await shots.take(page, 'splash again');
     await loginHeading(page).waitFor();
+    await shots.take(page, 'login page');
     await context.close();
   });
 
