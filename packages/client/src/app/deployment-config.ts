@@ -37,12 +37,15 @@ export async function fetchDeploymentSettings(
 
 let pending: Promise<LoadedSettings> | undefined;
 
-/** Starts loading the settings once; later calls share the same answer. */
+/** Starts loading the settings once; later calls share the answer, and retry after a failure. */
 export function deploymentSettings(): Promise<LoadedSettings> {
   if (!pending) {
-    pending = fetchDeploymentSettings();
+    const loading = fetchDeploymentSettings();
+    pending = loading;
     // Nobody may be listening yet; the splash reads the failure when it awaits.
-    pending.catch(() => {});
+    loading.catch(() => {
+      if (pending === loading) pending = undefined;
+    });
   }
   return pending;
 }
