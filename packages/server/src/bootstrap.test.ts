@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type StoredClass, schemaDifferences } from './bootstrap';
+import { missingIndexes, type StoredClass, schemaDifferences } from './bootstrap';
 import type { SchemaClass } from './schema/app-classes';
 import { publicReadOnly, signedInData } from './schema/permissions';
 
@@ -55,5 +55,30 @@ describe('schemaDifferences', () => {
     expect(schemaDifferences(declared, s)).toEqual([
       'Bills addField permission differs from the declaration',
     ]);
+  });
+});
+
+describe('missingIndexes', () => {
+  const withIndexes = (className: string, indexes: SchemaClass['indexes']): SchemaClass => ({
+    className,
+    fields: {},
+    indexes,
+    classLevelPermissions: signedInData(),
+  });
+
+  it('finds an index whose name another table took first, as PostgreSQL skips it silently', () => {
+    const declared = [
+      withIndexes('OtpChallenges', { phoneNo_1: { phoneNo: 1 } }),
+      withIndexes('OtpNumbers', { phoneNo_1: { phoneNo: 1 } }),
+      withIndexes('Trucks', undefined),
+    ];
+    const stored = [
+      { tablename: 'OtpChallenges', indexname: '_id_' },
+      { tablename: 'OtpChallenges', indexname: 'phoneNo_1' },
+    ];
+    expect(missingIndexes(declared, stored)).toEqual(['OtpNumbers.phoneNo_1']);
+    expect(
+      missingIndexes(declared, [...stored, { tablename: 'OtpNumbers', indexname: 'phoneNo_1' }]),
+    ).toEqual([]);
   });
 });

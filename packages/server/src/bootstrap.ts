@@ -1,7 +1,8 @@
-// Start-up work after Parse Server is up: check that the declared schema really is in
-// the database (Parse only logs a failed migration), create the admin role, seed, and
-// refresh the planner statistics.
+// Start-up work after Parse Server is up: check that the declared schema and its
+// indexes really are in the database (Parse only logs a failed migration), create the
+// admin role, seed, and refresh the planner statistics.
 import { ParseApiError, type ParseRest } from './admin/parse-rest';
+import { runSql } from './database/sql';
 import type { SchemaClass } from './schema/app-classes';
 import { ADMIN_ROLE, CLP_OPERATIONS } from './schema/permissions';
 
@@ -56,6 +57,35 @@ export async function verifySchema(rest: ParseRest, declared: readonly SchemaCla
   const problems = schemaDifferences(declared, results);
   if (problems.length > 0) {
     throw new Error(`The database schema does not match the declared one:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+export interface StoredIndex {
+  tablename: string;
+  indexname: string;
+}
+
+/**
+ * Declared indexes the database lacks. PostgreSQL index names are global and Parse
+ * creates them with IF NOT EXISTS, so an index named like one on another table is
+ * skipped without an error; it is only seen missing here.
+ */
+export function missingIndexes(declared: readonly SchemaClass[], stored: readonly StoredIndex[]): string[] {
+  const present = new Set(stored.map((i) => `${i.tablename}.${i.indexname}`));
+  return declared.flatMap((def) =>
+    Object.keys(def.indexes ?? {})
+      .map((name) => `${def.className}.${name}`)
+      .filter((key) => !present.has(key)),
+  );
+}
+
+export async function verifyIndexes(databaseUri: string, declared: readonly SchemaClass[]): Promise<void> {
+  const rows = await runSql(databaseUri, [
+    'SELECT tablename, indexname FROM pg_indexes WHERE schemaname = current_schema()',
+  ]);
+  const missing = missingIndexes(declared, rows as unknown as StoredIndex[]);
+  if (missing.length > 0) {
+    throw new Error(`The database lacks declared indexes: ${missing.join(', ')}`);
   }
 }
 

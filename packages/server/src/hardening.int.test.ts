@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadSettings } from './config/settings';
 import { buildParseOptions, type KovraParseOptions } from './parse-options';
@@ -54,13 +56,27 @@ describe('Parse Server options of this deployment', () => {
     expect(at(options, path)).toEqual(expected);
   });
 
-  it('keeps sessions and session upgrade out of the route allow list', () => {
-    const allowed = (route: string) => options.routeAllowList.some((p) => new RegExp(`^${p}$`).test(route));
-    expect(allowed('sessions')).toBe(false);
-    expect(allowed('sessions/me')).toBe(false);
-    expect(allowed('upgradeToRevocableSession')).toBe(false);
-    expect(allowed('classes/_Session')).toBe(false);
-    expect(allowed('classes/Shipments')).toBe(true);
+  // Parse anchors each pattern and matches the path only, whatever the method.
+  it.each<[string, boolean]>([
+    ['sessions', false],
+    ['sessions/me', false],
+    ['upgradeToRevocableSession', false],
+    ['verifyPassword', false],
+    ['classes/_Session', false],
+    ['classes/_Session/a1B2c3D4e5', false],
+    ['classes/_Role/a1B2c3D4e5', false],
+    ['classes/_User', false],
+    ['classes/_User/a1B2c3D4e5', true],
+    ['classes/_User/a1B2c3D4e5/x', false],
+    ['classes/_Installation', true],
+    ['classes/_Installation/a1B2c3D4e5', true],
+    ['classes/_Installation/a1B2c3D4e5/x', false],
+    ['classes/Shipments', true],
+    ['users', true],
+    ['users/me', true],
+  ])('route allow list: %s → %s', (route, expected) => {
+    const allowed = options.routeAllowList.some((p) => new RegExp(`^${p}$`).test(route));
+    expect(allowed).toBe(expected);
   });
 
   it('limits the SMS, password and sign-up routes per IP', () => {
@@ -97,6 +113,10 @@ describe('the running server refuses what the app never does', () => {
     ['Parse Config', 'GET', 'config'],
     ['password reset e-mails', 'POST', 'requestPasswordReset', { email: 'a@b.c' }],
     ['the cloud code private classes', 'GET', 'classes/OtpChallenges'],
+    ['listing users through their class', 'GET', 'classes/_User'],
+    ['signing up through the user class', 'POST', 'classes/_User', { username: '9000000001', password: 'x' }],
+    ['listing installations', 'GET', 'classes/_Installation'],
+    ['checking a password', 'GET', 'verifyPassword'],
   ])('refuses %s', async (_what, method, path, body) => {
     const res = await r.request(method, path, { body, session: shipper.sessionToken });
     expect(res.status).toBeGreaterThanOrEqual(400);
@@ -189,26 +209,141 @@ describe('the running server refuses what the app never does', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
   });
 
-  it('keeps a device token dedup from deleting an installation the caller cannot write', async () => {
-    const other = await newShipper(server);
-    const deviceToken = `fcm-token-${Date.now()}`;
-    const mine = await r.ok('POST', 'installations', {
-      session: shipper.sessionToken,
-      body: {
-        installationId: crypto.randomUUID(),
-        deviceType: 'web',
-        deviceToken,
-        ACL: { [shipper.userId]: { read: true, write: true } },
-      },
-    });
-    await r.request('POST', 'installations', {
-      session: other.sessionToken,
-      body: { installationId: crypto.randomUUID(), deviceType: 'web', deviceToken },
-    });
-    const still = await master(server).find('_Installation', { where: { objectId: mine.objectId } });
-    expect(still).toHaveLength(1);
+  // The JS SDK saves installations at classes/_Installation; REST clients use installations.
+  it.each(['installations', 'classes/_Installation'])(
+    'keeps a device token dedup through %s from deleting an installation the caller cannot write',
+    async (route) => {
+      const other = await newShipper(server);
+      const deviceToken = `fcm-token-${crypto.randomUUID()}`;
+      const mine = await r.ok('POST', route, {
+        session: shipper.sessionToken,
+        body: {
+          installationId: crypto.randomUUID(),
+          deviceType: 'web',
+          deviceToken,
+          ACL: { [shipper.userId]: { read: true, write: true } },
+        },
+      });
+      await r.request('POST', route, {
+        session: other.sessionToken,
+        body: { installationId: crypto.randomUUID(), deviceType: 'web', deviceToken },
+      });
+      const still = await master(server).find('_Installation', { where: { objectId: mine.objectId } });
+      expect(still).toHaveLength(1);
+    },
+  );
+});
+
+describe('the client key, however a client sends it', () => {
+  const trucks = (init: RequestInit) => fetch(`${server.serverURL}/classes/Trucks`, init);
+  const headers = (name: string) => (key: string) => ({
+    headers: { 'X-Parse-Application-Id': server.appId, [name]: key },
+  });
+
+  it.each<{ name: string; send: (key: string) => RequestInit }>([
+    { name: 'the X-Parse-Client-Key header (REST)', send: headers('X-Parse-Client-Key') },
+    { name: 'the X-Parse-Javascript-Key header', send: headers('X-Parse-Javascript-Key') },
+    {
+      // What the JS SDK sends, in the browser and in Node: keys inside a text/plain POST.
+      name: '_JavaScriptKey in the body (the JS SDK)',
+      send: (key) => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ _method: 'GET', _ApplicationId: server.appId, _JavaScriptKey: key, limit: 1 }),
+      }),
+    },
+  ])('is accepted in $name, and a wrong key there is not', async ({ send }) => {
+    const right = await trucks(send(server.clientKey));
+    expect(right.status).toBe(200);
+    expect(((await right.json()) as { results: unknown[] }).results.length).toBeGreaterThan(0);
+    const wrong = await trucks(send(`${server.clientKey}x`));
+    expect(wrong.status).toBe(403);
+    await wrong.body?.cancel();
+  });
+
+  it('is required: a request with the application id alone is refused', async () => {
+    const res = await trucks({ headers: { 'X-Parse-Application-Id': server.appId } });
+    expect(res.status).toBe(403);
+    await res.body?.cancel();
+  });
+
+  it.each<{ name: string; keys: () => Record<string, string>; op: string }>([
+    {
+      name: 'the JS SDK’s javascriptKey',
+      keys: () => ({ javascriptKey: server.clientKey }),
+      op: 'connected',
+    },
+    { name: 'a clientKey', keys: () => ({ clientKey: server.clientKey }), op: 'connected' },
+    { name: 'a wrong javascriptKey', keys: () => ({ javascriptKey: `${server.clientKey}x` }), op: 'error' },
+    { name: 'the master key', keys: () => ({ masterKey: server.masterKey }), op: 'error' },
+  ])('opens a live query connection with $name → $op', async ({ keys, op }) => {
+    const answer = await liveQueryConnect({ applicationId: server.appId, ...keys() });
+    expect(answer.op).toBe(op);
   });
 });
+
+/** A WebSocket client frame: text, final, masked as RFC 6455 requires of clients. */
+function clientTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const mask = randomBytes(4);
+  const length =
+    payload.length < 126
+      ? Buffer.from([0x81, 0x80 | payload.length])
+      : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+  return Buffer.concat([length, mask, Buffer.from(payload.map((b, i) => b ^ mask[i % 4]))]);
+}
+
+/** The first text frame the server sends (server frames are not masked). */
+function firstServerFrame(socket: Duplex): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let data = Buffer.alloc(0);
+    const timer = setTimeout(() => reject(new Error('the live-query server did not answer')), 5000);
+    socket.on('data', (chunk: Buffer) => {
+      data = Buffer.concat([data, chunk]);
+      if (data.length < 2) return;
+      let length = data[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        if (data.length < 4) return;
+        length = data.readUInt16BE(2);
+        offset = 4;
+      }
+      if (data.length < offset + length) return;
+      clearTimeout(timer);
+      resolve(data.subarray(offset, offset + length).toString());
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Sends the live-query `connect` message and returns the server's first answer. */
+async function liveQueryConnect(message: Record<string, string>): Promise<{ op: string }> {
+  const { port } = new URL(server.baseUrl);
+  const socket = await new Promise<Duplex>((resolve, reject) => {
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port,
+      path: '/kovra',
+      headers: {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+      },
+    });
+    req.on('upgrade', (_res, upgraded) => resolve(upgraded));
+    req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+    req.on('error', reject);
+    req.end();
+  });
+  try {
+    const answer = firstServerFrame(socket);
+    socket.write(clientTextFrame(JSON.stringify({ op: 'connect', ...message })));
+    return JSON.parse(await answer) as { op: string };
+  } finally {
+    socket.destroy();
+  }
+}
 
 describe('file uploads', () => {
   // The eight-byte PNG signature and an IHDR chunk: enough for a magic-byte check.

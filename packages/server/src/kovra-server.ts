@@ -7,7 +7,7 @@ import compression from 'compression';
 import express, { type Express, type RequestHandler } from 'express';
 import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
-import { ensureAdminRole, verifySchema } from './bootstrap';
+import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
@@ -155,8 +155,9 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       {
         appId: settings.appId,
         serverURL: parseOptions.serverURL,
-        // Only the client key: the master key is never accepted over the socket.
-        keyPairs: { clientKey: settings.clientKey },
+        // Only the client key (the JS SDK sends it as javascriptKey): the master key is
+        // never accepted over the socket.
+        keyPairs: { clientKey: settings.clientKey, javascriptKey: settings.clientKey },
         classNames: LIVE_QUERY_CLASSES,
       } as never,
       parseOptions as never,
@@ -182,6 +183,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.masterKey,
     );
     await verifySchema(rest, parseOptions.schema.definitions);
+    await verifyIndexes(database.uri, parseOptions.schema.definitions);
     await ensureAdminRole(rest);
     server.seedResult = await seed(rest, settings.publicUrl);
     const added = Object.values(server.seedResult).reduce((a, b) => a + b, 0);

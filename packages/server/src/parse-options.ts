@@ -12,14 +12,20 @@ export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetch
 export const LIVE_QUERY_CLASSES = ['Shipments'];
 
 /**
- * Routes open to clients (non-master requests), as Parse's auto-anchored regexes.
- * Closed by omission: schemas, sessions (a create-CLP bypass), upgradeToRevocableSession
- * (session upgrade), roles, push, hooks, jobs, aggregate, config, requestPasswordReset,
- * verificationEmailRequest, graphql, purge, logs, serverInfo.
+ * Routes open to clients (non-master requests), as Parse's auto-anchored regexes; they
+ * match the path whatever the method. Closed by omission: schemas, sessions (a create-CLP
+ * bypass), upgradeToRevocableSession (session upgrade), roles, push, hooks, jobs,
+ * aggregate, config, requestPasswordReset, verificationEmailRequest, verifyPassword,
+ * graphql, purge, logs, serverInfo, and the class routes of every other system class.
  */
 export function routeAllowList(): string[] {
   return [
     `classes/(${clientClassNames.join('|')})(/[A-Za-z0-9]+)?`,
+    // The JS SDK saves a signed-in user (its organisation users) at classes/_User/<id>,
+    // and the device's installation (orgUser, deviceToken) at classes/_Installation[/<id>].
+    // Sign-up, login and session checks go through users, login and users/me instead.
+    'classes/_User/[A-Za-z0-9]+',
+    'classes/_Installation(/[A-Za-z0-9]+)?',
     `functions/(${CLIENT_FUNCTIONS.join('|')})`,
     'login',
     'logout',
@@ -70,7 +76,11 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
   const publicHost = new URL(settings.publicUrl).hostname;
   return {
     appId: settings.appId,
+    // One client key, accepted however a client sends it: REST clients as the
+    // X-Parse-Client-Key header, the JS SDK as _JavaScriptKey in the body (Parse checks
+    // that one against javascriptKey only).
     clientKey: settings.clientKey,
+    javascriptKey: settings.clientKey,
     masterKey: settings.masterKey,
     maintenanceKey: settings.maintenanceKey,
     databaseURI: inputs.databaseUri,

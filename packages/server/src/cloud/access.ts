@@ -75,6 +75,23 @@ export async function fetchAsMaster(Parse: ParseSdk, className: string, id: stri
   }
 }
 
+/** Adds read access for each user to the row; rows without an ACL are public already. */
+export async function grantRead(
+  Parse: ParseSdk,
+  className: string,
+  id: string | undefined,
+  userIds: string[],
+): Promise<void> {
+  const row = await fetchAsMaster(Parse, className, id);
+  const acl = row?.getACL();
+  if (!row || !acl) return;
+  const missing = userIds.filter((u) => !acl.getReadAccess(u));
+  if (missing.length === 0) return;
+  for (const u of missing) acl.setReadAccess(u, true);
+  row.setACL(acl);
+  await row.save(null, MASTER);
+}
+
 /** An organisation user belongs to the caller when it is in the caller's relation or was created by it. */
 export async function isCallerOrgUser(Parse: ParseSdk, user: PUser, orgUser: unknown): Promise<boolean> {
   const id = pointerId(orgUser);

@@ -1,5 +1,6 @@
 // Private classes of the cloud code. Only the master key reaches them: every CLP
-// operation is empty, so clients can neither read nor write nor add fields.
+// operation is empty, so clients can neither read nor write nor add fields. Index names
+// are global in PostgreSQL, so each carries its class in its name.
 const masterOnly = {
   find: {},
   count: {},
@@ -36,7 +37,7 @@ export const cloudClasses: CloudClassDefinition[] = [
       expiresAt: { type: 'Date', required: true },
       attempts: { type: 'Number' },
     },
-    indexes: { phoneNo_1: { phoneNo: 1 } },
+    indexes: { otp_challenges_phone: { phoneNo: 1 } },
     classLevelPermissions: masterOnly,
   },
   {
@@ -50,7 +51,7 @@ export const cloudClasses: CloudClassDefinition[] = [
       failures: { type: 'Number' },
       lockedUntil: { type: 'Date' },
     },
-    indexes: { phoneNo_1: { phoneNo: 1 } },
+    indexes: { otp_numbers_phone: { phoneNo: 1 } },
     classLevelPermissions: masterOnly,
   },
   {
@@ -60,7 +61,7 @@ export const cloudClasses: CloudClassDefinition[] = [
       keyHash: { type: 'String', required: true },
       expiresAt: { type: 'Date', required: true },
     },
-    indexes: { keyHash_1: { keyHash: 1 } },
+    indexes: { reset_keys_key_hash: { keyHash: 1 } },
     classLevelPermissions: masterOnly,
   },
   {
@@ -70,7 +71,7 @@ export const cloudClasses: CloudClassDefinition[] = [
       phoneNo: { type: 'Number', required: true },
       expiresAt: { type: 'Date', required: true },
     },
-    indexes: { phoneNo_1: { phoneNo: 1 } },
+    indexes: { signup_grants_phone: { phoneNo: 1 } },
     classLevelPermissions: masterOnly,
   },
 ];

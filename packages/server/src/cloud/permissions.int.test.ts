@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { type Json, master, rest } from '../testing/rest';
+import { type Json, logIn, master, rest } from '../testing/rest';
 import {
   batch,
   newAdmin,
@@ -327,70 +327,147 @@ describe('shipment updates by a shipper', () => {
   });
 });
 
-describe('installations', () => {
-  const installation = (orgUserId: string) => ({
+// REST clients reach users and installations at users/… and installations/…; the JS SDK
+// saves them at classes/_User/<id> and classes/_Installation[/<id>]. Both must hold the rules.
+describe.each(['installations', 'classes/_Installation'])('installations through %s', (route) => {
+  const installation = (orgUserId: string, installationId = randomUUID()) => ({
     deviceType: 'web',
-    installationId: randomUUID(),
+    installationId,
     orgUser: pointer('OrganizationUsers', orgUserId),
   });
+  /** The installation id the SDK sends with every request of that device. */
+  const device = (installationId: string) => ({ 'X-Parse-Installation-Id': installationId });
 
   it('point only at the caller’s own organisation user', async () => {
-    const own = await r.request('POST', 'installations', {
+    const installationId = randomUUID();
+    const own = await r.request('POST', route, {
       session: alice.session,
-      body: installation(alice.orgUserId),
+      body: installation(alice.orgUserId, installationId),
     });
     expect(own.status).toBe(201);
-    const foreign = await r.request('POST', 'installations', {
+    const foreign = await r.request('POST', route, {
       session: alice.session,
       body: installation(bob.orgUserId),
     });
     expect(foreign.body.code).toBe(FORBIDDEN);
-    const anonymous = await r.request('POST', 'installations', { body: installation(alice.orgUserId) });
+    const anonymous = await r.request('POST', route, { body: installation(alice.orgUserId) });
     expect(anonymous.status).toBe(400);
 
-    const moved = await r.request('PUT', `installations/${own.body.objectId}`, {
+    const moved = await r.request('PUT', `${route}/${own.body.objectId}`, {
       session: alice.session,
+      headers: device(installationId),
       body: { orgUser: pointer('OrganizationUsers', bob.orgUserId) },
     });
     expect(moved.body.code).toBe(FORBIDDEN);
-    const cleared = await r.request('PUT', `installations/${own.body.objectId}`, {
+    const cleared = await r.request('PUT', `${route}/${own.body.objectId}`, {
       session: alice.session,
+      headers: device(installationId),
       body: { orgUser: { __op: 'Delete' } },
     });
     expect(cleared.status).toBe(200);
   });
+
+  it('change only for the device they belong to', async () => {
+    const installationId = randomUUID();
+    const own = await r.ok<Json>('POST', route, {
+      session: alice.session,
+      body: installation(alice.orgUserId, installationId),
+    });
+    // Someone who learnt the objectId would take the device's pushes with its own token.
+    for (const [who, session, headers] of [
+      ['another device', bob.session, device(randomUUID())],
+      ['another device of the same user', alice.session, device(randomUUID())],
+      ['a request naming no device', bob.session, {}],
+    ] as const) {
+      const res = await r.request('PUT', `${route}/${own.objectId}`, {
+        session,
+        headers,
+        body: { deviceToken: `taken-${randomUUID()}` },
+      });
+      expect(res.body.code, who).toBe(NOT_FOUND);
+    }
+    expect((await m.get('_Installation', own.objectId)).deviceToken).toBeUndefined();
+
+    const token = `own-${randomUUID()}`;
+    const mine = await r.request('PUT', `${route}/${own.objectId}`, {
+      headers: device(installationId),
+      body: { deviceToken: token },
+    });
+    expect(mine.status).toBe(200);
+    expect((await m.get('_Installation', own.objectId)).deviceToken).toBe(token);
+  });
+
+  it('cannot be read back by clients', async () => {
+    const installationId = randomUUID();
+    const own = await r.ok<Json>('POST', route, {
+      session: alice.session,
+      body: installation(alice.orgUserId, installationId),
+    });
+    const options = { session: alice.session, headers: device(installationId) };
+    expect((await r.request('GET', `${route}/${own.objectId}`, options)).body.code).toBe(FORBIDDEN);
+    expect((await r.request('GET', route, options)).body.code).toBe(FORBIDDEN);
+  });
 });
 
-describe('the user row', () => {
-  const updateMe = (body: Json) =>
-    r.request('PUT', `users/${alice.userId}`, { session: alice.session, body });
+describe.each(['users', 'classes/_User'])('the user row through %s', (route) => {
+  const updateAs = (session: string, userId: string, body: Json) =>
+    r.request('PUT', `${route}/${userId}`, { session, body });
+  const linkedTo = async (userId: string) =>
+    (
+      await m.find('OrganizationUsers', {
+        where: { $relatedTo: { object: pointer('_User', userId), key: 'organizationUser' } },
+      })
+    ).map((u: Json) => u.objectId);
+  const addRelation = (orgUserId: string) => ({
+    organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', orgUserId)] },
+  });
 
   it.each<{ name: string; body: () => Json }>([
     { name: 'its username', body: () => ({ username: '9000000000' }) },
     { name: 'its phoneNo', body: () => ({ phoneNo: 9000000000 }) },
-    {
-      name: 'linking another shipper’s organisation user',
-      body: () => ({
-        organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', bob.orgUserId)] },
-      }),
-    },
+    { name: 'its e-mail address', body: () => ({ email: 'someone@example.com' }) },
+    { name: 'linking another shipper’s organisation user', body: () => addRelation(bob.orgUserId) },
   ])('cannot change $name', async ({ body }) => {
-    expect((await updateMe(body())).body.code).toBe(FORBIDDEN);
-    const linked = await r.find(
-      'OrganizationUsers',
-      { where: { $relatedTo: { object: pointer('_User', alice.userId), key: 'organizationUser' } } },
-      alice.session,
-    );
-    expect(linked.map((u: Json) => u.objectId)).toEqual([alice.orgUserId]);
+    const before = { row: await m.get('_User', alice.userId), linked: await linkedTo(alice.userId) };
+    expect((await updateAs(alice.session, alice.userId, body())).body.code).toBe(FORBIDDEN);
+    const after = { row: await m.get('_User', alice.userId), linked: await linkedTo(alice.userId) };
+    expect(after).toEqual(before);
+  });
+
+  it('cannot set a new password without a reset code', async () => {
+    const res = await updateAs(alice.session, alice.userId, { password: 'taken-over-1' });
+    expect(res.body.code).toBe(FORBIDDEN);
+    expect((await logIn(server, alice.phone, alice.password)).objectId).toBe(alice.userId);
+    await expect(logIn(server, alice.phone, 'taken-over-1')).rejects.toThrow();
   });
 
   it('can link an organisation user it created and keep its unchanged username', async () => {
     const created = await r.create('OrganizationUsers', { name: 'Second desk', type: 120101 }, alice.session);
-    const res = await updateMe({
+    const res = await updateAs(alice.session, alice.userId, {
       username: alice.phone,
-      organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', created.objectId)] },
+      ...addRelation(created.objectId),
     });
     expect(res.status).toBe(200);
+    expect(await linkedTo(alice.userId)).toContain(created.objectId);
+  });
+
+  it('of another user can be neither read nor changed, directly or in a batch', async () => {
+    const before = { row: await m.get('_User', alice.userId), linked: await linkedTo(alice.userId) };
+    expect((await r.request('GET', `${route}/${alice.userId}`, { session: bob.session })).body.code).toBe(
+      NOT_FOUND,
+    );
+    for (const body of [{ name: 'Taken over' }, addRelation(bob.orgUserId), { password: 'x-pass-1' }]) {
+      const res = await updateAs(bob.session, alice.userId, body);
+      expect(res.status, JSON.stringify(body)).toBeGreaterThanOrEqual(400);
+      const [answer] = await batch(
+        server,
+        [{ method: 'PUT', path: `${route}/${alice.userId}`, body }],
+        bob.session,
+      );
+      expect(answer.error, JSON.stringify(body)).toBeDefined();
+    }
+    const after = { row: await m.get('_User', alice.userId), linked: await linkedTo(alice.userId) };
+    expect(after).toEqual(before);
   });
 });
 

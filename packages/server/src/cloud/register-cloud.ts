@@ -1,6 +1,7 @@
 import type { CloudContext } from './cloud-context';
 import { registerFileRules } from './file-rules';
 import { defineFreightRateFunction } from './freight-rate-function';
+import { registerOrgUserEvents } from './org-user-events';
 import { defineOtpFunctions } from './otp-functions';
 import { registerOwnedRowTriggers } from './owned-rows';
 import type { ParseSdk } from './parse-sdk';
@@ -30,5 +31,6 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerQueryGuards(Parse);
     registerFileRules(Parse);
     registerShipmentEvents(Parse, ctx);
+    registerOrgUserEvents(Parse);
   };
 }

@@ -32,6 +32,8 @@ export const SHIPMENT_STATUS_TEXT: Record<number, string> = {
 };
 
 export const ORG_USER_STATUS_VERIFIED = 120202;
+/** A driver organisation user; one made for a number is that number's invitation. */
+export const ORG_USER_TYPE_DRIVER = 120102;
 export const ORGANIZATION_STATUS_VERIFIED = 130202;
 export const ORGANIZATION_TYPE_ADMIN = 130103;
 export const BILL_STATUS_NOT_PAID = 170101;

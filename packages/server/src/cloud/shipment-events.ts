@@ -1,6 +1,7 @@
 // After a shipment is saved: the owner gets read access to what the transporter side
 // attached (includes obey ACLs), and a status change is pushed to the owner's devices.
-import { aclReaders, fetchAsMaster, MASTER, pointerId, sameValue } from './access';
+// A driver's new position follows to its trips' owners (called from org-user-events).
+import { aclReaders, fetchAsMaster, grantRead, MASTER, pointerId, sameValue } from './access';
 import type { CloudContext } from './cloud-context';
 import { cloudLog } from './cloud-log';
 import type { ParseSdk, PObject } from './parse-sdk';
@@ -41,23 +42,6 @@ export function statusPush(status: number, source?: string, destination?: string
   return { title, body };
 }
 
-/** Adds read access for each user to the row; rows without an ACL are public already. */
-export async function grantRead(
-  Parse: ParseSdk,
-  className: string,
-  id: string | undefined,
-  userIds: string[],
-) {
-  const row = await fetchAsMaster(Parse, className, id);
-  const acl = row?.getACL();
-  if (!row || !acl) return;
-  const missing = userIds.filter((u) => !acl.getReadAccess(u));
-  if (missing.length === 0) return;
-  for (const u of missing) acl.setReadAccess(u, true);
-  row.setACL(acl);
-  await row.save(null, MASTER);
-}
-
 /** Whoever may read the shipment: its owner(s) and the users of its `from`. */
 async function shipmentReaders(Parse: ParseSdk, shipment: PObject): Promise<string[]> {
   const readers = new Set(aclReaders(shipment.getACL()));
@@ -95,6 +79,24 @@ async function shareAttached(Parse: ParseSdk, shipment: PObject, original: PObje
   cloudLog('shipment', 'shared-attached', { shipment: shipment.id, fields: fields.join(',') });
 }
 
+/** A driver who moves gets a new currentLocation row; the shippers of its trips may read it. */
+export async function shareMovedDriverLocation(
+  Parse: ParseSdk,
+  orgUser: PObject,
+  original: PObject | undefined,
+): Promise<void> {
+  const location = orgUser.get('currentLocation');
+  if (!original || !location || sameValue(location, original.get('currentLocation'))) return;
+  const trips = await new Parse.Query('Shipments')
+    .equalTo('assignedDriver', orgUser)
+    .containedIn('status', ON_TRIP)
+    .limit(50)
+    .find(MASTER);
+  for (const trip of trips) {
+    await grantRead(Parse, 'Locations', pointerId(location), await shipmentReaders(Parse, trip));
+  }
+}
+
 async function pushStatus(
   Parse: ParseSdk,
   ctx: CloudContext,
@@ -130,26 +132,5 @@ export function registerShipmentEvents(Parse: ParseSdk, ctx: CloudContext): void
     await pushStatus(Parse, ctx, req.object, req.original).catch((err: Error) =>
       cloudLog('push', 'failed', { shipment: req.object.id, reason: err.message }),
     );
-  });
-
-  // A driver who moves gets a new currentLocation row; the shippers of its trips may read it.
-  Parse.Cloud.afterSave('OrganizationUsers', async (req) => {
-    const location = req.object.get('currentLocation');
-    if (!req.original || !location || sameValue(location, req.original.get('currentLocation'))) return;
-    try {
-      const trips = await new Parse.Query('Shipments')
-        .equalTo('assignedDriver', req.object)
-        .containedIn('status', ON_TRIP)
-        .limit(50)
-        .find(MASTER);
-      for (const trip of trips) {
-        await grantRead(Parse, 'Locations', pointerId(location), await shipmentReaders(Parse, trip));
-      }
-    } catch (err) {
-      cloudLog('orgUser', 'share-location-failed', {
-        orgUser: req.object.id,
-        reason: (err as Error).message,
-      });
-    }
   });
 }

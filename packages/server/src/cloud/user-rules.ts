@@ -1,7 +1,8 @@
 // beforeSave of _User and _Installation for client writes: sign-up only with a verified
-// sign-up code, no change of the number, organisation users linked only by their creator,
-// installations pointed only at the caller's own organisation users.
-import { changedKeys, isCallerOrgUser, isOwnedBy, MASTER, refuse, sameValue } from './access';
+// sign-up code, no change of the number or password, organisation users linked only by
+// their creator, installations changed only by their own device and pointed only at the
+// caller's own organisation users.
+import { changedKeys, fetchAsMaster, isCallerOrgUser, isOwnedBy, MASTER, refuse, sameValue } from './access';
 import { cloudClock } from './clock';
 import { CLOUD_CLASS } from './cloud-classes';
 import { cloudLog } from './cloud-log';
@@ -53,7 +54,8 @@ async function checkUserUpdate(
   original: PObject,
 ): Promise<void> {
   const changed = changedKeys(row, original);
-  for (const key of ['username', 'phoneNo'] as const) {
+  // The number is the login, and a password changes only through a reset code.
+  for (const key of ['username', 'phoneNo', 'password', 'email', 'authData'] as const) {
     if (changed.includes(key)) refuse(Parse, `${key} cannot be changed`);
   }
   if (!row.dirtyKeys().includes('organizationUser')) return;
@@ -71,6 +73,24 @@ async function checkUserUpdate(
   }
 }
 
+/**
+ * Parse ignores CLPs on installation writes, so anyone holding an installation's objectId
+ * could repoint its deviceToken and receive that device's pushes. A stored row with an
+ * installation id changes only for a request made as that installation: the id in the
+ * body, else the one the SDK sends with every request (as Parse itself resolves it).
+ * Also covers a create that Parse turns into an update of a matching row.
+ */
+async function checkSameDevice(Parse: ParseSdk, row: PObject, requestInstallationId: unknown) {
+  const stored = (await fetchAsMaster(Parse, '_Installation', row.id))?.get('installationId');
+  if (typeof stored !== 'string' || stored === '') return;
+  // row.get would answer the stored id; only what the request itself sent counts.
+  const sent = row.dirtyKeys().includes('installationId') ? row.get('installationId') : undefined;
+  const caller = sent || requestInstallationId;
+  if (typeof caller !== 'string' || caller.toLowerCase() !== stored.toLowerCase()) {
+    throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
+  }
+}
+
 export function registerUserTriggers(Parse: ParseSdk): void {
   Parse.Cloud.beforeSave(Parse.User, async (req) => {
     if (req.master) return;
@@ -81,6 +101,7 @@ export function registerUserTriggers(Parse: ParseSdk): void {
 
   Parse.Cloud.beforeSave(Parse.Installation, async (req) => {
     if (req.master) return;
+    if (req.object.id) await checkSameDevice(Parse, req.object, req.installationId);
     const orgUser = req.object.get('orgUser');
     if (!orgUser || sameValue(orgUser, req.original?.get('orgUser'))) return;
     if (!req.user || !(await isCallerOrgUser(Parse, req.user, orgUser))) {

@@ -12,6 +12,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appId: server.appId,
     clientKey: server.clientKey,
     masterKey: server.masterKey,
+    ...(server.databaseUri ? { databaseUri: server.databaseUri } : {}),
   });
   return () => server.stop();
 }

@@ -30,12 +30,12 @@ export interface TestServerInfo {
   appId: string;
   clientKey: string;
   masterKey: string;
+  /** The PostgreSQL database of this server when the suites run with DATABASE_URI. */
+  databaseUri?: string;
 }
 
 export interface TestServer extends TestServerInfo {
   dataDir: string;
-  /** The PostgreSQL database of this server when the suites run with DATABASE_URI. */
-  databaseUri?: string;
   /** The last lines the child wrote, for failure messages. */
   output(): string;
   stop(): Promise<void>;

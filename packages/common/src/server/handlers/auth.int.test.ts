@@ -45,11 +45,9 @@ afterAll(async () => {
 });
 
 describe('the connection', () => {
-  // Server issue: Parse Server is given only `clientKey`, but the JS SDK sends its key as
-  // `_JavaScriptKey`, which Parse matches against `javascriptKey`; every SDK request is
-  // answered 403 "unauthorized". connect() in the test support sends the key as a header
-  // meanwhile, so the other suites here still exercise the handlers.
-  it.fails('the server accepts the key as the SDK sends it', async () => {
+  // The JS SDK sends its key as `_JavaScriptKey` in the body, which Parse checks against
+  // `javascriptKey`; every suite here runs on that transport alone.
+  it('the server accepts the key as the SDK sends it', async () => {
     expect(await sdkKeyAccepted(server)).toBe(true);
   });
 });
@@ -227,7 +225,7 @@ describe('getOrgUsers choosing by organisation type', () => {
         new OrgUser({ name: kind, phoneNo: String(phoneNo), organization: organizationFor(kind) }),
       );
       ids.push(saved.result!.id!);
-      await linkOrgUser(server, saved.result!.id!);
+      await linkOrgUser(saved.result!.id!);
     }
     // The relation query sets no order; the rule depends on the server's, so check it first.
     const raw = await master.find('OrganizationUsers', {
@@ -242,9 +240,8 @@ describe('getOrgUsers choosing by organisation type', () => {
 });
 
 describe('addOrgUserInUser', () => {
-  // Server issue: its routeAllowList admits users(/.*)? but not classes/_User/:id, which is
-  // where the JS SDK sends every update of a saved user; the server answers 119.
-  it.fails('links an organisation user the login created to the login', async () => {
+  // The JS SDK sends every update of a saved user to classes/_User/:id.
+  it('links an organisation user the login created to the login', async () => {
     await signUpWithCode(server, uniquePhoneNo(), 'secret-5', 'Linker');
     const saved = await Auth.addEditOrgUser(new OrgUser({ name: 'Linked' }));
     expect(await Auth.addOrgUserInUser(saved.result!.id!)).toBe(true);
@@ -320,9 +317,8 @@ describe('the installation and logout', () => {
     expect(await master.find('_Session', { where: { sessionToken: token } })).toEqual([]);
   });
 
-  // Server issue: its routeAllowList admits installations(/.*)? but the JS SDK saves the
-  // installation at classes/_Installation, which the server answers with 119.
-  it.fails('saveOrgUserToParse points the installation at the organisation user; logout clears it', async () => {
+  // The JS SDK saves the installation at classes/_Installation[/:id].
+  it('saveOrgUserToParse points the installation at the organisation user; logout clears it', async () => {
     const shipper = await newShipper(server);
     await Auth.saveOrgUserToParse(shipper.orgUser);
     expect(await installationOrgUser()).toBe(shipper.orgUser.id);

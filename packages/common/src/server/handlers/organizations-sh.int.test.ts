@@ -151,9 +151,8 @@ describe('checkForInvitations', () => {
     expect(pending()).toBe(before);
   });
 
-  // Server issue: every OrganizationUsers row is readable by its creator only, so a driver
-  // row an owner makes for this number (the invitation) never reaches the invited user.
-  it.fails('finds an invitation an owner made for this number', async () => {
+  // The row stays the owner's; the server lets the login with that number read it.
+  it('finds an invitation an owner made for this number', async () => {
     const owner = await newShipper(server, { orgName: 'Owner Co' });
     const phoneNo = uniquePhoneNo();
     const invitation = await MyDriversSH.addEditMyDriver(

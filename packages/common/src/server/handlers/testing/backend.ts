@@ -3,7 +3,6 @@
 // Not part of the package's public API.
 import type { DeploymentSettings } from '../../deployment-settings';
 import { initServer } from '../../initializer';
-import { Parse } from '../../parse-sdk';
 
 /** What the integration setup hands to the tests. */
 export interface KovraServerInfo {
@@ -48,18 +47,9 @@ export async function sdkKeyAccepted(server: KovraServerInfo): Promise<boolean> 
   return res.status !== 403;
 }
 
-/**
- * Points the SDK of this process at the server. While the server refuses the SDK's own
- * key transport (see sdkKeyAccepted), the key also goes as the X-Parse-Client-Key header,
- * so the suites exercise the handlers rather than that one setting.
- */
+/** Points the SDK of this process at the server; the SDK sends the key its own way. */
 export async function connect(server: KovraServerInfo, serverURL = server.serverURL): Promise<void> {
   await initServer(settingsFor(server, serverURL));
-  if (!(await sdkKeyAccepted(server))) {
-    // Only this header: without an X-Parse-Application-Id header the server still reads
-    // the application id, session token and installation id from the body.
-    Parse.CoreManager.set('REQUEST_HEADERS', { 'X-Parse-Client-Key': server.clientKey });
-  }
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: REST answers are untyped JSON; tests narrow what they read.

@@ -11,12 +11,11 @@ import { ShipmentDetails, type ShipmentDetailsFields } from '../../../data-model
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { LocationsPO } from '../../objects/locations-po';
 import { OrganizationDetailsPO } from '../../objects/organization-details-po';
-import { Parse } from '../../parse-sdk';
 import { Auth } from '../auth';
 import { ShipmentsSH } from '../shipments-sh';
 import { TruckTonnagesSH } from '../truck-tonnages-sh';
 import { TrucksSH } from '../trucks-sh';
-import { codeFromOutbox, type KovraServerInfo, masterRest, pointer, uniquePhoneNo } from './backend';
+import { codeFromOutbox, type KovraServerInfo, uniquePhoneNo } from './backend';
 
 export interface Shipper {
   phoneNo: number;
@@ -64,25 +63,15 @@ export async function newShipper(
     }),
   );
   if (!saved.success || !saved.result?.id) throw new Error('saving the organisation user failed');
-  await linkOrgUser(server, saved.result.id);
+  await linkOrgUser(saved.result.id);
   const orgUser = saved.result;
   CommonMemoryData.thisOrgUser = orgUser;
   return { phoneNo, password, orgUser };
 }
 
-/**
- * Links an organisation user to the signed-in login through Auth.addOrgUserInUser. The
- * server's route allow-list refuses the SDK's user update (PUT classes/_User/:id, 119);
- * until it admits that route the link is made with the master key so that the suites
- * built on a linked shipper still run. addOrgUserInUser's own test shows the refusal.
- */
-export async function linkOrgUser(server: KovraServerInfo, orgUserId: string): Promise<void> {
-  if (await Auth.addOrgUserInUser(orgUserId)) return;
-  const user = await Parse.User.currentAsync();
-  if (!user?.id) throw new Error('linking an organisation user needs a signed-in user');
-  await masterRest(server).update('_User', user.id, {
-    organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', orgUserId)] },
-  });
+/** Links an organisation user to the signed-in login, as the identification flow does. */
+export async function linkOrgUser(orgUserId: string): Promise<void> {
+  if (!(await Auth.addOrgUserInUser(orgUserId))) throw new Error('linking the organisation user failed');
 }
 
 /** A load from the signed-in shipper, posted through ShipmentsSH; fields override the defaults. */
