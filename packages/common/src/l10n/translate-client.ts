@@ -1,6 +1,5 @@
 // Client of the Google Cloud Translation service (basic edition). One client serves the
 // process; it takes the API key configured when it is first used.
-import he from 'he';
 import { Deployment } from '../server/deployment-settings';
 
 /** The public translation host; deployments may point elsewhere via `translateUrl`. */
@@ -55,6 +54,8 @@ export class TranslateClient {
     if (typeof translated !== 'string') {
       throw new TranslateError(this.redact(`Translation reply could not be read: ${body}`));
     }
+    // The decoder is loaded with the first translation, not with the app's first chunk.
+    const { default: he } = await import('he');
     return he.decode(translated);
   }
 
