@@ -88,7 +88,7 @@ export function GradientLoader({
     const element = glow.current;
     if (!element || typeof element.animate !== 'function') return;
     if (loading) {
-      pulse.current?.cancel();
+      cancelQuietly(pulse.current);
       pulse.current = prefersReducedMotion()
         ? element.animate([{ opacity: 1 }, { opacity: 0.45 }], {
             duration: PULSE_MS * 3,
@@ -108,14 +108,14 @@ export function GradientLoader({
     const running = pulse.current;
     if (!running) return;
     const from = getComputedStyle(element).transform;
-    running.cancel();
+    cancelQuietly(running);
     pulse.current = undefined;
     if (from && from !== 'none') {
       element.animate([{ transform: from }, { transform: FULL }], { duration: PULSE_MS, easing: EASING });
     }
   }, [loading]);
 
-  useEffect(() => () => pulse.current?.cancel(), []);
+  useEffect(() => () => cancelQuietly(pulse.current), []);
 
   return (
     <div
@@ -132,4 +132,12 @@ export function GradientLoader({
       />
     </div>
   );
+}
+
+// Cancelling rejects the animation's `finished` promise; browsers mark that rejection
+// handled, but not every implementation does, so claim it before cancelling.
+function cancelQuietly(animation: Animation | undefined): void {
+  if (!animation) return;
+  animation.finished?.catch(() => {});
+  animation.cancel();
 }
