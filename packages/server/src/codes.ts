@@ -12,7 +12,10 @@ export const Codes = {
   dimensionDeactivated: 160103,
 } as const;
 
-/** Shipment statuses (1802xx) an operator may set from the admin command. */
+/**
+ * Shipment statuses (1802xx) with their English texts, as the app shows them: the ones an
+ * operator may set from the admin command, and the texts the shipment events carry.
+ */
 export const ShipmentStatuses: Readonly<Record<number, string>> = {
   180201: 'New Shipment',
   180202: 'Not Confirmed',
