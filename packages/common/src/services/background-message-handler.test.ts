@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../utils/debug-log';
+import { describe, expect, it, vi } from 'vitest';
 import { handleBackgroundMessage, type PushClients } from './background-message-handler';
+import { captureDebugLines } from './service-test-fixtures';
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 const noWindows: PushClients = { matchAll: async () => [] };
 

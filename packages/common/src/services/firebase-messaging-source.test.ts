@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Deployment, type DeploymentSettings, type FirebaseWebSettings } from '../server/deployment-settings';
-import { setDebugSink } from '../utils/debug-log';
 import { FakeNotificationFacility } from './fake-notification-facility';
 import { createFirebaseMessagingSource } from './firebase-messaging-source';
 import type { PushMessage } from './messaging-source';
 import { NotificationService } from './notification-service';
 import { PushNotificationService } from './push-notification-service';
+import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './service-test-fixtures';
 
 // Stand-ins for the Firebase SDK: they record that the SDK was loaded and what it was asked.
 const sdk = vi.hoisted(() => ({
@@ -47,27 +47,15 @@ vi.mock('firebase/messaging', async () => {
   };
 });
 
-const FIREBASE: FirebaseWebSettings = {
-  apiKey: 'test-api-key',
-  projectId: 'kovra-test',
-  messagingSenderId: '1234',
-  appId: '1:1234:web:abcd',
-  vapidKey: 'test-vapid',
-};
-
 const REGISTRATION = { scope: '/', active: {} } as ServiceWorkerRegistration;
 
-let lines: string[];
-let restoreSink: () => void;
+const lines = captureDebugLines();
 beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
   sdk.apps.length = 0;
   sdk.supported = true;
   sdk.tokens = [];
   sdk.getToken?.mockClear();
 });
-afterEach(() => restoreSink());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

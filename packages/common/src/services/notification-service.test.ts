@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NotificationPermissionState } from '../platform/notifications';
-import { setDebugSink } from '../utils/debug-log';
 import { FakeNotificationFacility } from './fake-notification-facility';
 import { NOTIFICATION_ID_LIMIT, NotificationService, nextNotificationId } from './notification-service';
+import { captureDebugLines } from './service-test-fixtures';
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 /** Returns the given values in turn. */
 function sequence(...values: number[]): () => number {

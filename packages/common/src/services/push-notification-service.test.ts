@@ -1,28 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../data-models/notification-model';
 import type { NotificationPermissionState } from '../platform/notifications';
 import type { FirebaseWebSettings } from '../server/deployment-settings';
-import { setDebugSink } from '../utils/debug-log';
 import { FakeNotificationFacility } from './fake-notification-facility';
 import { FakeMessagingSource, type MessagingSource, type PushMessage } from './messaging-source';
 import { NotificationService } from './notification-service';
 import { PushNotificationService } from './push-notification-service';
+import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './service-test-fixtures';
 
-const FIREBASE: FirebaseWebSettings = {
-  apiKey: 'test-api-key',
-  projectId: 'kovra-test',
-  messagingSenderId: '1234',
-  appId: '1:1234:web:abcd',
-  vapidKey: 'test-vapid',
-};
-
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 /** Lets every step that `initialise` started run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
