@@ -4,43 +4,32 @@ import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
 import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel, type RecoverData } from './authentication-data-model';
-import { FieldController } from './field-controllers';
+import { RecordFields } from './record-fields';
 
-const recoverFields = ['mobileNumber', 'otp', 'password'] as const;
-type RecoverField = (typeof recoverFields)[number];
+const recoverFields = { mobileNumber: 'mobileNumber', otp: 'otp', password: 'password' } as const;
+type RecoverField = keyof typeof recoverFields;
 export type RecoverDetails = Partial<Record<RecoverField, string>>;
 
 export class ForgotPasswordViewModel extends ViewModel {
   readonly dataModel: AuthenticationDataModel;
-  private readonly fields: Record<RecoverField, FieldController> = {
-    mobileNumber: new FieldController(),
-    otp: new FieldController(),
-    password: new FieldController(),
-  };
+  private readonly fields: RecordFields<RecoverField, RecoverData>;
 
   constructor(dataModel: AuthenticationDataModel = AuthenticationDataModel.instance) {
     super();
     this.dataModel = dataModel;
-  }
-
-  private get record(): RecoverData {
-    return this.dataModel.recoverData;
-  }
-
-  private controller(field: RecoverField): TextEditingController {
-    return this.fields[field].controllerFor(this.record[field]);
+    this.fields = new RecordFields(() => this.dataModel.recoverData, recoverFields);
   }
 
   get mobileNumberController(): TextEditingController {
-    return this.controller('mobileNumber');
+    return this.fields.controller('mobileNumber');
   }
 
   get otpController(): TextEditingController {
-    return this.controller('otp');
+    return this.fields.controller('otp');
   }
 
   get pwdController(): TextEditingController {
-    return this.controller('password');
+    return this.fields.controller('password');
   }
 
   get mobileValidator(): RegexInputFormatter {
@@ -53,15 +42,6 @@ export class ForgotPasswordViewModel extends ViewModel {
 
   /** Stores each value given, then lines the other fields up with the record. */
   updateRecoverDetailsToModel(details: RecoverDetails): void {
-    const record = this.record;
-    for (const field of recoverFields) {
-      const value = details[field];
-      if (value === undefined) continue;
-      record[field] = value;
-      this.fields[field].stored(value);
-      for (const other of recoverFields) {
-        if (other !== field) this.fields[other].showValue(record[other]);
-      }
-    }
+    this.fields.update(details);
   }
 }

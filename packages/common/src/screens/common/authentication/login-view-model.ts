@@ -4,34 +4,28 @@ import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
 import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel, type LoginData } from './authentication-data-model';
-import { FieldController } from './field-controllers';
+import { RecordFields } from './record-fields';
 
-const loginFields = ['mobileNumber', 'password'] as const;
-type LoginField = (typeof loginFields)[number];
+const loginFields = { mobileNumber: 'mobileNumber', password: 'password' } as const;
+type LoginField = keyof typeof loginFields;
 export type LoginDetails = Partial<Record<LoginField, string>>;
 
 export class LoginViewModel extends ViewModel {
   readonly dataModel: AuthenticationDataModel;
-  private readonly fields: Record<LoginField, FieldController> = {
-    mobileNumber: new FieldController(),
-    password: new FieldController(),
-  };
+  private readonly fields: RecordFields<LoginField, LoginData>;
 
   constructor(dataModel: AuthenticationDataModel = AuthenticationDataModel.instance) {
     super();
     this.dataModel = dataModel;
-  }
-
-  private get record(): LoginData {
-    return this.dataModel.loginData;
+    this.fields = new RecordFields(() => this.dataModel.loginData, loginFields);
   }
 
   get mobileNumberController(): TextEditingController {
-    return this.fields.mobileNumber.controllerFor(this.record.mobileNumber);
+    return this.fields.controller('mobileNumber');
   }
 
   get pwdController(): TextEditingController {
-    return this.fields.password.controllerFor(this.record.password);
+    return this.fields.controller('password');
   }
 
   get mobileValidator(): RegexInputFormatter {
@@ -40,15 +34,6 @@ export class LoginViewModel extends ViewModel {
 
   /** Stores each value given, then lines the other field up with the record. */
   updateLoginDetailsToModel(details: LoginDetails): void {
-    const record = this.record;
-    for (const field of loginFields) {
-      const value = details[field];
-      if (value === undefined) continue;
-      record[field] = value;
-      this.fields[field].stored(value);
-      for (const other of loginFields) {
-        if (other !== field) this.fields[other].showValue(record[other]);
-      }
-    }
+    this.fields.update(details);
   }
 }

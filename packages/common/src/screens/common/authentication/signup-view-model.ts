@@ -4,55 +4,42 @@ import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
 import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel, type SignupData } from './authentication-data-model';
-import { FieldController } from './field-controllers';
+import { RecordFields } from './record-fields';
 
-const signupFields = ['mobileNumber', 'name', 'otp', 'password'] as const;
-type SignupField = (typeof signupFields)[number];
-export type SignupDetails = Partial<Record<SignupField, string>>;
-
-const recordKey = {
+/** The record keeps the typed password as `newPassword`. */
+const signupFields = {
   mobileNumber: 'mobileNumber',
   name: 'name',
   otp: 'otp',
   password: 'newPassword',
 } as const;
+type SignupField = keyof typeof signupFields;
+export type SignupDetails = Partial<Record<SignupField, string>>;
 
 export class SignupViewModel extends ViewModel {
   readonly dataModel: AuthenticationDataModel;
-  private readonly fields: Record<SignupField, FieldController> = {
-    mobileNumber: new FieldController(),
-    name: new FieldController(),
-    otp: new FieldController(),
-    password: new FieldController(),
-  };
+  private readonly fields: RecordFields<SignupField, SignupData>;
 
   constructor(dataModel: AuthenticationDataModel = AuthenticationDataModel.instance) {
     super();
     this.dataModel = dataModel;
-  }
-
-  private get record(): SignupData {
-    return this.dataModel.signupData;
-  }
-
-  private controller(field: SignupField): TextEditingController {
-    return this.fields[field].controllerFor(this.record[recordKey[field]]);
+    this.fields = new RecordFields(() => this.dataModel.signupData, signupFields);
   }
 
   get mobileNumberController(): TextEditingController {
-    return this.controller('mobileNumber');
+    return this.fields.controller('mobileNumber');
   }
 
   get otpController(): TextEditingController {
-    return this.controller('otp');
+    return this.fields.controller('otp');
   }
 
   get nameController(): TextEditingController {
-    return this.controller('name');
+    return this.fields.controller('name');
   }
 
   get pwdController(): TextEditingController {
-    return this.controller('password');
+    return this.fields.controller('password');
   }
 
   get mobileValidator(): RegexInputFormatter {
@@ -65,15 +52,6 @@ export class SignupViewModel extends ViewModel {
 
   /** Stores each value given, then lines the other fields up with the record. */
   updateSignupDetailsToModel(details: SignupDetails): void {
-    const record = this.record;
-    for (const field of signupFields) {
-      const value = details[field];
-      if (value === undefined) continue;
-      record[recordKey[field]] = value;
-      this.fields[field].stored(value);
-      for (const other of signupFields) {
-        if (other !== field) this.fields[other].showValue(record[recordKey[other]]);
-      }
-    }
+    this.fields.update(details);
   }
 }
