@@ -1,28 +1,17 @@
 // The password field: obscured at first, with an eye button that shows or hides the text.
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { t } from '../../../l10n/l10n';
-import type { TextEditingController } from '../../../utils/text-editing-controller';
-import type { TextInputFormatter } from '../../../utils/text-input-formatter';
 import { EyeIcon, EyeOffIcon } from '../../../utils/ui/kit-icons';
 import {
   type KeyboardKind,
   TextFormFieldRoundedWithIcon,
 } from '../../../utils/ui/text-form-field-rounded-with-icon';
+import { type AuthTextFieldProps, passedOnFieldProps } from './auth-text-field-props';
 
-export interface PasswordTextFieldProps {
-  controller: TextEditingController;
-  enabled?: boolean;
-  errorText?: string;
-  inputFormatters?: readonly TextInputFormatter[];
-  onChanged?: (text: string) => void;
+export interface PasswordTextFieldProps extends AuthTextFieldProps {
   keyboardType?: KeyboardKind;
-  iconColor?: string;
-  backgroundColor?: string;
-  textStyle?: CSSProperties;
-  errorStyle?: CSSProperties;
   /** "new-password" on sign-up and recovery, so password managers offer to save it. */
   autoComplete?: 'current-password' | 'new-password';
-  id?: string;
 }
 
 export function PasswordTextField(props: PasswordTextFieldProps) {
@@ -42,16 +31,8 @@ export function PasswordTextField(props: PasswordTextFieldProps) {
   );
   return (
     <TextFormFieldRoundedWithIcon
-      id={props.id}
-      controller={props.controller}
-      enabled={props.enabled}
-      errorText={props.errorText}
-      inputFormatters={props.inputFormatters}
-      onChanged={props.onChanged}
+      {...passedOnFieldProps(props)}
       keyboardType={props.keyboardType}
-      backgroundColor={props.backgroundColor}
-      textStyle={props.textStyle}
-      errorStyle={props.errorStyle}
       labelText={t.authentication_Password}
       obscureText={obscured}
       iconButton={toggle}
