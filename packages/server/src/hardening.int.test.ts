@@ -9,6 +9,7 @@ import { loadSettings } from './config/settings';
 import { buildParseOptions, type KovraParseOptions } from './parse-options';
 import { newShipper, pointer, type Shipper } from './testing/fixtures';
 import { master, rest } from './testing/rest';
+import { uploader } from './testing/uploads';
 
 const server = inject('kovraServer');
 const r = rest(server);
@@ -316,10 +317,10 @@ function firstServerFrame(socket: Duplex): Promise<string> {
   });
 }
 
-/** Sends the live-query `connect` message and returns the server's first answer. */
-async function liveQueryConnect(message: Record<string, string>): Promise<{ op: string }> {
+/** Asks for a WebSocket on /kovra: the answer's status, and the socket where it upgraded. */
+function upgradeLiveQuery(key: string): Promise<{ status: number; socket?: Duplex }> {
   const { port } = new URL(server.baseUrl);
-  const socket = await new Promise<Duplex>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const req = httpRequest({
       host: '127.0.0.1',
       port,
@@ -328,14 +329,20 @@ async function liveQueryConnect(message: Record<string, string>): Promise<{ op: 
         Connection: 'Upgrade',
         Upgrade: 'websocket',
         'Sec-WebSocket-Version': '13',
-        'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+        'Sec-WebSocket-Key': key,
       },
     });
-    req.on('upgrade', (_res, upgraded) => resolve(upgraded));
-    req.on('response', (res) => reject(new Error(`no upgrade: ${res.statusCode}`)));
+    req.on('upgrade', (res, socket) => resolve({ status: res.statusCode ?? 0, socket }));
+    req.on('response', (res) => resolve({ status: res.statusCode ?? 0 }));
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Sends the live-query `connect` message and returns the server's first answer. */
+async function liveQueryConnect(message: Record<string, string>): Promise<{ op: string }> {
+  const { status, socket } = await upgradeLiveQuery(randomBytes(16).toString('base64'));
+  if (!socket) throw new Error(`no upgrade: ${status}`);
   try {
     const answer = firstServerFrame(socket);
     socket.write(clientTextFrame(JSON.stringify({ op: 'connect', ...message })));
@@ -349,17 +356,7 @@ describe('file uploads', () => {
   // The eight-byte PNG signature and an IHDR chunk: enough for a magic-byte check.
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-  const upload = (name: string, body: Buffer, type: string, session?: string) =>
-    fetch(`${server.serverURL}/files/${name}`, {
-      method: 'POST',
-      headers: {
-        'X-Parse-Application-Id': server.appId,
-        'X-Parse-Client-Key': server.clientKey,
-        'Content-Type': type,
-        ...(session ? { 'X-Parse-Session-Token': session } : {}),
-      },
-      body: new Uint8Array(body),
-    });
+  const upload = uploader(server);
 
   let session: string;
   beforeAll(async () => {
@@ -408,27 +405,8 @@ describe('file uploads', () => {
 
 describe('live queries', () => {
   it('upgrades a WebSocket on /kovra of the same HTTP server', async () => {
-    const { port } = new URL(server.baseUrl);
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = httpRequest({
-        host: '127.0.0.1',
-        port,
-        path: '/kovra',
-        headers: {
-          Connection: 'Upgrade',
-          Upgrade: 'websocket',
-          'Sec-WebSocket-Version': '13',
-          'Sec-WebSocket-Key': Buffer.from('kovra-live-query').toString('base64'),
-        },
-      });
-      req.on('upgrade', (res, socket) => {
-        socket.destroy();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('response', (res) => resolve(res.statusCode ?? 0));
-      req.on('error', reject);
-      req.end();
-    });
+    const { status, socket } = await upgradeLiveQuery(Buffer.from('kovra-live-query').toString('base64'));
+    socket?.destroy();
     expect(status).toBe(101);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Json, logIn, master, rest } from '../testing/rest';
+import { uploader } from '../testing/uploads';
 import {
   batch,
   newAdmin,
@@ -546,17 +547,7 @@ describe('file uploads', () => {
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
   );
-  const upload = (name: string, body: Buffer, type: string, session?: string) =>
-    fetch(`${server.serverURL}/files/${name}`, {
-      method: 'POST',
-      headers: {
-        'X-Parse-Application-Id': server.appId,
-        'X-Parse-Client-Key': server.clientKey,
-        'Content-Type': type,
-        ...(session ? { 'X-Parse-Session-Token': session } : {}),
-      },
-      body: new Uint8Array(body),
-    });
+  const upload = uploader(server);
 
   it('accepts a real image from a signed-in user', async () => {
     const res = await upload('selfie.png', PNG, 'image/png', alice.session);
