@@ -11,6 +11,11 @@ export function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 }
 
+/** Files Vite names `<name>-<8-character content hash>.<ext>` directly under /assets/. */
+export function isHashedAsset(name: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(name);
+}
+
 function wantsHtml(req: Request): boolean {
   const accept = req.headers.accept ?? '';
   return accept === '' || accept.includes('text/html') || accept.includes('*/*');
@@ -28,9 +33,12 @@ export function staticClient(dist: string): Router | undefined {
         if (name === '/sw.js' || name.endsWith('.html') || name.endsWith('.webmanifest')) {
           // The service worker and the shell must be revalidated so a deploy takes effect.
           res.setHeader('Cache-Control', 'no-cache');
-        } else if (name.startsWith('/assets/')) {
-          // Vite puts content hashes in these names.
+        } else if (isHashedAsset(name)) {
+          // The content hash in the name changes with the content.
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          // Fixed names (the logo, icons) change in place: revalidate after a day.
+          res.setHeader('Cache-Control', 'public, max-age=86400, must-revalidate');
         }
       },
     }),
