@@ -1,10 +1,7 @@
 // The sign-up page's fields and how their text reaches the shared record.
-import { ViewModel } from '../../../abstract-classes/view-model';
-import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
-import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel, type SignupData } from './authentication-data-model';
-import { RecordFields } from './record-fields';
+import { NumberAndCodeViewModel } from './number-and-code-view-model';
 
 /** The record keeps the typed password as `newPassword`. */
 const signupFields = {
@@ -16,38 +13,13 @@ const signupFields = {
 type SignupField = keyof typeof signupFields;
 export type SignupDetails = Partial<Record<SignupField, string>>;
 
-export class SignupViewModel extends ViewModel {
-  readonly dataModel: AuthenticationDataModel;
-  private readonly fields: RecordFields<SignupField, SignupData>;
-
+export class SignupViewModel extends NumberAndCodeViewModel<SignupField, SignupData> {
   constructor(dataModel: AuthenticationDataModel = AuthenticationDataModel.instance) {
-    super();
-    this.dataModel = dataModel;
-    this.fields = new RecordFields(() => this.dataModel.signupData, signupFields);
-  }
-
-  get mobileNumberController(): TextEditingController {
-    return this.fields.controller('mobileNumber');
-  }
-
-  get otpController(): TextEditingController {
-    return this.fields.controller('otp');
+    super(dataModel, (model) => model.signupData, signupFields);
   }
 
   get nameController(): TextEditingController {
     return this.fields.controller('name');
-  }
-
-  get pwdController(): TextEditingController {
-    return this.fields.controller('password');
-  }
-
-  get mobileValidator(): RegexInputFormatter {
-    return InputValidators.mobileNoValidator;
-  }
-
-  get otpValidator(): RegexInputFormatter {
-    return InputValidators.integer6digitValidator;
   }
 
   /** Stores each value given, then lines the other fields up with the record. */
