@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { clientDist } from '../e2e/support/client-build';
 import { startBaseline } from './baseline';
-import { type BenchEnv, type Figure, freshPage, printFigures, SPLASH_WATCH_SCRIPT } from './measure';
+import { type BenchEnv, type Figure, freshPage, printFigures, watchStartup } from './measure';
 
 export const BUNDLE_BUDGETS = { beforePaint: 100 * 1024, untilUsable: 260 * 1024 };
 
@@ -31,16 +31,9 @@ export async function runBundleBench(env: BenchEnv): Promise<boolean> {
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => fetched.set(e.requestId, e.encodedDataLength));
-  await page.addInitScript(SPLASH_WATCH_SCRIPT);
+  const started = await watchStartup(page, 'firstPage', 30_000);
   await page.goto('/');
-  await page.waitForFunction(
-    () => (window as { __kovraMarks?: { firstPage?: number } }).__kovraMarks?.firstPage,
-    null,
-    {
-      timeout: 30_000,
-      polling: 'raf',
-    },
-  );
+  await started();
   const untilUsable = [...fetched.values()].reduce((a, b) => a + b, 0);
   const loadedPaths = new Set([...fetched.keys()].map((id) => new URL(urls.get(id) ?? 'http://x/').pathname));
   await close();

@@ -56,19 +56,78 @@ export async function freshPage(
   return { page, cdp, close: () => context.close() };
 }
 
-/** Records, in page time, when the splash appears and when the first page replaces it. */
+/** Page-time marks of one cold start. */
+export interface StartupMarks {
+  /** First contentful paint. */
+  fcp?: number;
+  /** The splash is in the document. */
+  splash?: number;
+  /** The first page has replaced the splash. */
+  firstPage?: number;
+}
+
+const REPORT_BINDING = '__kovraReport';
+
+/**
+ * Records, in page time, the first contentful paint, when the splash appears and when the
+ * first page replaces it, and hands them to the binding of {@link watchStartup}.
+ */
 export const SPLASH_WATCH_SCRIPT = `
   (() => {
     const marks = (window.__kovraMarks = {});
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
     const seen = () => {
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
       if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
-          && document.querySelector('#root > :not(.kv-page-loading)')) marks.firstPage = now;
+          && document.querySelector('#root > :not(.kv-page-loading)')) {
+        marks.firstPage = now;
+        window.${REPORT_BINDING}?.(JSON.stringify(marks));
+      }
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();
 `;
+
+/** The same report for a page without a splash: its first contentful paint. */
+const PAINT_WATCH_SCRIPT = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.${REPORT_BINDING}?.(JSON.stringify({ fcp: entry.startTime }));
+    }
+  }).observe({ type: 'paint', buffered: true });
+`;
+
+/**
+ * Arms a page, before it navigates, to report its own marks. Waiting through Playwright
+ * instead (waitForFunction) makes it inject and run its scripts on the throttled main
+ * thread just as the splash paints, which moves the very figures being measured.
+ */
+export async function watchStartup(
+  page: Page,
+  until: 'firstPage' | 'firstPaint',
+  timeoutMs = 60_000,
+): Promise<() => Promise<StartupMarks>> {
+  let resolve: (marks: StartupMarks) => void = () => {};
+  const reported = new Promise<StartupMarks>((r) => {
+    resolve = r;
+  });
+  await page.exposeBinding(REPORT_BINDING, (_source, json: string) => resolve(JSON.parse(json)));
+  await page.addInitScript(until === 'firstPage' ? SPLASH_WATCH_SCRIPT : PAINT_WATCH_SCRIPT);
+  return async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No ${until} within ${timeoutMs} ms`)), timeoutMs);
+    });
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,8 +7,8 @@ import {
   freshPage,
   median,
   printFigures,
-  SPLASH_WATCH_SCRIPT,
   throttle,
+  watchStartup,
 } from './measure';
 
 export const STARTUP_BUDGETS = { firstPaintMs: 1200, splashToFirstPageMs: 2100 };
@@ -24,15 +24,10 @@ async function baselineRun(env: BenchEnv, url: string): Promise<number> {
   const { page, cdp, close } = await freshPage(env);
   try {
     await throttle(cdp);
+    const painted = await watchStartup(page, 'firstPaint', 30_000);
     await page.goto(url);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+    const { fcp } = await painted();
+    return fcp!;
   } finally {
     await close();
   }
@@ -42,23 +37,11 @@ async function oneRun(env: BenchEnv): Promise<Run> {
   const { page, cdp, close } = await freshPage(env);
   try {
     await throttle(cdp);
-    await page.addInitScript(SPLASH_WATCH_SCRIPT);
+    const started = await watchStartup(page, 'firstPage');
     await page.goto('/');
-    await page.waitForFunction(
-      () => (window as { __kovraMarks?: { firstPage?: number } }).__kovraMarks?.firstPage,
-      null,
-      {
-        timeout: 60_000,
-        polling: 100,
-      },
-    );
-    return await page.evaluate(() => {
-      const marks = (window as unknown as { __kovraMarks: { splash: number; firstPage: number } })
-        .__kovraMarks;
-      // The first paint with content: the splash's text and logo block, not the bare page colour.
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? marks.splash;
-      return { firstPaint: fcp, splashToFirstPage: marks.firstPage - marks.splash };
-    });
+    const marks = await started();
+    // The first paint with content: the splash's text and logo block, not the bare page colour.
+    return { firstPaint: marks.fcp ?? marks.splash!, splashToFirstPage: marks.firstPage! - marks.splash! };
   } finally {
     await close();
   }

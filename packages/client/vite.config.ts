@@ -4,7 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 
 // Builds src/sw/service-worker.ts into dist/sw.js after the app build, with the list of
 // every file the build wrote (hashed chunks, index.html, public files) baked in as the
@@ -73,6 +73,39 @@ export function serviceWorkerPlugin(options: { entry: string; root: string }): P
   };
 }
 
+/**
+ * The splash's sync code (backend SDK, handlers, stores) and everything it imports, as one
+ * chunk. Left to automatic splitting it makes a dozen small chunks, and on a slow network
+ * each waits for one of the browser's few connections to the host while the splash's floor
+ * runs. The first group keeps what the entry loads out of reach of the second, so the entry
+ * never has to wait for this chunk.
+ */
+export const splashSyncChunkGroups: Rolldown.CodeSplittingGroup[] = [
+  { name: 'index', tags: ['$initial'], priority: 2 },
+  { name: 'splash-sync', test: /[\\/]src[\\/]screens[\\/]splash[\\/]splash-sync\.ts$/, priority: 1 },
+];
+
+/** Fails the build when the entry chunk would load a chunk that must stay lazy. */
+export function lazyChunksGuard(lazyNames: readonly string[]): Plugin {
+  return {
+    name: 'kovra-lazy-chunks-guard',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const lazyFiles = new Set(
+        Object.values(bundle)
+          .filter((file) => file.type === 'chunk' && lazyNames.includes(file.name))
+          .map((file) => file.fileName),
+      );
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue;
+        const eager = file.imports.filter((name) => lazyFiles.has(name));
+        if (eager.length > 0)
+          this.error(`${file.fileName} loads ${eager.join(', ')} before the splash paints`);
+      }
+    },
+  };
+}
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -86,6 +119,7 @@ export default defineConfig({
   root,
   plugins: [
     react(),
+    lazyChunksGuard(['splash-sync']),
     serviceWorkerPlugin({
       entry: fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url)),
       root,
@@ -109,6 +143,9 @@ export default defineConfig({
     // Every browser that runs the app supports module preload natively.
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
-    rolldownOptions: { onwarn: quietWarnings },
+    rolldownOptions: {
+      onwarn: quietWarnings,
+      output: { codeSplitting: { groups: splashSyncChunkGroups } },
+    },
   },
 });

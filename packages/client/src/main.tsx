@@ -28,7 +28,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 async function main(): Promise<void> {
   // The settings and the splash's synchronisation code (backend SDK, handlers, stores)
-  // travel while the rest of the start order runs and the splash paints.
+  // travel while the rest of the start order runs and the splash paints. The code is one
+  // chunk, so asking for it now costs the first paint next to nothing.
   void deploymentSettings();
   void import('./screens/splash/splash-sync');
   setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });

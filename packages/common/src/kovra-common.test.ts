@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from './constants/errors';
 import { STCode, STCodes, STUtils } from './constants/st-codes';
 import { OrgUser } from './data-models/org-user';
@@ -28,6 +28,34 @@ describe('KovraCommon.initialize', () => {
     KovraCommon.initialize(code(180201));
     expect(CommonMemoryData.appType?.code).toBe(180201);
     expect(CommonMemoryData.orgType?.code).toBe(130102);
+  });
+});
+
+describe('KovraCommon.syncInMain', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('leaves the date-format warm-up to an idle moment, never before the first paint', async () => {
+    const idleTasks: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
+    const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    await KovraCommon.syncInMain();
+    await nextTurn();
+    expect(formats).not.toHaveBeenCalled();
+    expect(idleTasks).toHaveLength(1);
+    idleTasks[0]();
+    expect(formats).toHaveBeenCalledOnce();
+  });
+
+  it('still warms up where there is no idle callback (Node)', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    await KovraCommon.syncInMain();
+    await nextTurn();
+    expect(formats).toHaveBeenCalledOnce();
   });
 });
 

@@ -8,9 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { installKitStyles } from './kit-styles';
 import { applyTheme } from './theme-css';
-import { getThemes, type KovraTheme, type ThemeId, themeById } from './themes';
+import { defaultThemeId, getThemes, isThemeId, type KovraTheme, type ThemeId, themeById } from './themes';
 
 export interface ThemeContextValue {
   theme: KovraTheme;
@@ -21,16 +20,22 @@ export interface ThemeContextValue {
   setThemeId(id: string): void;
 }
 
-const fallback: ThemeContextValue = {
-  theme: themeById(undefined),
-  themeId: themeById(undefined).id,
-  themes: getThemes(),
-  setThemeId: (id) => {
-    applyTheme(id);
-  },
-};
+// What a component outside any provider reads; built on first such read, since building the
+// themes at module load would cost every app's start-up.
+let fallback: ThemeContextValue | undefined;
+function fallbackValue(): ThemeContextValue {
+  fallback ??= {
+    theme: themeById(undefined),
+    themeId: themeById(undefined).id,
+    themes: getThemes(),
+    setThemeId: (id) => {
+      applyTheme(id);
+    },
+  };
+  return fallback;
+}
 
-const ThemeContext = createContext<ThemeContextValue>(fallback);
+const ThemeContext = createContext<ThemeContextValue | undefined>(undefined);
 
 export interface ThemeProviderProps {
   /** The app's list of themes; the four of getThemes by default. */
@@ -39,6 +44,12 @@ export interface ThemeProviderProps {
   initialThemeId?: string | null;
   /** Called after every switch with the new id, so the app can store it. */
   onThemeChanged?: (id: ThemeId) => void;
+  /**
+   * Installs the stylesheet the children draw with (the kit's `installKitStyles`) before
+   * their first paint. Left out, the children bring their own: an app whose first page
+   * needs no kit styles keeps them out of its first chunk.
+   */
+  installStyles?: () => void;
   children?: ReactNode;
 }
 
@@ -47,17 +58,20 @@ export function ThemeProvider({
   themes: given,
   initialThemeId,
   onThemeChanged,
+  installStyles,
   children,
 }: ThemeProviderProps) {
   const themes = useMemo(() => given ?? getThemes(), [given]);
-  const [themeId, setThemeIdState] = useState<ThemeId>(() => themeById(initialThemeId).id);
+  const [themeId, setThemeIdState] = useState<ThemeId>(() =>
+    isThemeId(initialThemeId) ? initialThemeId : defaultThemeId,
+  );
   const onChanged = useRef(onThemeChanged);
   onChanged.current = onThemeChanged;
 
   useLayoutEffect(() => {
-    installKitStyles();
+    installStyles?.();
     applyTheme(themeId);
-  }, [themeId]);
+  }, [installStyles, themeId]);
 
   const setThemeId = useCallback((id: string) => {
     const next = applyTheme(id).id;
@@ -78,5 +92,5 @@ export function ThemeProvider({
 }
 
 export function useTheme(): ThemeContextValue {
-  return useContext(ThemeContext);
+  return useContext(ThemeContext) ?? fallbackValue();
 }

@@ -9,11 +9,10 @@ import {
   Errors,
   initServer,
   KovraCommon,
-  PushNotificationService,
   type SplashScreenSyncSteps,
   showToast,
 } from '@kovra/common';
-import { locator } from '../../app/app-locator';
+import { loadLazyServices, locator, PushNotificationServiceKey } from '../../app/app-locator';
 import { deploymentSettings } from '../../app/deployment-config';
 import { MemoryData } from '../../data-store/memory-data';
 import type { SplashSyncOutcome } from './splash-load';
@@ -32,6 +31,9 @@ const steps: SplashScreenSyncSteps = {
 /** Connects the backend, restores the session, loads settings, catalogues and push, in order. */
 export async function splashSync(): Promise<void> {
   backendUnreachable = false;
+  // The push service's code travels beside the backend steps instead of after them; the
+  // service itself is still asked for last, and a failed fetch surfaces there.
+  loadLazyServices().catch(() => {});
   try {
     const loaded = await deploymentSettings();
     Deployment.set(loaded.settings);
@@ -43,7 +45,8 @@ export async function splashSync(): Promise<void> {
   const login = await KovraCommon.syncInSplashScreen(steps);
   if (login?.error?.errorCode === Errors.networkError.errorCode) backendUnreachable = true;
   await MemoryData.sync();
-  await locator.get(PushNotificationService).initialise();
+  const push = await locator.getAsync(PushNotificationServiceKey);
+  await push.initialise();
 }
 
 /** Tells the user, once the first page is up, when the start-up could not reach the backend. */

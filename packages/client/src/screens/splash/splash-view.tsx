@@ -2,6 +2,7 @@ import { getPackageInfo, useViewModel } from '@kovra/common';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
 import { NavigationService } from '../../app/navigation-service';
+import { Overlays } from '../../app/overlays';
 import { AppPackage } from '../../app/package-info';
 import { Routes } from '../../app/routes';
 import { registerServiceWorker } from '../../app/service-worker-registration';
@@ -30,7 +31,18 @@ function createSplashViewModel(): SplashViewModel {
       AppPackage.packageInfo = info;
     },
     // The backend SDK, the stores and the push service arrive here, while the floor runs.
-    sync: async () => (await import('./splash-sync')).splashSync(),
+    sync: async () => {
+      let code: typeof import('./splash-sync');
+      try {
+        code = await import('./splash-sync');
+      } finally {
+        // The first page and the overlays are needed only when the floor ends: they follow,
+        // so the backend SDK on the critical path has the bandwidth to itself.
+        void StartupPage.preload();
+        void Overlays.preload();
+      }
+      return code.splashSync();
+    },
     // Built while the floor still runs, the start-up page is then only revealed.
     prepareNextPage: () => {
       void StartupPage.preload().then(() => {
@@ -40,6 +52,8 @@ function createSplashViewModel(): SplashViewModel {
       });
     },
     navigationPage: (outcome) => {
+      // Already on the way unless the sync code never arrived.
+      void Overlays.preload();
       locator.get(NavigationService).replaceNamed(Routes.startup);
       void import('./splash-sync').then((m) => m.announceStartupProblems(outcome));
       if (import.meta.env.PROD) registerServiceWorker();
@@ -53,8 +67,6 @@ export function SplashView() {
   // browser next gets round to passive effects.
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => void vm.start());
-    // The first page's code loads beside the splash too.
-    void StartupPage.preload();
     return () => cancelAnimationFrame(frame);
   }, [vm]);
   const typed = useTypedText(SPLASH_SLOGAN, TYPING_STEP_MS);

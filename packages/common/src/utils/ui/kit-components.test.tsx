@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmAction } from '../../enums/index';
 import { L10nText } from '../../l10n/l10n-text';
+import { installKitStyles } from '../../theme/kit-styles';
 import { ThemeProvider, useTheme } from '../../theme/theme-provider';
 import { InputValidators } from '../input-validators';
 import { TextEditingController } from '../text-editing-controller';
@@ -419,7 +420,11 @@ describe('ThemeProvider', () => {
   it('opens the stored theme, switches at once and reports the new id', async () => {
     const onThemeChanged = vi.fn();
     render(
-      <ThemeProvider initialThemeId="dark_blue_accent_orange" onThemeChanged={onThemeChanged}>
+      <ThemeProvider
+        initialThemeId="dark_blue_accent_orange"
+        onThemeChanged={onThemeChanged}
+        installStyles={installKitStyles}
+      >
         <Switcher />
       </ThemeProvider>,
     );
@@ -439,6 +444,25 @@ describe('ThemeProvider', () => {
         <Switcher />
       </ThemeProvider>,
     );
+    expect(document.documentElement.dataset.theme).toBe('dark_blue_accent_green');
+  });
+
+  it('applies the theme but leaves the stylesheet to the children when not given one', () => {
+    document.getElementById('kovra-kit-styles')?.remove();
+    render(
+      <ThemeProvider initialThemeId="dark_blue_accent_amber">
+        <Switcher />
+      </ThemeProvider>,
+    );
+    expect(document.documentElement.dataset.theme).toBe('dark_blue_accent_amber');
+    expect(document.getElementById('kovra-kit-styles')).toBeNull();
+  });
+
+  it('outside any provider, reads the default theme and still switches', async () => {
+    document.documentElement.dataset.theme = 'none';
+    render(<Switcher />);
+    expect(button('dark_blue_accent_green')).toBeTruthy();
+    await click(button('dark_blue_accent_green'));
     expect(document.documentElement.dataset.theme).toBe('dark_blue_accent_green');
   });
 });
