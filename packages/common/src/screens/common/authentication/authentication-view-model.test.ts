@@ -347,6 +347,22 @@ describe('the resend countdown', () => {
     expect(auth.requestOtp).toHaveBeenLastCalledWith(9123456789, true);
   });
 
+  it.each<{ page: 0 | 2 }>([{ page: 0 }, { page: 2 }])(
+    'a throw while resending on page $page shows under that page’s number instead of escaping',
+    async ({ page }) => {
+      const vm = makeVm(page);
+      await toCodeStage(vm, page);
+      await vi.advanceTimersByTimeAsync(20_000);
+      auth.requestOtp.mockRejectedValueOnce(new Error('network down'));
+      await expect(vm.resendOtp()).resolves.toBeUndefined();
+      const [shown, other] =
+        page === 0 ? [model.signupData, model.recoverData] : [model.recoverData, model.signupData];
+      expect(shown.mobileNumberError).toBe('network down');
+      expect(other.mobileNumberError).toBeUndefined();
+      expect(shown.otpSentSuccess).toBe(true);
+    },
+  );
+
   it('"Reset" on the login page changes nothing', async () => {
     const vm = makeVm(1);
     Object.assign(model.recoverData, { mobileNumber: '9876543210', otpSentSuccess: true });

@@ -282,9 +282,12 @@ export class AuthenticationViewModel extends ViewModel {
     this.doRebuild();
   }
 
-  /** The counter's "Resend Otp". */
+  /** The counter's "Resend Otp". A throw shows under the number, as from the action button. */
   async resendOtp(): Promise<void> {
-    await this.sentOtp();
+    const which = this.currentPage !== AuthPageIndex.signUp ? 'recover' : 'signUp';
+    await this.guarded(async () => {
+      await this.sentOtp();
+    }, which);
     this.doRebuild();
   }
 

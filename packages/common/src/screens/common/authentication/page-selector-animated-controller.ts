@@ -27,8 +27,8 @@ export const growAnimationEnd = 1000;
 export const growAnimationMs = 600;
 
 /**
- * The width weights of the three segments: the selected one grows from 1000 to 2000 while the
- * one selected before shrinks back from 2000 to 1000.
+ * The width weights of the three segments: the selected one grows from 1000 to 2000 while
+ * `previous`, when it differs, shrinks back from 2000 to 1000 (segment 0 on first display).
  */
 export function segmentWeights(selected: number, previous: number, grow: number, count = 3): number[] {
   return Array.from({ length: count }, (_, index) => {

@@ -72,8 +72,9 @@ export function PageSelectorAnimated({
   const enabled = controller.enabled;
 
   const moveTo = (index: number) => {
-    // The segment that was selected shrinks back while the new one grows.
-    setPrevious(selected);
+    // The shrinking segment belongs to the first display only: after a tap the segment left
+    // behind takes its plain width at once and only the tapped one grows.
+    setPrevious(index);
     setSelected(index);
     setRun((r) => r + 1);
   };
