@@ -61,36 +61,31 @@ export class ServiceLocator {
   }
 
   /** The service, its code loaded and the instance made on the first request only. */
-  getAsync<T>(key: ServiceKey<T>): Promise<T> {
+  async getAsync<T>(key: ServiceKey<T>): Promise<T> {
     const registration = this.registration(key);
-    const { createAsync } = registration;
-    if (registration.created || !createAsync) {
-      try {
-        return Promise.resolve(this.get(key));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
-    if (!registration.pending) {
-      const pending = createAsync().then(
-        (instance) => {
-          registration.instance = instance;
-          registration.created = true;
-          return instance;
-        },
-        (error: unknown) => {
-          if (registration.pending === pending) registration.pending = undefined;
-          throw error;
-        },
-      );
-      registration.pending = pending;
-    }
-    return registration.pending as Promise<T>;
+    if (registration.created || !registration.createAsync) return this.get(key);
+    registration.pending ??= this.load(registration, registration.createAsync);
+    return (await registration.pending) as T;
   }
 
   /** Drops every registration (tests, and a second setup in the same process). */
   reset(): void {
     this.registrations.clear();
+  }
+
+  private load(registration: Registration, create: () => Promise<unknown>): Promise<unknown> {
+    const pending: Promise<unknown> = create().then(
+      (instance) => {
+        registration.instance = instance;
+        registration.created = true;
+        return instance;
+      },
+      (error: unknown) => {
+        if (registration.pending === pending) registration.pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
   }
 
   private registration<T>(key: ServiceKey<T>): Registration {
