@@ -242,7 +242,6 @@ export const authenticationCss = `
 .kv-page-selector .kv-page-selector__action .kv-button__icon { display: inline-flex; }
 .kv-page-selector .kv-page-selector__action:focus-visible { outline: 3px solid var(--kv-primary, #283593); outline-offset: 2px; }
 .kv-page-selector__scale-in { animation: kv-auth-scale-in 300ms ease-in-out both; }
-.kv-page-selector__scale-in--quick { animation: kv-auth-scale-in 10ms ease-in-out both; }
 @keyframes kv-auth-scale-in { from { transform: scale(0); } to { transform: scale(1); } }
 
 @media (prefers-reduced-motion: reduce) {

@@ -65,7 +65,7 @@ function renderSelector(initialIndex: number, enabled = true) {
   const segments = () => [...container.querySelectorAll<HTMLElement>('.kv-page-selector__segment')];
   const weights = () => segments().map((segment) => Number(segment.style.flexGrow));
   const buttonIn = (index: number) => segments()[index]!.querySelector<HTMLButtonElement>('button')!;
-  return { container, onPageSelected, onButtonPressed, weights, buttonIn, draw };
+  return { container, onPageSelected, onButtonPressed, segments, weights, buttonIn, draw };
 }
 
 describe('PageSelectorAnimated', () => {
@@ -84,12 +84,17 @@ describe('PageSelectorAnimated', () => {
 
   it('after a tap the segment left behind takes its plain width at once and only the tapped one grows', () => {
     const s = renderSelector(0);
+    const scaling = () =>
+      s.segments().map((segment) => !!segment.querySelector('.kv-page-selector__scale-in'));
     runFramesUntil(700);
     expect(s.weights()).toEqual([2000, 1000, 1000]);
+    expect(scaling()).toEqual([false, false, false]);
 
     act(() => s.buttonIn(2).click());
     expect(s.onPageSelected).toHaveBeenCalledWith(2);
     expect(s.weights()).toEqual([1000, 1000, 1000]);
+    // Both segments that switched scale their new element in; the untouched one does not.
+    expect(scaling()).toEqual([true, false, true]);
     runFramesUntil(1000);
     expect(s.weights()[2]).toBeGreaterThan(1000);
     expect(s.weights().slice(0, 2)).toEqual([1000, 1000]);

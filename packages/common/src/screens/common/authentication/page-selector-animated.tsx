@@ -66,6 +66,9 @@ export function PageSelectorAnimated({
   const [selected, setSelected] = useState(initialIndex);
   const [previous, setPrevious] = useState(0);
   const [run, setRun] = useState(0);
+  // Segments that switched between label and button since the first display: their new
+  // element scales in (the old one leaves at once); nothing scales on the first display.
+  const [switched, setSwitched] = useState<ReadonlySet<number>>(() => new Set());
   const grow = useGrowAnimation(run);
   const weights = segmentWeights(selected, previous, grow);
   const labels = segmentLabels();
@@ -75,6 +78,7 @@ export function PageSelectorAnimated({
     // The shrinking segment belongs to the first display only: after a tap the segment left
     // behind takes its plain width at once and only the tapped one grows.
     setPrevious(index);
+    setSwitched((segments) => new Set([...segments, selected, index]));
     setSelected(index);
     setRun((r) => r + 1);
   };
@@ -101,10 +105,11 @@ export function PageSelectorAnimated({
       {labels.map((label, index) => {
         const isSelected = index === selected;
         const Icon = buttonIcons[index];
+        const scaleIn = switched.has(index) ? ' kv-page-selector__scale-in' : '';
         return (
           <div key={label} className="kv-page-selector__segment" style={{ flexGrow: weights[index] }}>
             {isSelected ? (
-              <div key="button" className="kv-page-selector__button kv-page-selector__scale-in">
+              <div key="button" className={`kv-page-selector__button${scaleIn}`}>
                 <RoundedButtonWithIcon
                   className="kv-page-selector__action"
                   color="var(--kv-accent)"
@@ -126,7 +131,7 @@ export function PageSelectorAnimated({
               <button
                 key="label"
                 type="button"
-                className="kv-page-selector__label kv-page-selector__scale-in--quick"
+                className={`kv-page-selector__label${scaleIn}`}
                 aria-disabled={!enabled || undefined}
                 onClick={() => select(index)}
               >
