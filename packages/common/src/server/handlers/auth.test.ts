@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppError, Errors } from '../../constants/errors';
 import { STCodes } from '../../constants/st-codes';
 import { OrgUser } from '../../data-models/org-user';
@@ -291,4 +291,83 @@ describe('doSignUp', () => {
     });
     expect(lines.join('\n')).not.toContain('pw-secret');
   });
+});
+
+describe('the installation and logout', () => {
+  const me = new OrgUser({ id: 'ou1', name: 'Me' });
+  /** Answers every installation save through the returned function, so a test holds it open. */
+  const holdInstallationSaves = async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reply = async () => {
+      await held;
+      return { objectId: 'inst1', createdAt: new Date().toISOString(), updatedAt: new Date().toISOString() };
+    };
+    const id = (await Parse.Installation.currentInstallation())?.id;
+    backend.reply('POST classes/_Installation', reply);
+    if (id) backend.reply(`PUT classes/_Installation/${id}`, reply);
+    return release;
+  };
+  const installationBodies = () => backend.saves('_Installation').map((r) => r.body.orgUser);
+
+  it.each<{ given: OrgUser | undefined; sent: unknown }>([
+    { given: me, sent: { __type: 'Pointer', className: 'OrganizationUsers', objectId: 'ou1' } },
+    { given: undefined, sent: { __op: 'Delete' } },
+  ])('saveOrgUserToParse($given.id) writes $sent and logs both ends', async ({ given, sent }) => {
+    await Auth.saveOrgUserToParse(given);
+    expect(installationBodies()).toEqual([sent]);
+    expect(lines).toEqual([
+      `updating ParseInstallation with orgUser ${given === undefined ? 'null' : String(given)}}`,
+      expect.stringMatching(
+        /^ParseInstallation updated \{objectId: \w+, orgUser: (ou1|null)\} <<<<=========$/,
+      ),
+    ]);
+  });
+
+  it('a refused installation save is logged, not thrown', async () => {
+    const id = (await Parse.Installation.currentInstallation())?.id;
+    // A rejected promise, as the SDK's transport gives: a synchronous throw would leave the
+    // installation's save queue stuck for the tests after this one.
+    const refuse = () => Promise.reject(new Parse.Error(141, 'not yours'));
+    backend.reply('POST classes/_Installation', refuse);
+    if (id) backend.reply(`PUT classes/_Installation/${id}`, refuse);
+    await Auth.saveOrgUserToParse(me);
+    expect(lines.at(-1)).toBe('ParseInstallation updating failed !! 141 not yours <<<<=========');
+  });
+
+  it.each<{ name: string; logout: () => unknown; success: boolean; error?: AppError }>([
+    { name: 'accepted', logout: () => ({}), success: true },
+    {
+      name: 'refused',
+      logout: parseError(209, 'invalid session'),
+      success: false,
+      error: Errors.defaultLogoutError,
+    },
+  ])(
+    'logout $name: forgets the user and clears the installation without waiting for it',
+    async ({ logout, success, error }) => {
+      backend.reply('POST login', () => ({ objectId: 'u1', username: '9876543210', sessionToken: 'r:tok' }));
+      backend.reply('POST logout', logout);
+      await Parse.User.logIn('9876543210', 'pw');
+      const release = await holdInstallationSaves();
+      CommonMemoryData.isAuthenticated = true;
+      CommonMemoryData.thisOrgUser = me;
+      try {
+        // Resolves while the installation save is still held open.
+        const result = await Auth.doLogout();
+        expect(result).toEqual(expect.objectContaining({ success, error }));
+        expect(CommonMemoryData.isAuthenticated).toBe(false);
+        expect(CommonMemoryData.thisOrgUser).toBeUndefined();
+        expect(await Parse.User.currentAsync()).toBeNull();
+        expect(lines).toContain('updating ParseInstallation with orgUser null}');
+        await vi.waitFor(() => expect(installationBodies()).toEqual([{ __op: 'Delete' }]));
+        expect(lines.some((l) => l.startsWith('ParseInstallation updated'))).toBe(false);
+      } finally {
+        release();
+      }
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('ParseInstallation updated'))).toBe(true));
+    },
+  );
 });
