@@ -4,6 +4,7 @@ import { useObservable } from '@kovra/common';
 import { Activity, type ComponentType, lazy, Suspense } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
+import { Overlays } from './overlays';
 import { Routes } from './routes';
 import { StartupPage } from './startup-page';
 
@@ -15,7 +16,8 @@ const GalleryView: ComponentType | undefined = import.meta.env.DEV
   ? lazy(async () => {
       const modules = import.meta.glob<GalleryModule>('../screens/gallery/gallery-view.tsx');
       const load = Object.values(modules)[0];
-      const m = load ? await load() : {};
+      // No splash runs before the gallery to fetch the overlays and the kit's styles.
+      const [m] = await Promise.all([load ? load() : ({} as GalleryModule), Overlays.preload()]);
       const view = m.GalleryView ?? m.default;
       return {
         default: view ?? (() => <p style={{ color: '#fff', padding: 24 }}>The gallery is not built yet.</p>),
