@@ -155,7 +155,9 @@ describe('checkForInvitations', () => {
     await checkForInvitations();
     const query = backend().requests.find((r) => r.path === 'classes/OrganizationUsers');
     expect(query?.body.where).toEqual({ phoneNo: '9876543210', type: 120102 });
-    expect(CommonMemoryData._pendingOrgUserList?.map((u) => u.id)).toEqual(['ou9']);
+    // Read through a function: the store changes behind the compiler's back.
+    const pending = () => CommonMemoryData._pendingOrgUserList;
+    expect(pending()?.map((u) => u.id)).toEqual(['ou9']);
   });
 
   it('a login without a number leaves the list as it was and asks nothing', async () => {
