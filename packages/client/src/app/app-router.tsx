@@ -1,7 +1,7 @@
 // The named routes and the outlet that draws the navigation service's current page.
 // Only the splash is in the entry chunk; every other page arrives by dynamic import.
 import { useObservable } from '@kovra/common';
-import { Activity, type ComponentType, lazy, Suspense } from 'react';
+import { Activity, type ComponentType, lazy, memo, Suspense } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
 import { Overlays } from './overlays';
@@ -37,6 +37,16 @@ export function initialRoute(pathname: string): string {
   return Routes.splash;
 }
 
+/** One page of the table; memoised, so that revealing a prepared page does not draw it again. */
+const PageSlot = memo(function PageSlot({ name }: { name: string }) {
+  const Page = routeTable[name] ?? SplashView;
+  return (
+    <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
+      <Page />
+    </Suspense>
+  );
+});
+
 /**
  * Draws the current page, and a prepared next page hidden beside it, so that moving to the
  * prepared page only reveals what is already built.
@@ -45,15 +55,11 @@ export function AppRouter({ navigation }: { navigation: NavigationService }) {
   useObservable(navigation);
   const { current, prepared } = navigation;
   if (!current) return null;
-  return [current, prepared].map((entry) => {
-    if (!entry) return null;
-    const Page = routeTable[entry.name] ?? SplashView;
-    return (
+  return [current, prepared].map((entry) =>
+    entry ? (
       <Activity key={entry.key} mode={entry === current ? 'visible' : 'hidden'}>
-        <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
-          <Page />
-        </Suspense>
+        <PageSlot name={entry.name} />
       </Activity>
-    );
-  });
+    ) : null,
+  );
 }
