@@ -52,7 +52,7 @@ describe('production mode', () => {
       await mkdir(join(dist, 'assets'));
       await writeFile(join(dist, 'index.html'), '<!doctype html><title>Kovra</title><div id="root"></div>');
       await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-      await writeFile(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
+      await writeFile(join(dist, 'assets', 'index-3f9a1c7b.js'), 'console.log("app");');
       server = await startTestServer({
         env: { ...productionKeys(), KOVRA_TRUST_PROXY: 'loopback', KOVRA_CLIENT_DIST: dist },
       });
@@ -87,7 +87,7 @@ describe('production mode', () => {
       expect(await deepLink.text()).toContain('<div id="root">');
       const sw = await get('/sw.js');
       expect(sw.headers.get('cache-control')).toBe('no-cache');
-      const asset = await get('/assets/index-3f9a1c.js');
+      const asset = await get('/assets/index-3f9a1c7b.js');
       expect(asset.headers.get('cache-control')).toContain('immutable');
       expect((await get('/missing-image.png', { Accept: 'text/html' })).status).toBe(404);
       const api = await get('/kovra/nothing-here', { Accept: 'text/html' });
