@@ -17,8 +17,8 @@ function saveTheme(id: string): void {
 
 export function MyApp({ themeString }: { themeString: string }) {
   const [themes] = useState(getThemes);
-  // Toasts and dialogs only ever show after the splash, which fetches their layer once it
-  // is painted; the layer mounts when its code is in.
+  // Toasts and dialogs only ever show after the splash, which fetches their layer after its
+  // own sync code; the layer mounts when its code is in.
   const [overlays, setOverlays] = useState(false);
   useEffect(() => {
     document.title = APP_TITLE;
