@@ -31,11 +31,14 @@ export function schemaDifferences(
       problems.push(`class ${def.className} is missing`);
       continue;
     }
-    for (const [field, spec] of Object.entries(def.fields)) {
+    for (const [field, declared] of Object.entries(def.fields)) {
       const got = actual.fields[field];
       if (!got) problems.push(`${def.className}.${field} is missing`);
-      else if (got.type !== spec.type || (got.targetClass ?? undefined) !== (spec.targetClass ?? undefined)) {
-        const want = spec.targetClass ? `${spec.type}<${spec.targetClass}>` : spec.type;
+      else if (
+        got.type !== declared.type ||
+        (got.targetClass ?? undefined) !== (declared.targetClass ?? undefined)
+      ) {
+        const want = declared.targetClass ? `${declared.type}<${declared.targetClass}>` : declared.type;
         const have = got.targetClass ? `${got.type}<${got.targetClass}>` : got.type;
         problems.push(`${def.className}.${field} is ${have}, declared ${want}`);
       }
