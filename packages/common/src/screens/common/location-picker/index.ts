@@ -1,0 +1,2 @@
+export * from './location-result';
+export * from './place-feature';

@@ -1,0 +1,2 @@
+export * from './main-data-model-abstract';
+export * from './shipment-data-model';
