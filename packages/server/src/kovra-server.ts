@@ -15,6 +15,7 @@ import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
+import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
 import { staticClient } from './http/static-client';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
@@ -78,9 +79,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     res.json(settings.client);
   });
 
-  // Until Parse Server has started, the API answers 503 like /health.
+  // Until Parse Server has started, the API answers 503 like /health. Every request
+  // passes the input guard first.
+  let guard: RequestHandler | undefined;
   app.use(MOUNT_PATH, (req, res, next) => {
-    if (parseApp) return parseApp(req, res, next);
+    if (parseApp && guard) {
+      const api = parseApp;
+      return guard(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next)));
+    }
     res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
   });
 
@@ -138,6 +144,12 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
     });
     server.parseOptions = parseOptions;
+    guard = inputGuard({
+      definitions: parseOptions.schema.definitions,
+      masterKey: settings.masterKey,
+      mountPath: MOUNT_PATH,
+      log,
+    });
 
     // Parse Server's option types are looser than ours and not exported in full.
     parseServer = ParseServer(parseOptions as never);
