@@ -9,6 +9,13 @@ import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
+import {
+  DATABASE_BOUNDS,
+  type DatabaseProbe,
+  databaseOptions,
+  databaseProbe,
+  withPoolMax,
+} from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
 import { createPhotonRouter } from './dev/photon-router';
@@ -68,10 +75,16 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   let database: Database | undefined;
   let parseServer: ReturnType<typeof ParseServer> | undefined;
 
-  app.get('/health', (_req, res) => {
+  let probe: DatabaseProbe | undefined;
+  app.get('/health', async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
-    if (ready) res.json({ status: 'ok' });
-    else res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+    if (!ready || !probe) {
+      res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+      return;
+    }
+    // A process that answers while its database does not is not healthy.
+    if (await probe.check()) res.json({ status: 'ok' });
+    else res.status(503).json({ status: 'database not answering' });
   });
 
   app.get('/config.json', (_req, res) => {
@@ -121,6 +134,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       }
       clearTimeout(force);
+      await probe?.close().catch(() => {});
       if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
     })();
     return closing;
@@ -134,10 +148,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
     );
 
+    probe = databaseProbe(database.uri);
+
     const push = await createPush(settings);
     const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
     const parseOptions = buildParseOptions(settings, {
-      databaseUri: database.uri,
+      databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
+      databaseOptions: databaseOptions(database.embedded),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,

@@ -454,8 +454,9 @@ export function schemaIndex(definitions: readonly SchemaClass[]): SchemaIndex {
   return index;
 }
 
-const typeRefuse = (field: string, expected: string): never =>
+function typeRefuse(field: string, expected: string): never {
   refuse(PARSE_CODE.incorrectType, `${field} must be ${expected}`);
+}
 
 function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean): void {
   if (v === null || (isObject(v) && v.__op === 'Delete')) return;
