@@ -29,3 +29,16 @@ export const ShipmentStatuses: Readonly<Record<number, string>> = {
   180210: 'Cancelled',
   180211: 'FreightCheck',
 };
+
+/** Every code of each column that holds one, by class (the groups of the code table). */
+export const CodeColumns: Readonly<Record<string, Readonly<Record<string, readonly number[]>>>> = {
+  Shipments: {
+    type: [180101],
+    status: [180201, 180202, 180203, 180204, 180205, 180206, 180207, 180208, 180209, 180210, 180211],
+  },
+  OrganizationUsers: { type: [120101, 120102], status: [120201, 120202] },
+  Organizations: { type: [130101, 130102, 130103], status: [130201, 130202] },
+  Bills: { status: [170101, 170102, 170103] },
+  MyTrucks: { status: [190101, 190102, 190103], availability: [190201, 190202, 190203] },
+  MyDrivers: { status: [200101, 200102, 200103, 200104] },
+};
