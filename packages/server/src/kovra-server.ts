@@ -35,10 +35,13 @@ export interface CloudModule<Ctx> {
   registerCloud(ctx: Ctx): (parse: never) => void;
   createDevRouter(ctx: Ctx): express.Router;
   cloudClasses: readonly SchemaClass[];
+  /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
+  databaseSetup?: readonly string[];
 }
 
 export interface CloudContextInput {
   pushEnabled: boolean;
+  databaseUri: string;
 }
 
 export interface KovraServer {
@@ -151,7 +154,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     probe = databaseProbe(database.uri);
 
     const push = await createPush(settings);
-    const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
+    const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
     const parseOptions = buildParseOptions(settings, {
       databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
       databaseOptions: databaseOptions(database.embedded),
@@ -212,6 +215,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.masterKey,
     );
     await verifySchema(rest, parseOptions.schema.definitions);
+    if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);
     await ensureAdminRole(rest);
     server.seedResult = await seed(rest, settings.publicUrl);
