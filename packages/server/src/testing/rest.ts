@@ -170,7 +170,10 @@ export interface OutboxMessage {
 }
 
 /** The development SMS outbox for one number (or all of them), oldest first. */
-export async function readOutbox(server: TestServerInfo, phoneNo?: number | string): Promise<OutboxMessage[]> {
+export async function readOutbox(
+  server: TestServerInfo,
+  phoneNo?: number | string,
+): Promise<OutboxMessage[]> {
   const query = phoneNo === undefined ? '' : `?phoneNo=${encodeURIComponent(String(phoneNo))}`;
   const res = await fetch(`${server.baseUrl}/dev/outbox${query}`);
   if (!res.ok) throw new Error(`GET /dev/outbox answered ${res.status}`);
