@@ -3,6 +3,7 @@
 // so the server process keeps this small copy instead of loading it.
 export const Codes = {
   orgUserVerified: 120202,
+  orgUserRejected: 120203,
   organizationVerified: 130202,
   truckVerified: 140102,
   truckDeactivated: 140103,

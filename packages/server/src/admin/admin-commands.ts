@@ -16,6 +16,10 @@ Commands:
   verify <phone>
       Marks the organisation users of the account with this 10-digit mobile number
       Verified (120202), and their organisations Verified (130202).
+  reject <phone>
+      Refuses the verification request of that account: its organisation users
+      that are not Verified become Rejected (120203). The app then offers to
+      re-enter the details; a new request is checked again.
   shipment <objectId> --status <code> [--driver <phone>] [--accepted-by <name>]
       Sets a shipment's status (one of 180201..180211). --driver assigns the
       organisation user with that mobile number; --accepted-by sets the accepting
@@ -117,6 +121,27 @@ export async function verifyAccount(
   if (organizations.size === 0) out('No organisation is linked to these organisation users yet');
 }
 
+export async function rejectAccount(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+  const { orgUsers } = await orgUsersOfAccount(rest, phone);
+  if (orgUsers.length === 0) {
+    throw new AdminError(
+      `The account ${phone} has no organisation users yet (no verification request submitted)`,
+    );
+  }
+  // A verified organisation user keeps its standing: rejecting is for pending requests.
+  const pending = orgUsers.filter((orgUser) => orgUser.status !== Codes.orgUserVerified);
+  if (pending.length === 0) throw new AdminError(`The account ${phone} is already verified`);
+  for (const orgUser of pending) {
+    await rest.update('OrganizationUsers', orgUser.objectId, { status: Codes.orgUserRejected });
+    out(`Organisation user ${orgUser.objectId} (${String(orgUser.name ?? '')}) rejected`);
+  }
+}
+
 export interface ShipmentChange {
   objectId: string;
   status: number;
@@ -190,6 +215,9 @@ export async function runAdmin(
     if (command === 'verify') {
       if (args.length !== 1) throw new AdminError('verify takes exactly one mobile number');
       await verifyAccount(await connect(io.env), args[0], io.out);
+    } else if (command === 'reject') {
+      if (args.length !== 1) throw new AdminError('reject takes exactly one mobile number');
+      await rejectAccount(await connect(io.env), args[0], io.out);
     } else if (command === 'shipment') {
       if (args.length !== 1) throw new AdminError('shipment takes exactly one shipment object id');
       if (values.status === undefined) throw new AdminError('shipment needs --status <code>');
