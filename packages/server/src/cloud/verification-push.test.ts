@@ -51,8 +51,14 @@ describe('push when an organisation user becomes verified', () => {
     await pushVerified(fake.Parse, ctx(true), orgUser(120202), orgUser(120201));
     expect(fake.pushes).toEqual([
       {
-        where: { className: '_Installation', constraints: { orgUser: { className: 'OrganizationUsers', id: 'ou1' } } },
-        data: { title: 'Account verified', alert: 'Your company details are verified. You can post loads now.' },
+        where: {
+          className: '_Installation',
+          constraints: { orgUser: { className: 'OrganizationUsers', id: 'ou1' } },
+        },
+        data: {
+          title: 'Account verified',
+          alert: 'Your company details are verified. You can post loads now.',
+        },
       },
     ]);
   });
@@ -64,7 +70,12 @@ describe('push when an organisation user becomes verified', () => {
     { name: 'it is a new request', enabled: true, before: undefined, after: 120201 },
   ])('sends nothing when $name', async ({ enabled, before, after }) => {
     const fake = fakeParse();
-    await pushVerified(fake.Parse, ctx(enabled), orgUser(after), before === undefined ? undefined : orgUser(before));
+    await pushVerified(
+      fake.Parse,
+      ctx(enabled),
+      orgUser(after),
+      before === undefined ? undefined : orgUser(before),
+    );
     expect(fake.pushes).toEqual([]);
   });
 });

@@ -17,22 +17,22 @@ export function approvalOf(orgUser: OrgUser | undefined): ApprovalOutcome | unde
   return verified ? 'verified' : undefined;
 }
 
-export type Unsubscribe = () => void;
+export type StopWatching = () => void;
 
 export interface ApprovalWatcherDeps {
   memory: { thisOrgUser?: OrgUser };
   /** The organisation user as stored now, with its organisation. */
   getOrgUser(orgUserId: string): Promise<OrgUser | undefined>;
   /** Calls `onChange` whenever either record changes (and when the live link (re)opens). */
-  watchLive(orgUserId: string, organizationId: string | undefined, onChange: () => void): Unsubscribe;
+  watchLive(orgUserId: string, organizationId: string | undefined, onChange: () => void): StopWatching;
   /** Calls `listener` when the app is shown again or the network returns. */
-  onForeground(listener: () => void): Unsubscribe;
+  onForeground(listener: () => void): StopWatching;
 }
 
 export class ApprovalWatcher {
-  private live: Unsubscribe | undefined;
+  private live: StopWatching | undefined;
   private liveOrganizationId: string | undefined;
-  private foreground: Unsubscribe | undefined;
+  private foreground: StopWatching | undefined;
   private running: Promise<void> | undefined;
   private again = false;
   private stopped = true;

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STCode, STCodes } from '../../../constants/st-codes';
+import type { MyDriver } from '../../../data-models/my-driver';
 import { OrgUser } from '../../../data-models/org-user';
 import { Organization } from '../../../data-models/organization';
 import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
-import type { IdentificationDeps } from './identification-deps';
 import { IdRequestViewModel } from './id-request-view-model';
+import type { IdentificationDeps } from './identification-deps';
 
 const CLIENT_APP = new STCode(100101, 'Client');
 const PARTNER_APP = new STCode(100102, 'Partner');
@@ -37,7 +38,9 @@ function fakeDeps(options: FakeOptions = {}) {
     thisOrgUser: options.thisOrgUser,
   };
   const api = {
-    currentUser: vi.fn(() => ('user' in options ? options.user : { name: 'Ravi Kumar', phoneNo: 9876543210 })),
+    currentUser: vi.fn(() =>
+      'user' in options ? options.user : { name: 'Ravi Kumar', phoneNo: 9876543210 },
+    ),
     getTrucks: vi.fn(async () => options.trucks ?? [lorry]),
     getOrganizationWithNo: vi.fn(async (phone: string) => options.organizations?.[phone]),
     addEditOrgUser: vi.fn(async (orgUser: OrgUser) => {
@@ -54,7 +57,7 @@ function fakeDeps(options: FakeOptions = {}) {
     addOrgUserInUser: vi.fn(async () => !options.linkFails),
     removeOrgUserFromUser: vi.fn(async () => true),
     saveOrgUserToParse: vi.fn(async () => {}),
-    addEditMyDriver: vi.fn(async () => new ServerResult({ success: true })),
+    addEditMyDriver: vi.fn(async () => new ServerResult<MyDriver>({ success: true })),
     getOrgUser: vi.fn(async () => undefined),
   };
   const dialogs = { confirm: vi.fn(async () => options.confirm) };
@@ -83,7 +86,17 @@ const errorsOf = (vm: IdRequestViewModel) => ({
   truckError: vm.truckError,
 });
 
-const none = {
+type FieldErrors = Record<
+  | 'selfieError'
+  | 'companyNameError'
+  | 'companyPhoneError'
+  | 'regNoError'
+  | 'companyAddressError'
+  | 'truckError',
+  string | undefined
+>;
+
+const none: FieldErrors = {
   selfieError: undefined,
   companyNameError: undefined,
   companyPhoneError: undefined,
@@ -95,14 +108,21 @@ const none = {
 interface FieldCase {
   name: string;
   type: UserType | undefined;
-  fill: { name?: string; address?: string; phone?: string; regNo?: string; truck?: boolean; selfie?: boolean };
+  fill: {
+    name?: string;
+    address?: string;
+    phone?: string;
+    regNo?: string;
+    truck?: boolean;
+    selfie?: boolean;
+  };
   decodable?: boolean;
   ok: boolean;
-  errors: Partial<typeof none>;
+  errors: Partial<FieldErrors>;
 }
 
 describe('IdRequestViewModel field rules', () => {
-  it.each<FieldCase>([
+  it.each([
     {
       name: 'client, empty: both errors at once',
       type: undefined,
@@ -120,7 +140,13 @@ describe('IdRequestViewModel field rules', () => {
       ok: false,
       errors: { companyNameError: 'Company required (letters,digits,underscore,dot,space)' },
     },
-    { name: 'client, filled', type: undefined, fill: { name: 'Ravi Traders', address: 'Tiruppur' }, ok: true, errors: {} },
+    {
+      name: 'client, filled',
+      type: undefined,
+      fill: { name: 'Ravi Traders', address: 'Tiruppur' },
+      ok: true,
+      errors: {},
+    },
     {
       name: 'owner with a number and no truck',
       type: UserType.owner,
@@ -174,7 +200,7 @@ describe('IdRequestViewModel field rules', () => {
       ok: true,
       errors: {},
     },
-  ])('$name', async ({ type, fill, decodable, ok, errors }) => {
+  ] satisfies FieldCase[] as FieldCase[])('$name', async ({ type, fill, decodable, ok, errors }) => {
     const { vm } = await form(type, { decodable });
     vm.companyNameController.text = fill.name ?? '';
     vm.companyAddressController.text = fill.address ?? '';
@@ -254,18 +280,36 @@ describe('IdRequestViewModel client submission', () => {
   });
 
   it.each([
-    { name: 'the save fails', saveFails: true, online: true, message: 'Your details could not be saved, please try again' },
-    { name: 'linking fails', linkFails: true, online: true, message: 'Your details could not be saved, please try again' },
-    { name: 'the phone is offline', saveFails: true, online: false, message: 'Please check your internet connection' },
-  ])('reports nothing, keeps the form and tells the user when $name', async ({ saveFails, linkFails, online, message }) => {
-    const { vm } = await filledClient({ saveFails, linkFails, online });
-    const callback = vi.fn();
-    await vm.validateAndSubmit(undefined, callback);
-    expect(callback).not.toHaveBeenCalled();
-    expect(vm.busy).toBe(false);
-    expect(vm.submitError).toBe(message);
-    expect(vm.companyNameController.text).toBe('  Ravi Traders ');
-  });
+    {
+      name: 'the save fails',
+      saveFails: true,
+      online: true,
+      message: 'Your details could not be saved, please try again',
+    },
+    {
+      name: 'linking fails',
+      linkFails: true,
+      online: true,
+      message: 'Your details could not be saved, please try again',
+    },
+    {
+      name: 'the phone is offline',
+      saveFails: true,
+      online: false,
+      message: 'Please check your internet connection',
+    },
+  ])(
+    'reports nothing, keeps the form and tells the user when $name',
+    async ({ saveFails, linkFails, online, message }) => {
+      const { vm } = await filledClient({ saveFails, linkFails, online });
+      const callback = vi.fn();
+      await vm.validateAndSubmit(undefined, callback);
+      expect(callback).not.toHaveBeenCalled();
+      expect(vm.busy).toBe(false);
+      expect(vm.submitError).toBe(message);
+      expect(vm.companyNameController.text).toBe('  Ravi Traders ');
+    },
+  );
 
   it('unlinks the refused request once a new one is linked', async () => {
     const refused = new OrgUser({ id: 'old', status: STCodes.orgUser.status.rejected });
@@ -307,7 +351,14 @@ describe('IdRequestViewModel partner forms', () => {
     return f;
   }
 
-  it.each([
+  it.each<{
+    name: string;
+    confirm: ConfirmAction | undefined;
+    organizations: Record<string, Organization>;
+    saved: boolean;
+    phone: string;
+    phoneError: string | undefined;
+  }>([
     {
       name: 'confirm with the owner’s number joins the product owner’s organisation',
       confirm: ConfirmAction.Accept,
@@ -345,10 +396,15 @@ describe('IdRequestViewModel partner forms', () => {
     const callback = vi.fn();
     await vm.validateAndSubmit(undefined, callback);
     expect(dialogs.confirm).toHaveBeenCalledTimes(1);
-    expect(dialogs.confirm).toHaveBeenCalledWith(undefined, 'Verify', 'No company registered with this phone number', {
-      okButtonText: 'Proceed Any Way',
-      cancelButtonText: 'Change Number',
-    });
+    expect(dialogs.confirm).toHaveBeenCalledWith(
+      undefined,
+      'Verify',
+      'No company registered with this phone number',
+      {
+        okButtonText: 'Proceed Any Way',
+        cancelButtonText: 'Change Number',
+      },
+    );
     expect(vm.companyPhoneController.text).toBe(phone);
     expect(vm.companyPhoneError).toBe(phoneError);
     expect(api.addEditOrgUser).toHaveBeenCalledTimes(saved ? 1 : 0);
@@ -367,7 +423,12 @@ describe('IdRequestViewModel partner forms', () => {
     // The driver's truck goes with its driver record, not a second organisation-user save.
     expect(api.addEditOrgUser).toHaveBeenCalledTimes(1);
     const [driver, options] = api.addEditMyDriver.mock.calls[0] as unknown as [
-      { driver: OrgUser; status: STCode; organization: Organization; defaultTruck: { registrationNo: string } },
+      {
+        driver: OrgUser;
+        status: STCode;
+        organization: Organization;
+        defaultTruck: { registrationNo: string };
+      },
       unknown,
     ];
     expect(driver.driver.id).toBe('ou1');
@@ -428,7 +489,8 @@ describe('IdRequestViewModel form state', () => {
     const apply = (oldText: string, newText: string) => {
       const old = { text: oldText, selection: { start: oldText.length, end: oldText.length } };
       const next = { text: newText, selection: { start: newText.length, end: newText.length } };
-      return vm.upperCaseTextFormatter.formatEditUpdate(old, vm.rcNoValidator.formatEditUpdate(old, next)).text;
+      return vm.upperCaseTextFormatter.formatEditUpdate(old, vm.rcNoValidator.formatEditUpdate(old, next))
+        .text;
     };
     expect(apply('', 'tn38ab')).toBe('TN38AB');
     expect(apply('TN38AB1234', 'TN38AB12345')).toBe('TN38AB1234');

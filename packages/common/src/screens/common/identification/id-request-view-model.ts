@@ -1,7 +1,8 @@
 // The request forms' state and what "Validate" does: the field rules of the form's user
 // type, the records built from the form, saving them in order, and the outcome reported
 // to the start-up screen. The client form, the owner form and the driver form share it.
-import { ViewModel, type ScreenContext } from '../../../abstract-classes/view-model';
+import { type ScreenContext, ViewModel } from '../../../abstract-classes/view-model';
+import { Errors } from '../../../constants/errors';
 import { STCodes } from '../../../constants/st-codes';
 import { BackendFile } from '../../../data-models/backend-file';
 import { Location } from '../../../data-models/location';
@@ -12,7 +13,6 @@ import { OrgUser } from '../../../data-models/org-user';
 import { Organization } from '../../../data-models/organization';
 import type { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
-import { Errors } from '../../../constants/errors';
 import { t } from '../../../l10n/l10n';
 import { debugLog } from '../../../utils/debug-log';
 import { InputValidators } from '../../../utils/input-validators';
@@ -225,14 +225,19 @@ export class IdRequestViewModel extends ViewModel {
     }
   }
 
-  async getAsOrgUser(context: ScreenContext | undefined, { repeat = true } = {}): Promise<OrgUser | undefined> {
+  async getAsOrgUser(
+    context: ScreenContext | undefined,
+    { repeat = true } = {},
+  ): Promise<OrgUser | undefined> {
     const backendUser = this.deps.api.currentUser();
     const userName = backendUser?.name ?? t.common_Unknown;
     const phone = backendUser?.phoneNo;
     const phoneText = phone === undefined ? undefined : String(phone);
     const clientApp = this.isClientApp;
     const status = clientApp ? STCodes.orgUser.status.newUser : STCodes.orgUser.status.verified;
-    const profilePicture = this.selfie ? BackendFile.fromLocal(this.selfie, selfieFileName(userName)) : undefined;
+    const profilePicture = this.selfie
+      ? BackendFile.fromLocal(this.selfie, selfieFileName(userName))
+      : undefined;
 
     if (this.selectedUserType !== undefined && this.selectedUserType !== UserType.owner) {
       const org = await this.deps.api.getOrganizationWithNo(this.companyPhoneController.text.trim());
@@ -305,7 +310,9 @@ export class IdRequestViewModel extends ViewModel {
       myTruck = this.getAsMyTruck(new Organization({ id: r.result?.organization?.id }));
     }
     if (myTruck && !this.isDriver) {
-      await api.addEditOrgUser(new OrgUser({ id: savedId, defaultTruck: myTruck }), { saveDefaultTruck: true });
+      await api.addEditOrgUser(new OrgUser({ id: savedId, defaultTruck: myTruck }), {
+        saveDefaultTruck: true,
+      });
     }
     if (!(await api.addOrgUserInUser(savedId))) return false;
 

@@ -1,9 +1,12 @@
 // What the identification flow asks of the backend, the stores and the device. The screens
 // pass the real handlers and stores; tests pass fakes.
+
+import type { ScreenContext } from '../../../abstract-classes/view-model';
 import type { STCode } from '../../../constants/st-codes';
 import type { MyDriver } from '../../../data-models/my-driver';
 import type { OrgUser } from '../../../data-models/org-user';
 import type { Organization } from '../../../data-models/organization';
+import { ServerQueryConstrain } from '../../../data-models/server-query-constrain';
 import type { ServerResult } from '../../../data-models/server-result';
 import type { Truck } from '../../../data-models/truck';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
@@ -15,10 +18,8 @@ import { OrganizationUsersSH } from '../../../server/handlers/organization-users
 import { OrganizationsSH } from '../../../server/handlers/organizations-sh';
 import { TrucksSH } from '../../../server/handlers/trucks-sh';
 import { Parse } from '../../../server/parse-sdk';
-import { ServerQueryConstrain } from '../../../data-models/server-query-constrain';
 import { getImageFromCameraOrFile, MAX_IMAGE_SIDE_PX } from '../../../utils/image-picker';
 import { showConfirmationAlertbox } from '../../../utils/ui/alert-dialogs';
-import type { ScreenContext } from '../../../abstract-classes/view-model';
 
 /** The signed-in login as the backend holds it. */
 export interface BackendUser {
@@ -34,7 +35,10 @@ export interface IdentificationApi {
   addOrgUserInUser(orgUserId: string): Promise<boolean>;
   removeOrgUserFromUser(orgUserId: string): Promise<boolean>;
   saveOrgUserToParse(orgUser?: OrgUser): Promise<void>;
-  addEditMyDriver(driver: MyDriver, options?: { saveDefaultTruck?: boolean }): Promise<ServerResult<MyDriver>>;
+  addEditMyDriver(
+    driver: MyDriver,
+    options?: { saveDefaultTruck?: boolean },
+  ): Promise<ServerResult<MyDriver>>;
   /** The organisation user as stored now, with its organisation; undefined when unreadable. */
   getOrgUser(orgUserId: string): Promise<OrgUser | undefined>;
 }
@@ -125,7 +129,10 @@ export const defaultIdentificationMemory: IdentificationMemory = {
 
 export const defaultIdentificationDevice: IdentificationDevice = {
   async takeSelfie() {
-    const picked = await getImageFromCameraOrFile(true, false, { facing: 'user', maxSide: MAX_IMAGE_SIDE_PX });
+    const picked = await getImageFromCameraOrFile(true, false, {
+      facing: 'user',
+      maxSide: MAX_IMAGE_SIDE_PX,
+    });
     return picked?.file;
   },
   async canDecode(file) {

@@ -11,7 +11,11 @@ const partner = new STCode(100102, 'Partner');
 describe('IdentificationViewModel.pageFor', () => {
   it.each([
     ['NotSubmitted', client, { kind: 'notSubmitted', next: IdentificationStatus.verification }],
-    ['NotSubmittedPartner', partner, { kind: 'notSubmitted', next: IdentificationStatus.driverOwnerSelection }],
+    [
+      'NotSubmittedPartner',
+      partner,
+      { kind: 'notSubmitted', next: IdentificationStatus.driverOwnerSelection },
+    ],
     ['WaitingApprove', client, { kind: 'waitingApprove' }],
     ['Rejected', client, { kind: 'rejected' }],
     ['verification', client, { kind: 'form', userType: undefined }],
@@ -34,7 +38,11 @@ describe('IdentificationViewModel.pageFor', () => {
   });
 
   it.each([
-    ['the first pending invitation', [new OrgUser({ organization: new Organization({ name: 'Murugan Roadways' }) })], 'Murugan Roadways'],
+    [
+      'the first pending invitation',
+      [new OrgUser({ organization: new Organization({ name: 'Murugan Roadways' }) })],
+      'Murugan Roadways',
+    ],
     ['no pending invitation', [], '-'],
     ['no list at all', undefined, '-'],
   ])('names the inviting organisation from %s', (_name, pendingOrgUsers, name) => {

@@ -2,14 +2,14 @@
 // its organisation. The server only sends rows this login may read.
 import { Parse } from '../../../server/parse-sdk';
 import { debugLog } from '../../../utils/debug-log';
-import type { Unsubscribe } from './approval-watcher';
+import type { StopWatching } from './approval-watcher';
 
 interface LiveSubscription {
   on(event: string, listener: () => void): unknown;
   unsubscribe(): Promise<unknown> | unknown;
 }
 
-function subscribeTo(className: string, objectId: string, onChange: () => void): Unsubscribe {
+function subscribeTo(className: string, objectId: string, onChange: () => void): StopWatching {
   let closed = false;
   const subscription = (async () => {
     try {
@@ -37,7 +37,7 @@ export function watchOrgUserLive(
   orgUserId: string,
   organizationId: string | undefined,
   onChange: () => void,
-): Unsubscribe {
+): StopWatching {
   const stops = [subscribeTo('OrganizationUsers', orgUserId, onChange)];
   if (organizationId) stops.push(subscribeTo('Organizations', organizationId, onChange));
   return () => {
@@ -46,7 +46,7 @@ export function watchOrgUserLive(
 }
 
 /** The app shown again, or the network back: both are moments to read afresh. */
-export function onAppForeground(listener: () => void): Unsubscribe {
+export function onAppForeground(listener: () => void): StopWatching {
   if (typeof document === 'undefined' || typeof window === 'undefined') return () => {};
   const visible = () => {
     if (document.visibilityState === 'visible') listener();
