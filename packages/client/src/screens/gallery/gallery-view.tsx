@@ -53,6 +53,7 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { IdentificationGallery, identificationGalleryRequest } from './identification-gallery';
 
 const galleryStyles = `
 .kvg { min-height: 100dvh; background: var(--kv-canvas); color: var(--kv-text);
@@ -163,6 +164,13 @@ const truckKinds = [
 ];
 
 export function GalleryView() {
+  // ?identification=<status> shows that identification page with stand-in data instead.
+  const [identification] = useState(() => identificationGalleryRequest(window.location.search));
+  if (identification) return <IdentificationGallery {...identification} />;
+  return <KitGallery />;
+}
+
+function KitGallery() {
   const [mobile] = useState(() => new TextEditingController(''));
   const [password] = useState(() => new TextEditingController('secret1'));
   const [otp] = useState(() => new TextEditingController('12'));

@@ -54,6 +54,10 @@ export function LogoutButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** The green and red of the status pages' buttons (white text on both passes AA). */
+const GREEN = '#2e7d32';
+const RED = '#c62828';
+
 const logout = (idCallback: IdCallback) => () => void idCallback(IdCallBackActions.logout);
 
 export function NotSubmittedView({
@@ -73,6 +77,7 @@ export function NotSubmittedView({
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_ProceedToVerification}
           icon={<TickIcon size={20} />}
           mainAxisAlignment="center"
@@ -130,6 +135,7 @@ export function RejectedView({ idCallback }: { idCallback: IdCallback }) {
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={t.identification_ReEnterTheDetails}
           icon={<BackArrowIcon size={20} />}
           mainAxisAlignment="center"
@@ -160,6 +166,7 @@ export function FailedView({
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={buttonText}
           icon={<BackArrowIcon size={20} />}
           mainAxisAlignment="center"
@@ -177,6 +184,7 @@ export function DriverOwnerSelectionView({ idCallback }: { idCallback: IdCallbac
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_YesIAmADriver}
           icon={<TruckIcon size={20} />}
           mainAxisAlignment="center"
@@ -222,6 +230,7 @@ export function InvitationSelectionView({
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_AcceptInvitation}
           icon={<TickIcon size={20} />}
           mainAxisAlignment="center"
@@ -229,6 +238,7 @@ export function InvitationSelectionView({
         />
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={t.identification_DeclineInvitation}
           icon={<CancelIcon size={20} />}
           mainAxisAlignment="center"
