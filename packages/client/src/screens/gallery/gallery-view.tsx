@@ -53,7 +53,11 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { IdentificationGallery, identificationGalleryRequest } from './identification-gallery';
+import {
+  IdentificationGallery,
+  IdentificationGalleryCard,
+  type IdentificationGalleryRequest,
+} from './identification-gallery';
 
 const galleryStyles = `
 .kvg { min-height: 100dvh; background: var(--kv-canvas); color: var(--kv-text);
@@ -164,13 +168,17 @@ const truckKinds = [
 ];
 
 export function GalleryView() {
-  // ?identification=<status> shows that identification page with stand-in data instead.
-  const [identification] = useState(() => identificationGalleryRequest(window.location.search));
+  // One identification page, chosen in its card, replaces the kit while it is looked at.
+  const [identification, setIdentification] = useState<IdentificationGalleryRequest>();
   if (identification) return <IdentificationGallery {...identification} />;
-  return <KitGallery />;
+  return <KitGallery onIdentification={setIdentification} />;
 }
 
-function KitGallery() {
+function KitGallery({
+  onIdentification,
+}: {
+  onIdentification: (page: IdentificationGalleryRequest) => void;
+}) {
   const [mobile] = useState(() => new TextEditingController(''));
   const [password] = useState(() => new TextEditingController('secret1'));
   const [otp] = useState(() => new TextEditingController('12'));
@@ -219,6 +227,9 @@ function KitGallery() {
       </header>
 
       <main className="kvg-main">
+        <Card title="Identification pages">
+          <IdentificationGalleryCard onOpen={onIdentification} />
+        </Card>
         <Card title="Buttons">
           <div className="kvg-stack">
             <div className="kvg-row">

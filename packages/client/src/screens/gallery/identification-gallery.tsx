@@ -1,6 +1,5 @@
 // Development only: one identification page at a time with stand-in data, so the partner
 // forms (owner, driver) and the choices the client app never reaches can be looked at.
-// /dev/gallery?identification=<status>[&app=client][&trucks=none|loading]
 import {
   type ApprovalWatcherDeps,
   defaultIdentificationDevice,
@@ -13,6 +12,7 @@ import {
   type MyDriver,
   Organization,
   OrgUser,
+  RoundedButtonWithIcon,
   ServerResult,
   STCodes,
   showToast,
@@ -20,18 +20,41 @@ import {
 } from '@kovra/common';
 import { useMemo, useState } from 'react';
 
-const statusNames = Object.keys(IdentificationStatus) as (keyof typeof IdentificationStatus)[];
+export interface IdentificationGalleryRequest {
+  status: keyof typeof IdentificationStatus;
+  clientApp: boolean;
+  /** `list` (four kinds, one without a name), `none` (the fetch finds nothing) or `loading`. */
+  trucks: 'list' | 'none' | 'loading';
+}
 
-/** The page asked for by the address, or undefined for the kit's gallery. */
-export function identificationGalleryRequest(search: string) {
-  const params = new URLSearchParams(search);
-  const status = params.get('identification');
-  if (!status || !statusNames.includes(status as keyof typeof IdentificationStatus)) return undefined;
-  return {
-    status: status as keyof typeof IdentificationStatus,
-    clientApp: params.get('app') === 'client',
-    trucks: params.get('trucks') ?? 'list',
-  };
+/** The pages offered, by the label of their button. */
+export const identificationGalleryPages: Record<string, IdentificationGalleryRequest> = {
+  'Signed up': { status: 'NotSubmitted', clientApp: true, trucks: 'list' },
+  'Client form': { status: 'verification', clientApp: true, trucks: 'list' },
+  Waiting: { status: 'WaitingApprove', clientApp: true, trucks: 'list' },
+  Rejected: { status: 'Rejected', clientApp: true, trucks: 'list' },
+  'Account already existing': { status: 'accountAlreadyExisting', clientApp: true, trucks: 'list' },
+  'Sign-up failed': { status: 'signUpFailed', clientApp: true, trucks: 'list' },
+  'Partner signed up': { status: 'NotSubmittedPartner', clientApp: false, trucks: 'list' },
+  'Driver or owner': { status: 'driverOwnerSelection', clientApp: false, trucks: 'list' },
+  Invitation: { status: 'invitationSelection', clientApp: false, trucks: 'list' },
+  'Owner form': { status: 'verification', clientApp: false, trucks: 'list' },
+  'Owner form, no trucks': { status: 'verification', clientApp: false, trucks: 'none' },
+  'Driver form': { status: 'driverVerification', clientApp: false, trucks: 'list' },
+};
+
+export function IdentificationGalleryCard({
+  onOpen,
+}: {
+  onOpen: (page: IdentificationGalleryRequest) => void;
+}) {
+  return (
+    <div className="kvg-row">
+      {Object.entries(identificationGalleryPages).map(([label, page]) => (
+        <RoundedButtonWithIcon key={label} text={label} onPressed={() => onOpen(page)} />
+      ))}
+    </div>
+  );
 }
 
 const galleryTrucks = [
@@ -81,15 +104,7 @@ const idleWatcher: ApprovalWatcherDeps = {
   onForeground: () => () => {},
 };
 
-export function IdentificationGallery({
-  status,
-  clientApp,
-  trucks,
-}: {
-  status: keyof typeof IdentificationStatus;
-  clientApp: boolean;
-  trucks: string;
-}) {
+export function IdentificationGallery({ status, clientApp, trucks }: IdentificationGalleryRequest) {
   const [current, setCurrent] = useState<IdentificationStatus>(IdentificationStatus[status]);
   const deps = useMemo(() => standInDeps(clientApp, trucks), [clientApp, trucks]);
   const callback = async (action: IdCallBackActions, args?: IdCallbackArgs) => {
