@@ -225,7 +225,8 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await dialog.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, verify dialog');
     await dialog.getByRole('button', { name: 'Change Number' }).click();
-    await page.getByRole('alert').getByText('No company registered with this phone number').waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, no company');
 
     // A company's number: the save runs; Validate shows its spinner, Reset is disabled.

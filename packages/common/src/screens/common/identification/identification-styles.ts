@@ -30,6 +30,13 @@ export const identificationCss = `
 .kv-id-status { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 6px; }
 .kv-id-status__art { width: 168px; height: 168px; margin-bottom: 4px; filter: drop-shadow(0 12px 24px rgba(0, 0, 0, 0.28)); }
 .kv-id-status__art .kv-art__halo { fill: rgba(255, 255, 255, 0.08); }
+.kv-id-status__badge {
+  display: grid; place-items: center; width: 136px; height: 136px; margin: 16px auto 0; border-radius: 50%;
+  color: var(--kv-on-accent, #fff); background: var(--kv-accent, #4caf50);
+  box-shadow: 0 0 0 10px color-mix(in srgb, var(--kv-accent, #4caf50) 22%, transparent);
+  animation: kv-id-pop 450ms cubic-bezier(0.34, 1.56, 0.64, 1) both;
+}
+@keyframes kv-id-pop { from { opacity: 0; transform: scale(0.4); } to { opacity: 1; transform: none; } }
 .kv-id-status__message { margin: 0; }
 .kv-id-status__title { margin: 0; font-size: 22px; line-height: 1.3; font-weight: 700; color: var(--kv-on-primary, #fff); }
 .kv-id-status__gap { height: 14px; }
@@ -122,7 +129,7 @@ export const identificationCss = `
 .kv-id-form .kv-id-logout { align-self: center; }
 
 @media (prefers-reduced-motion: reduce) {
-  .kv-id-truck__hint { animation-duration: 1ms; }
+  .kv-id-truck__hint, .kv-id-status__badge { animation-duration: 1ms; }
 }
 `;
 

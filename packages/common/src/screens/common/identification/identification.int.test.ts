@@ -42,7 +42,7 @@ async function signedUp(name: string) {
   const user = Parse.User.current();
   if (!user?.id) throw new Error('no signed-in user');
   CommonMemoryData.thisOrgUser = undefined;
-  return { phoneNo, userId: user.id, session: user.getSessionToken() };
+  return { phoneNo, userId: user.id, session: user.getSessionToken() ?? '' };
 }
 
 const linkedOrgUsers = (userId: string) =>

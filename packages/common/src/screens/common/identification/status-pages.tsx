@@ -29,6 +29,11 @@ function StatusLayout({ art, children }: { art?: ReactNode; children: ReactNode 
   );
 }
 
+/** A choice page's mark: its icon on a disc that pops in like the animated marks. */
+function IconBadge({ icon }: { icon: ReactNode }) {
+  return <span className="kv-id-status__badge">{icon}</span>;
+}
+
 /** The centred message: a title, then an empty line and a coloured note when given. */
 function StatusMessage({ title, note, tone }: { title: string; note?: string; tone?: 'green' | 'red' }) {
   return (
@@ -179,7 +184,7 @@ export function FailedView({
 
 export function DriverOwnerSelectionView({ idCallback }: { idCallback: IdCallback }) {
   return (
-    <StatusLayout art={<TruckIcon size={96} strokeWidth={1.5} aria-hidden="true" />}>
+    <StatusLayout art={<IconBadge icon={<TruckIcon size={72} strokeWidth={1.5} aria-hidden="true" />} />}>
       <StatusMessage title={t.identification_AreYouADriver} />
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
@@ -225,7 +230,7 @@ export function InvitationSelectionView({
       result,
     });
   return (
-    <StatusLayout art={<PersonIcon size={96} strokeWidth={1.5} aria-hidden="true" />}>
+    <StatusLayout art={<IconBadge icon={<PersonIcon size={72} strokeWidth={1.5} aria-hidden="true" />} />}>
       <StatusMessage title={t.identification_idStatus_PendingInvitation(organizationName)} />
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
