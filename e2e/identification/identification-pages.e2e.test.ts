@@ -188,6 +188,18 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await page.getByRole('button', { name: 'No Selfie Taken' }).waitFor();
   });
 
+  it('a failed save keeps the client form filled and says so', async () => {
+    const shots = new SettledShots('identification failed save');
+    await open('Client form, save fails', 'verification');
+    await screen.field('Company Name').fill('Ravi Traders');
+    await screen.field('Company Address').fill('14 Mill Road, Tiruppur');
+    await screen.button('Validate').click();
+    await page.getByText('Your details could not be saved, please try again').waitFor({ timeout: 10_000 });
+    expect(await screen.field('Company Name').inputValue()).toBe('Ravi Traders');
+    expect(await screen.button('Reset').isDisabled()).toBe(false);
+    await shots.take(page, 'client form, save failed');
+  });
+
   it('the truck chooser says so when the truck kinds cannot be fetched', async () => {
     const shots = new SettledShots('identification truck chooser');
     await open('Owner form, no trucks', 'verification');

@@ -18,19 +18,22 @@ import {
   showToast,
   Truck,
 } from '@kovra/common';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 export interface IdentificationGalleryRequest {
   status: keyof typeof IdentificationStatus;
   clientApp: boolean;
   /** `list` (four kinds, one without a name), `none` (the fetch finds nothing) or `loading`. */
   trucks: 'list' | 'none' | 'loading';
+  /** Every save fails, as on a flaky network. */
+  saveFails?: boolean;
 }
 
 /** The pages offered, by the label of their button. */
 export const identificationGalleryPages: Record<string, IdentificationGalleryRequest> = {
   'Signed up': { status: 'NotSubmitted', clientApp: true, trucks: 'list' },
   'Client form': { status: 'verification', clientApp: true, trucks: 'list' },
+  'Client form, save fails': { status: 'verification', clientApp: true, trucks: 'list', saveFails: true },
   Waiting: { status: 'WaitingApprove', clientApp: true, trucks: 'list' },
   Rejected: { status: 'Rejected', clientApp: true, trucks: 'list' },
   'Account already existing': { status: 'accountAlreadyExisting', clientApp: true, trucks: 'list' },
@@ -66,7 +69,7 @@ const galleryTrucks = [
 const ownerCompany = new Organization({ id: 'org1', name: 'Murugan Roadways' });
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function standInDeps(clientApp: boolean, trucks: string): IdentificationDeps {
+function standInDeps({ clientApp, trucks, saveFails }: IdentificationGalleryRequest): IdentificationDeps {
   return {
     api: {
       currentUser: () => ({ name: 'Ravi Kumar', phoneNo: 9876543210 }),
@@ -79,6 +82,7 @@ function standInDeps(clientApp: boolean, trucks: string): IdentificationDeps {
       getOrganizationWithNo: async (phone) => (phone === '9000000001' ? ownerCompany : undefined),
       addEditOrgUser: async (orgUser) => {
         await wait(1500);
+        if (saveFails) return new ServerResult<OrgUser>({ success: false });
         return new ServerResult<OrgUser>({ success: true, result: new OrgUser({ ...orgUser, id: 'ou1' }) });
       },
       addOrgUserInUser: async () => true,
@@ -104,9 +108,9 @@ const idleWatcher: ApprovalWatcherDeps = {
   onForeground: () => () => {},
 };
 
-export function IdentificationGallery({ status, clientApp, trucks }: IdentificationGalleryRequest) {
-  const [current, setCurrent] = useState<IdentificationStatus>(IdentificationStatus[status]);
-  const deps = useMemo(() => standInDeps(clientApp, trucks), [clientApp, trucks]);
+export function IdentificationGallery(request: IdentificationGalleryRequest) {
+  const [current, setCurrent] = useState<IdentificationStatus>(IdentificationStatus[request.status]);
+  const [deps] = useState(() => standInDeps(request));
   const callback = async (action: IdCallBackActions, args?: IdCallbackArgs) => {
     if (action === IdCallBackActions.changeIdStatus && args?.idStatus) setCurrent(args.idStatus);
     else showToast(`${String(action)}${args?.result ? ` (${args.result})` : ''}`);
