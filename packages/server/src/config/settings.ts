@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common';
+import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common/core';
 import { parse as parseDotenv } from 'dotenv';
 import { ensureSecrets, type SecretName } from './secrets';
 
