@@ -97,6 +97,8 @@ export class L10nEn {
   readonly identification_ChooseTruck: string = 'Choose Truck';
   readonly identification_LoadingTrucks: string = 'loading trucks';
   readonly identification_NetworkError: string = 'Network error !';
+  readonly identification_DetailsNotSavedPleaseTryAgain: string =
+    'Your details could not be saved, please try again';
 
   identification_idStatus_PendingInvitation(name: string): string {
     return `You have one pending invitation from ${name}`;

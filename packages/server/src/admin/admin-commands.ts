@@ -22,6 +22,10 @@ Commands:
   verify <phone>
       Marks the organisation users of the account with this 10-digit mobile number
       ${named(orgUserCodes.status.verified)}, and their organisations ${named(organizationCodes.status.verified)}.
+  reject <phone>
+      Refuses the verification request of that account: its organisation users
+      that are not ${named(orgUserCodes.status.verified)} become ${named(orgUserCodes.status.rejected)}. The app then offers to
+      re-enter the details; a new request is checked again.
   shipment <objectId> --status <code> [--driver <phone>] [--accepted-by <name>]
       Sets a shipment's status (one of ${SHIPMENT_STATUSES[0].code}..${SHIPMENT_STATUSES.at(-1)?.code}). --driver assigns the
       organisation user with that mobile number; --accepted-by sets the accepting
@@ -123,6 +127,27 @@ export async function verifyAccount(
   if (organizations.size === 0) out('No organisation is linked to these organisation users yet');
 }
 
+export async function rejectAccount(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+  const { orgUsers } = await orgUsersOfAccount(rest, phone);
+  if (orgUsers.length === 0) {
+    throw new AdminError(
+      `The account ${phone} has no organisation users yet (no verification request submitted)`,
+    );
+  }
+  // A verified organisation user keeps its standing: rejecting is for pending requests.
+  const pending = orgUsers.filter((orgUser) => orgUser.status !== orgUserCodes.status.verified.code);
+  if (pending.length === 0) throw new AdminError(`The account ${phone} is already verified`);
+  for (const orgUser of pending) {
+    await rest.update('OrganizationUsers', orgUser.objectId, { status: orgUserCodes.status.rejected.code });
+    out(`Organisation user ${orgUser.objectId} (${String(orgUser.name ?? '')}) rejected`);
+  }
+}
+
 export interface ShipmentChange {
   objectId: string;
   status: number;
@@ -195,6 +220,9 @@ export async function runAdmin(
     if (command === 'verify') {
       if (args.length !== 1) throw new AdminError('verify takes exactly one mobile number');
       await verifyAccount(await connect(io.env), args[0], io.out);
+    } else if (command === 'reject') {
+      if (args.length !== 1) throw new AdminError('reject takes exactly one mobile number');
+      await rejectAccount(await connect(io.env), args[0], io.out);
     } else if (command === 'shipment') {
       if (args.length !== 1) throw new AdminError('shipment takes exactly one shipment object id');
       if (values.status === undefined) throw new AdminError('shipment needs --status <code>');
