@@ -273,7 +273,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     mapTileUrlTemplate: text(env, 'MAP_TILE_URL_TEMPLATE') ?? '',
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
-    translateUrl: text(env, 'TRANSLATE_URL') ?? '',
+    translateUrl: text(env, 'TRANSLATE_URL') ?? (production ? '' : `${publicUrl}/dev/translate`),
     trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };
