@@ -2,11 +2,11 @@
 // changes. Each family's screen is one binding below, so the real screens drop in here.
 import { AuthenticationView, installKitStyles, useViewModel } from '@kovra/common';
 import type { ComponentType } from 'react';
+import { MainFrame as MainFrameView } from '../main/main-frame-entry';
 import {
   type AuthenticationScreenProps,
   IdentificationPlaceholder,
   type IdentificationScreenProps,
-  MainFramePlaceholder,
 } from './startup-placeholders';
 import { ShownPage, StartupViewModel } from './startup-view-model';
 
@@ -15,7 +15,7 @@ installKitStyles();
 
 const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationView;
 const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationPlaceholder;
-const MainFrame: ComponentType = MainFramePlaceholder;
+const MainFrame: ComponentType = MainFrameView;
 
 export function StartupView() {
   const vm = useViewModel(() => new StartupViewModel());
