@@ -220,6 +220,7 @@ export class L10nEn {
   readonly profile_AreYouSure: string = 'Are you sure ?';
   readonly profile_AreYouSureYouWantWantToLogout: string = 'Are you sure you want want to logout ?';
   readonly profile_YouMightHaveToLoginAgain: string = 'you might have to login again.';
+  readonly profile_InvitationCopied: string = 'Invitation copied, paste it to share';
 
   /** A "More Actions" line: seven blanks, then the link text. */
   profile_IndentedLink(text: string): string {

@@ -278,7 +278,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
       (production ? OSM_TILE_URL_TEMPLATE : `${publicUrl}/dev/tiles/{z}/{x}/{y}.png`),
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
-    translateUrl: text(env, 'TRANSLATE_URL') ?? '',
+    translateUrl: text(env, 'TRANSLATE_URL') ?? (production ? '' : `${publicUrl}/dev/translate`),
     trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };
