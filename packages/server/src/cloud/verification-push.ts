@@ -1,10 +1,12 @@
 // A shipper waiting for approval hears of it at once: when an operator marks an
 // organisation user Verified, its devices get a push (where push is configured).
-import { Codes } from '../codes';
+import { STCodes } from '@kovra/common/core';
 import { MASTER } from './access';
 import type { CloudContext } from './cloud-context';
 import { cloudLog } from './cloud-log';
 import type { ParseSdk, PObject } from './parse-sdk';
+
+const VERIFIED = STCodes.orgUser.status.verified.code;
 
 export const VERIFIED_PUSH = {
   title: 'Account verified',
@@ -19,7 +21,7 @@ export async function pushVerified(
   original: PObject | undefined,
 ): Promise<void> {
   const status = orgUser.get('status');
-  if (status !== Codes.orgUserVerified || original?.get('status') === Codes.orgUserVerified) return;
+  if (status !== VERIFIED || original?.get('status') === VERIFIED) return;
   const details = { orgUser: orgUser.id };
   if (!ctx.pushEnabled) return cloudLog('push', 'skipped-push-disabled', details);
   const where = new Parse.Query(Parse.Installation).equalTo(

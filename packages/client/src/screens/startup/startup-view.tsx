@@ -10,10 +10,10 @@ import {
   useViewModel,
 } from '@kovra/common';
 import { type ComponentType, useCallback } from 'react';
+import { MainFrame as MainFrameView } from '../main/main-frame-entry';
 import {
   type AuthenticationScreenProps,
   type IdentificationScreenProps,
-  MainFramePlaceholder,
 } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
 
@@ -22,7 +22,7 @@ installKitStyles();
 
 const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationView;
 const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationView;
-const MainFrame: ComponentType = MainFramePlaceholder;
+const MainFrame: ComponentType = MainFrameView;
 
 export function StartupView() {
   const vm = useViewModel(() => new StartupViewModel());
