@@ -1,9 +1,12 @@
 // The first minutes of the app on a phone: the splash, the start-up page, and a start
 // without the backend. Runs the built client as the real server serves it.
+import { newShipper } from '@kovra/server';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AuthScreen, identificationShown } from './auth/auth-journey';
 import { Screenshots } from './support/artifacts';
 import { launchBrowser, phoneContext } from './support/browser';
+import { startSlowProxy } from './support/slow-proxy';
 import { type Stack, startStack } from './support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -72,6 +75,43 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/startup-view');
     await shots.take(page, 'start-up page');
     await context.close();
+  });
+
+  it('a saved session on a network so slow that start-up takes 15 s opens the signed-in page, not login', async () => {
+    const shots = new Screenshots('slow start with a saved session');
+    const proxy = await startSlowProxy(stack.server.baseUrl);
+    const context = await phoneContext(browser, proxy.url);
+    try {
+      const shipper = await newShipper(stack.server);
+      const page = await context.newPage();
+      await page.goto('/');
+      const screen = new AuthScreen(page);
+      await loginHeading(page).waitFor({ timeout: 20_000 });
+      await screen.field('Login', 'Mobile Number').fill(shipper.phone);
+      await screen.field('Login', 'Password').fill('secret-pass-1');
+      await screen.action('Login').click();
+      const signedIn = identificationShown(page, 'WaitingApprove');
+      await signedIn.waitFor({ timeout: 20_000 });
+
+      // Every backend answer now takes 2 s: the start-up's eight round trips add up to 16 s.
+      proxy.delayMs = 2000;
+      const answeredBefore = proxy.answered;
+      await page.addInitScript(watchSplash);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Client App' }).waitFor();
+      await page.getByText('Please wait …').waitFor({ timeout: 8000 });
+      await shots.take(page, 'splash still working');
+      await signedIn.waitFor({ timeout: 60_000 });
+      const seen = await marks(page);
+      const splashMs = seen.firstPage! - seen.splash!;
+      console.log(`splash shown ${splashMs} ms for ${proxy.answered - answeredBefore} backend answers`);
+      expect(splashMs).toBeGreaterThanOrEqual(15_000);
+      expect(await loginHeading(page).count()).toBe(0);
+      await shots.take(page, 'signed-in start-up page');
+    } finally {
+      await context.close();
+      await proxy.stop();
+    }
   });
 
   it('a reload goes through the splash again, never straight to a stale start-up page', async () => {
