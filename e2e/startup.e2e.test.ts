@@ -29,7 +29,7 @@ const watchSplash = () => {
       marks.splash !== undefined &&
       marks.firstPage === undefined &&
       !splash &&
-      document.querySelector('#root > :not(.kv-page-loading)')
+      document.querySelector('#root > .kv-route > :not(.kv-page-loading)')
     ) {
       marks.firstPage = now;
     }
@@ -60,7 +60,11 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     await page.goto('/');
 
     await page.getByRole('heading', { name: 'Client App' }).waitFor();
-    await expect.poll(() => page.getByTestId('splash-slogan').textContent(), { timeout: 5000 }).toBe(SLOGAN);
+    // The blank before "!" is a no-break space on screen, so the "!" never wraps alone.
+    const typed = async () =>
+      (await page.getByTestId('splash-slogan').textContent())?.replace(/\u00a0/g, ' ');
+    await expect.poll(typed, { timeout: 5000 }).toBe(SLOGAN);
+    expect(await page.locator('.kv-splash__sr-only').textContent()).toBe(SLOGAN);
     await expect
       .poll(() => page.getByTestId('splash-version').textContent(), { timeout: 5000 })
       .toMatch(/^\d+\.\d+\.\d+$/);
@@ -73,6 +77,11 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     expect(seen.splash).toBeDefined();
     expect(seen.firstPage! - seen.splash!).toBeGreaterThanOrEqual(2000);
     expect(new URL(page.url()).pathname).toBe('/startup-view');
+    // The start-up page arrives with the themes' page transition (fade upwards); the splash,
+    // the page the app opens on, did not.
+    const route = page.locator('#root > .kv-route', { has: loginHeading(page) });
+    expect(await route.evaluate((el) => getComputedStyle(el).animationName)).toBe('kv-fade-upwards');
+    expect(await route.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.3s');
     await shots.take(page, 'start-up page');
     await context.close();
   });

@@ -452,3 +452,59 @@ describe('a second tap while a step runs', () => {
     expect(model.busy).toBe(false);
   });
 });
+
+describe('sentOtp follows the pager, not currentPage, for its refusal and its clearing', () => {
+  // Leaving sign-up (code sent, countdown running) for recovery: currentPage is 2 at once,
+  // while the pager still shows sign-up and then lies between the pages.
+  async function leavingSignUpWithCodeSent() {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    auth.requestOtp.mockClear();
+    model.recoverData.mobileNumber = '9123456780';
+    vm.gotoPage(2);
+    expect(vm.currentPage).toBe(2);
+    return vm;
+  }
+
+  it('pager still on sign-up: refused on the sign-up page, nothing requested', async () => {
+    const vm = await leavingSignUpWithCodeSent();
+    expect(vm.pageController.position).toBe(0);
+    expect(await vm.sentOtp()).toBe(false);
+    expect(model.signupData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(model.recoverData.mobileNumberError).toBeUndefined();
+    expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
+  it('pager between the pages: no refusal, the code is requested for currentPage (recovery)', async () => {
+    const vm = await leavingSignUpWithCodeSent();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vm.pageController.position).not.toBe(0);
+    expect(vm.pageController.position).not.toBe(2);
+    expect(await vm.sentOtp()).toBe(true);
+    expect(auth.requestOtp).toHaveBeenCalledExactlyOnceWith(9123456780, false);
+    expect(model.signupData.mobileNumberError).toBeUndefined();
+  });
+
+  it('pager on recovery with a code sent there: refused on the recovery page', async () => {
+    const vm = makeVm(2);
+    await toCodeStage(vm, 2);
+    auth.requestOtp.mockClear();
+    expect(await vm.sentOtp()).toBe(false);
+    expect(model.recoverData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
+  it('countdown over: clears the errors of the page the pager shows, not of currentPage', async () => {
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = '9876543210';
+    model.signupData.nameError = 'old sign-up error';
+    model.recoverData.mobileNumber = '9123456780';
+    model.recoverData.otpError = 'old recovery error';
+    vm.gotoPage(2);
+    expect(vm.pageController.position).toBe(0);
+    expect(await vm.sentOtp()).toBe(true);
+    expect(model.signupData.nameError).toBeUndefined();
+    expect(model.recoverData.otpError).toBe('old recovery error');
+    expect(auth.requestOtp).toHaveBeenCalledExactlyOnceWith(9123456780, false);
+  });
+});
