@@ -82,7 +82,7 @@ export const SPLASH_WATCH_SCRIPT = `
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
       if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
-          && document.querySelector('#root > :not(.kv-page-loading)')) {
+          && document.querySelector('#root > .kv-route > :not(.kv-page-loading)')) {
         marks.firstPage = now;
         window.${REPORT_BINDING}?.(JSON.stringify(marks));
       }

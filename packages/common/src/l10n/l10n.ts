@@ -162,6 +162,12 @@ export class L10nEn {
     'Password should be at least 6 characters long';
   readonly authentication_OtpShouldBe6Digits: string = 'Otp should be 6 digits';
   readonly authentication_YouCanGetOtpAfterFewSeconds: string = 'You can get otp after few seconds';
+  readonly authentication_TooManyAttemptsTryAgainAfter: string =
+    'Too many attempts for this number. Please try again after';
+  readonly authentication_NameShouldBeAtMost60CharactersLong: string =
+    'Name should be at most 60 characters long';
+  readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
+    'Password should be at most 128 characters long';
 
   // Load form (home page)
   readonly home_SourceAddress: string = '  Source Address';

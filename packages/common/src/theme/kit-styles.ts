@@ -71,8 +71,12 @@ input, textarea { caret-color: var(--kv-cursor); }
 .kv-field__input {
   flex: 1; min-width: 0; border: 0; outline: 0; background: transparent;
   padding: 14px 18px; font-size: 16px; line-height: 1.45; color: var(--kv-text);
-  resize: none; field-sizing: content; overflow-y: auto; overscroll-behavior: contain;
+  resize: none; overflow-y: auto; overscroll-behavior: contain;
 }
+/* Only a multi-line field grows with its text (downwards, up to its line limit); a one-line
+   field keeps its column's width whatever it holds. */
+textarea.kv-field__input { field-sizing: content; }
+input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-field__input::placeholder { color: var(--kv-placeholder-color, var(--kv-text-secondary)); opacity: 1; }
 .kv-field__panel:focus-within { outline: 2px solid var(--kv-accent); outline-offset: 0; }
 .kv-field__panel--disabled .kv-field__input { color: var(--kv-text-secondary); }

@@ -23,6 +23,7 @@ import { isAppSignature, otpSmsText, type SmsProvider } from './sms-providers';
 export const OTP_MESSAGES = {
   sent: 'OTP sent',
   notRegistered: 'Phone number not registered',
+  registered: 'Account with given Mobile number already existing, Please login instead',
   tooSoon: 'You can get otp after few seconds',
   tooMany: 'Too many attempts for this number. Please try again later',
   invalidOtp: 'Invalid OTP',
@@ -88,8 +89,28 @@ export const RESET_PASS_RULES: ParamRules = {
   },
 };
 
-type Result = { status: 'success' | 'failed'; message?: string; key?: string };
-const failed = (message: string): Result => ({ status: 'failed', message });
+/**
+ * Why a code was not sent, so the app can say so: `tooSoon` carries the seconds until the
+ * next code may go, `locked` and `tooMany` the time the number may try again.
+ */
+export type SendRefusal = 'tooSoon' | 'locked' | 'tooMany' | 'registered' | 'notRegistered';
+
+type Result = {
+  status: 'success' | 'failed';
+  message?: string;
+  key?: string;
+  reason?: SendRefusal;
+  retryAfterSeconds?: number;
+  retryAt?: string;
+};
+const failed = (
+  message: string,
+  refusal?: Pick<Result, 'reason' | 'retryAfterSeconds' | 'retryAt'>,
+): Result => ({
+  status: 'failed',
+  message,
+  ...refusal,
+});
 
 async function atLeast<T>(ms: number, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -182,15 +203,23 @@ export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsP
     maybePurge();
     const now = cloudClock.now();
     const state = await numberState(phoneNo);
-    if (isLocked(state, now)) return log(failed(OTP_MESSAGES.tooMany), 'locked');
-    // A login code is only for an existing account; a sign-up code is sent either way
-    // (an existing number learns "Account already existing" at the final sign-up).
-    if (type === 'login' && !(await userExists(phoneNo)))
-      return log(failed(OTP_MESSAGES.notRegistered), 'unregistered');
+    if (isLocked(state, now)) {
+      const retryAt = new Date(timeOf(state, 'lockedUntil')!).toISOString();
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'locked', retryAt }), 'locked');
+    }
+    // A login code is only for an existing account, a sign-up code only for a new one (the
+    // recovery page tells whether a number is registered anyway, so saying it here hides
+    // nothing, and the user learns it before typing a code, a name and a password).
+    const exists = await userExists(phoneNo);
+    if (type === 'login' && !exists)
+      return log(failed(OTP_MESSAGES.notRegistered, { reason: 'notRegistered' }), 'unregistered');
+    if (type === 'signup' && exists)
+      return log(failed(OTP_MESSAGES.registered, { reason: 'registered' }), 'registered');
 
     const lastSent = timeOf(state, 'lastSentAt');
     if (lastSent !== undefined && now - lastSent < OTP_LIMITS.resendGapMs) {
-      return log(failed(OTP_MESSAGES.tooSoon), 'too-soon');
+      const retryAfterSeconds = Math.ceil((OTP_LIMITS.resendGapMs - (now - lastSent)) / 1000);
+      return log(failed(OTP_MESSAGES.tooSoon, { reason: 'tooSoon', retryAfterSeconds }), 'too-soon');
     }
     const windowStart = timeOf(state, 'windowStart');
     if (windowStart === undefined || now - windowStart >= OTP_LIMITS.sendWindowMs) {
@@ -202,7 +231,8 @@ export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsP
     state.set('lastSentAt', at(now));
     await state.save(null, MASTER);
     if (Number(state.get('sendCount')) > OTP_LIMITS.maxSendsPerWindow) {
-      return log(failed(OTP_MESSAGES.tooMany), 'send-limit');
+      const retryAt = new Date(timeOf(state, 'windowStart')! + OTP_LIMITS.sendWindowMs).toISOString();
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'tooMany', retryAt }), 'send-limit');
     }
 
     const code = generateOtp();
