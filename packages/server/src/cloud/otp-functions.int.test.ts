@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { startTestServer } from '../testing/harness';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
 import {
   type Json,
   lastCode,
@@ -110,6 +110,33 @@ describe('sendOTP', () => {
     expect(await readOutbox(server, phoneNo)).toHaveLength(5);
     await setClock(server, 61 * MIN);
     expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'success' });
+  });
+
+  it('sends one code for twenty parallel requests for a new number, with one state row', async () => {
+    const phoneNo = newNumber();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => sendOtp(phoneNo, 'signup')));
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1);
+    expect(await readOutbox(server, phoneNo)).toHaveLength(1);
+    expect(await m.count('OtpNumbers', { phoneNo })).toBe(1);
+  });
+
+  // A fixed window restarting at its hour let a burst at its end and another at the start
+  // of the next one through: nine codes in four minutes.
+  it('allows at most five codes in any sixty minutes, across what was a window boundary', async () => {
+    const phoneNo = newNumber();
+    const attempts = [0, 58 * MIN, 58 * MIN + 21 * SEC, 58 * MIN + 42 * SEC, 59 * MIN + 3 * SEC];
+    for (let i = 0; i < 8; i++) attempts.push(60 * MIN + i * 21 * SEC);
+    const sentAt: number[] = [];
+    for (const offset of attempts) {
+      await setClock(server, offset);
+      if ((await sendOtp(phoneNo, 'signup')).status === 'success') sentAt.push(offset);
+    }
+    for (const t of sentAt) {
+      expect(sentAt.filter((u) => u > t - 60 * MIN && u <= t).length).toBeLessThanOrEqual(5);
+    }
+    // The first send leaves the window at 60:00, which frees exactly one more.
+    expect(sentAt).toHaveLength(6);
+    expect(await readOutbox(server, phoneNo)).toHaveLength(6);
   });
 });
 
@@ -451,10 +478,15 @@ describe('bad parameters', () => {
   });
 });
 
-describe('logs', () => {
-  it('carry masked numbers and never a code, key or password', async () => {
-    const own = await startTestServer();
-    try {
+describe('a server of its own, with an SMS budget of four an hour', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ env: { KOVRA_SMS_BUDGET_PER_HOUR: '4' } });
+  });
+  afterAll(() => own?.stop());
+
+  it('logs masked numbers and never a code, key or password', async () => {
+    {
       const phone = randomPhone();
       const password = 'Secret-Pass-77';
       await signUpWithCode(own, phone, password);
@@ -478,8 +510,22 @@ describe('logs', () => {
       }
       // Only the development outbox line shows the SMS itself; nothing shows keys or passwords.
       for (const secret of [key, password, 'New-Pass-88']) expect(output).not.toContain(secret);
-    } finally {
-      await own.stop();
     }
+  });
+
+  it('stops sending once the hour’s budget is spent, saying so in the log', async () => {
+    const rr = rest(own);
+    const statuses: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await rr.call('sendOTP', { phoneNo: newNumber(), appId: '', type: 'signup' })).status);
+    }
+    // Two codes went to the sign-up and the login above.
+    expect(statuses).toEqual(['success', 'success', 'failed', 'failed']);
+    expect(await readOutbox(own)).toHaveLength(4);
+    expect(own.output()).toMatch(/sms budget-reached: 4 SMS this hour/);
+    await setClock(own, 61 * MIN);
+    expect((await rr.call('sendOTP', { phoneNo: newNumber(), appId: '', type: 'signup' })).status).toBe(
+      'success',
+    );
   });
 });
