@@ -11,7 +11,10 @@ import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
+import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
+import { sharedTileRenderer } from './dev/tile-renderer';
+import { createTilesRouter } from './dev/tiles-router';
 import { gazetteerIndex } from './dev/place-index';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
@@ -166,6 +169,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (development) {
       const devRouter = express.Router();
       devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
+      devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
       app.use('/dev', loopbackOnly, devRouter);
       await mountDashboard(app, settings);

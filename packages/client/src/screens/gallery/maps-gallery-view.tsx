@@ -36,7 +36,7 @@ export function MapsGalleryView() {
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<LocationResult | undefined>();
   const [closedWith, setClosedWith] = useState<string>('');
-  const frozen = new URLSearchParams(window.location.search).has('frozen');
+  const [frozen, setFrozen] = useState(false);
 
   useEffect(() => {
     if (Deployment.settings) return;
@@ -102,6 +102,10 @@ export function MapsGalleryView() {
         <section className="kvm-card">
           <h2>Marked map</h2>
           <div className="kvm-map">{markedMap}</div>
+          <label style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 10, fontSize: 14 }}>
+            <input type="checkbox" checked={frozen} onChange={(e) => setFrozen(e.target.checked)} />
+            Frozen (no gestures)
+          </label>
         </section>
         <section className="kvm-card">
           <h2>Place description</h2>

@@ -4,7 +4,7 @@ const STYLE_ID = 'kv-location-picker-styles';
 
 const styles = `
 .kv-location-picker { position: fixed; inset: 0; z-index: 50; background: #dfe3e8; overflow: hidden; }
-.kv-location-picker__map { position: absolute; inset: 0; }
+.kv-location-picker .kv-location-picker__map { position: absolute; inset: 0; }
 .kv-location-picker__top { position: absolute; left: 0; right: 0; top: 0; z-index: 900; display: flex; gap: 8px; align-items: flex-start;
   padding: max(10px, env(safe-area-inset-top)) 12px 0 8px; pointer-events: none; }
 .kv-location-picker__top > * { pointer-events: auto; }

@@ -98,14 +98,19 @@ export default function KovraMapView(props: KovraMapProps) {
       markerZoomAnimation: false,
       inertia: false,
     });
-    const turnTo = (rotation: number) => {
-      turn.style.transform = `rotate(${rotation}deg)`;
+    // The camera is written on the element too, for tests and diagnostics.
+    const turnTo = (next: MapCamera) => {
+      turn.style.transform = `rotate(${next.rotation}deg)`;
+      outer.dataset.latitude = String(next.centre.latitude);
+      outer.dataset.longitude = String(next.centre.longitude);
+      outer.dataset.zoom = String(next.zoom);
+      outer.dataset.rotation = String(next.rotation);
     };
-    turnTo(camera.rotation);
+    turnTo(camera);
     let endTimer: ReturnType<typeof setTimeout> | undefined;
     let zoomAtStart = leaflet.getZoom();
     const stop = controller.onMove((next) => {
-      turnTo(next.rotation);
+      turnTo(next);
       syncLeaflet(leaflet, next, true);
       clearTimeout(endTimer);
       endTimer = setTimeout(() => {

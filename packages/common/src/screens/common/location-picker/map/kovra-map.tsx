@@ -96,7 +96,7 @@ export function KovraMap(props: KovraMapProps) {
 /** The attribution the tile provider asks for; the development stand-in names its sources. */
 export function tileAttribution(template: string): ReactNode {
   if (/\/dev\/tiles\//.test(template)) {
-    return <span>Schematic map (development stand-in): Natural Earth, GeoNames</span>;
+    return <span>Stand-in tiles · Natural Earth, GeoNames</span>;
   }
   return (
     <span>
