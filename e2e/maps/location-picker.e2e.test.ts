@@ -1,7 +1,8 @@
 // The location picker and the marked map on a phone, through the development maps page:
 // place search against a loopback Photon fixture, tiles from the server's stand-in.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
 import { startTestServer, type TestServer } from '@kovra/server';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type PhotonFixture, type PhotonRequest, startPhotonFixture } from '../fixtures/index';
 import { Screenshots } from '../support/artifacts';
@@ -12,8 +13,21 @@ import { type DevClient, startDevClient } from '../support/dev-client';
 const chromiumPath = inject('chromiumPath');
 
 const TIRUPPUR = { name: 'Tiruppur', state: 'Tamil Nadu', country: 'India', lat: 11.1085, lon: 77.3411 };
-const TIRUCHY = { name: 'Tiruchirappalli', state: 'Tamil Nadu', country: 'India', lat: 10.7905, lon: 78.7047 };
-const MAJESTIC = { name: 'Majestic', city: 'Bengaluru', state: 'Karnataka', country: 'India', lat: 12.9767, lon: 77.5713 };
+const TIRUCHY = {
+  name: 'Tiruchirappalli',
+  state: 'Tamil Nadu',
+  country: 'India',
+  lat: 10.7905,
+  lon: 78.7047,
+};
+const MAJESTIC = {
+  name: 'Majestic',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  country: 'India',
+  lat: 12.9767,
+  lon: 77.5713,
+};
 
 describe.skipIf(!chromiumPath)('location picker', () => {
   let photon: PhotonFixture;
@@ -52,7 +66,12 @@ describe.skipIf(!chromiumPath)('location picker', () => {
   const panel = () => page.getByTestId('address-panel');
   const camera = async () => {
     const d = await mapEl().evaluate((el) => ({ ...(el as HTMLElement).dataset }));
-    return { lat: Number(d.latitude), lng: Number(d.longitude), zoom: Number(d.zoom), rotation: Number(d.rotation) };
+    return {
+      lat: Number(d.latitude),
+      lng: Number(d.longitude),
+      zoom: Number(d.zoom),
+      rotation: Number(d.rotation),
+    };
   };
 
   async function openPicker(): Promise<void> {
@@ -87,7 +106,10 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
     const steps = 30;
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points((degrees * i) / steps) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points((degrees * i) / steps),
+      });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -102,7 +124,14 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     expect(c.zoom).toBe(10);
     await expect.poll(() => panel().textContent()).toBe('Majestic, Bengaluru, Karnataka, India');
     expect(reverse()[0]?.query).toBe('?radius=10&lat=12.975788790299323&lon=77.58728327670923');
-    await expect.poll(() => page.getByText(/contributors|Stand-in tiles/).first().isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByText(/contributors|Stand-in tiles/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true);
     await shots.take(page, 'a place found');
   });
 
@@ -160,7 +189,9 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     expect(c.zoom).toBe(16);
     await shots.take(page, 'place chosen');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => page.getByTestId('picked-place').textContent()).toBe('Tiruppur, Tamil Nadu, India');
+    await expect
+      .poll(() => page.getByTestId('picked-place').textContent())
+      .toBe('Tiruppur, Tamil Nadu, India');
     expect(await page.getByTestId('closed-with').textContent()).toContain('Closed with place');
   });
 
@@ -206,7 +237,9 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     const turned = await camera();
     expect(((turned.rotation % 360) + 360) % 360).toBeCloseTo(270, -1);
     const compass = page.getByRole('button', { name: 'Compass' });
-    await expect.poll(async () => Number(await compass.getAttribute('data-angle'))).toBeCloseTo(turned.rotation, 0);
+    await expect
+      .poll(async () => Number(await compass.getAttribute('data-angle')))
+      .toBeCloseTo(turned.rotation, 0);
     await shots.take(page, 'turned map');
     await compass.click();
     await expect.poll(async () => (await camera()).rotation, { timeout: 3000 }).toBe(0);
@@ -254,9 +287,13 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await page.goto('/dev/maps');
     const map = page.getByTestId('locations-marked-map');
     await map.scrollIntoViewIfNeeded();
-    await expect.poll(() => map.locator('.kv-map').getAttribute('data-tiles'), { timeout: 20_000 }).toBe('loaded');
+    await expect
+      .poll(() => map.locator('.kv-map').getAttribute('data-tiles'), { timeout: 20_000 })
+      .toBe('loaded');
     const markers = map.locator('.kv-location-marker');
-    expect(await markers.evaluateAll((els) => els.map((e) => [e.getAttribute('data-label'), e.className]))).toEqual([
+    expect(
+      await markers.evaluateAll((els) => els.map((e) => [e.getAttribute('data-label'), e.className])),
+    ).toEqual([
       ['S', 'kv-location-marker kv-location-marker--ring'],
       ['C', 'kv-location-marker kv-location-marker--halo'],
       ['D', 'kv-location-marker kv-location-marker--ring'],

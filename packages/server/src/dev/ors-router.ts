@@ -24,8 +24,11 @@ function coordinate(raw: unknown): [number, number] | undefined {
   if (typeof raw !== 'string' || raw.length > 64) return undefined;
   const parts = raw.split(',');
   if (parts.length !== 2) return undefined;
-  const [lon, lat] = parts.map((p) => (/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(p) ? Number(p) : Number.NaN)) as [number, number];
-  if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return undefined;
+  const [lon, lat] = parts.map((p) =>
+    /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(p) ? Number(p) : Number.NaN,
+  ) as [number, number];
+  if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90)
+    return undefined;
   return [lon, lat];
 }
 

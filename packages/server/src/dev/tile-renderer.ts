@@ -55,7 +55,9 @@ function toShapes(topology: Topology): Shape[] {
   for (const f of collection.features) {
     const g = f.geometry;
     if (!g) continue;
-    const polygons = (g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : []) as number[][][][];
+    const polygons = (
+      g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : []
+    ) as number[][][][];
     for (const polygon of polygons) {
       const rings = polygon.map((ring) => {
         const out = new Float64Array(ring.length * 2);
@@ -102,7 +104,12 @@ export class TileRenderer {
   /** Towns by cell of 1/256 of the world's width, biggest first within a cell. */
   private readonly towns = new Map<number, Town[]>();
 
-  constructor(data: { coarse: Topology; fine: Topology; detailed: Topology; cities: readonly GazetteerCity[] }) {
+  constructor(data: {
+    coarse: Topology;
+    fine: Topology;
+    detailed: Topology;
+    cities: readonly GazetteerCity[];
+  }) {
     this.coarse = toShapes(data.coarse);
     this.fine = toShapes(data.fine);
     this.detailed = toShapes(data.detailed);
@@ -118,7 +125,10 @@ export class TileRenderer {
   }
 
   private static cell(x: number, y: number): number {
-    return Math.floor(Math.min(0.9999, Math.max(0, y)) * 256) * 256 + Math.floor(Math.min(0.9999, Math.max(0, x)) * 256);
+    return (
+      Math.floor(Math.min(0.9999, Math.max(0, y)) * 256) * 256 +
+      Math.floor(Math.min(0.9999, Math.max(0, x)) * 256)
+    );
   }
 
   private shapesFor(zoom: number): Shape[] {
@@ -192,7 +202,8 @@ export class TileRenderer {
       for (let c = c0; c <= c1; c++) {
         for (const town of this.towns.get(r * 256 + c) ?? []) {
           if (town.population < threshold) break;
-          if (town.x >= box.minX && town.x <= box.maxX && town.y >= box.minY && town.y <= box.maxY) candidates.push(town);
+          if (town.x >= box.minX && town.x <= box.maxX && town.y >= box.minY && town.y <= box.maxY)
+            candidates.push(town);
         }
       }
     }

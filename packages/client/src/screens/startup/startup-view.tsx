@@ -1,7 +1,12 @@
 // The start-up page: draws the page family its view model picks and redraws when it
 // changes. Each family's screen is one binding below, so the real screens drop in here.
-import { AuthenticationView, installKitStyles, useViewModel } from '@kovra/common';
-import type { ComponentType } from 'react';
+import {
+  AuthenticationView,
+  installKitStyles,
+  prefetchMapLibraryWhenIdle,
+  useViewModel,
+} from '@kovra/common';
+import { type ComponentType, useEffect } from 'react';
 import {
   type AuthenticationScreenProps,
   IdentificationPlaceholder,
@@ -19,6 +24,11 @@ const MainFrame: ComponentType = MainFramePlaceholder;
 
 export function StartupView() {
   const vm = useViewModel(() => new StartupViewModel());
+  // The map library arrives while the main frame sits idle, so a place field opens at once.
+  const mainShown = vm.shownPage === ShownPage.mainFrame;
+  useEffect(() => {
+    if (mainShown) prefetchMapLibraryWhenIdle();
+  }, [mainShown]);
   switch (vm.shownPage) {
     case ShownPage.identification:
       return (
