@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../data-models/geo-point';
 import { TextEditingController } from '../../../utils/text-editing-controller';
-import { PhotonAutocompleteState, type PhotonAutocompleteProps } from './photon-autocomplete';
+import { type PhotonAutocompleteProps, PhotonAutocompleteState } from './photon-autocomplete';
 import { PlaceFeature } from './place-feature';
 
 interface Search {
@@ -24,7 +24,8 @@ function field() {
     onItemChosen: (p) => chosen.push(p),
     onTextChanged: (text) => changed.push(text),
     onTextSubmitted: () => {},
-    search: (query, signal) => new Promise((resolve, reject) => searches.push({ query, signal, resolve, reject })),
+    search: (query, signal) =>
+      new Promise((resolve, reject) => searches.push({ query, signal, resolve, reject })),
   };
   const state = new PhotonAutocompleteState(props);
   return { state, searches, chosen, changed, props };
