@@ -4,7 +4,13 @@
 import { startTestServer, type TestServer } from '@kovra/server';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type PhotonFixture, type PhotonRequest, startPhotonFixture } from '../fixtures/index';
+import {
+  type PhotonFixture,
+  type PhotonRequest,
+  startPhotonFixture,
+  startTileFixture,
+  type TileFixture,
+} from '../fixtures/index';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { clientDist } from '../support/client-build';
@@ -31,6 +37,7 @@ const MAJESTIC = {
 
 describe.skipIf(!chromiumPath)('location picker', () => {
   let photon: PhotonFixture;
+  let tiles: TileFixture;
   let server: TestServer;
   let dev: DevClient;
   let browser: Browser;
@@ -38,7 +45,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
   let page: Page;
 
   beforeAll(async () => {
-    photon = await startPhotonFixture();
+    [photon, tiles] = await Promise.all([startPhotonFixture(), startTileFixture()]);
     [server, browser] = await Promise.all([
       startTestServer({ env: { PHOTON_URL: photon.url, KOVRA_CLIENT_DIST: clientDist } }),
       launchBrowser(chromiumPath),
@@ -50,6 +57,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await dev?.stop();
     await server?.stop();
     await photon?.stop();
+    await tiles?.stop();
   });
   beforeEach(async () => {
     await context?.close();
@@ -317,5 +325,50 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       const after = await map.getAttribute('data-longitude');
       expect(after !== before).toBe(!frozen);
     }
+  });
+
+  it('seven suggestions make a 300-pixel list that scrolls; six are as high as their rows', async () => {
+    await openPicker();
+    const towns = Array.from({ length: 7 }, (_, i) => ({ ...TIRUPPUR, name: `Tiruppur ${i + 1}` }));
+    let count = 7;
+    photon.answer = (r) => (r.path === '/api' ? { places: towns.slice(0, count) } : { places: [MAJESTIC] });
+    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    await field.click();
+    await field.pressSequentially('Tirup', { delay: 20 });
+    const list = page.getByRole('listbox');
+    await expect.poll(() => page.getByRole('option').count()).toBe(7);
+    const seven = await list.evaluate((el) => ({
+      height: el.clientHeight,
+      scrolls: el.scrollHeight > el.clientHeight,
+    }));
+    expect(seven).toEqual({ height: 300, scrolls: true });
+    count = 6;
+    await field.pressSequentially('p', { delay: 20 });
+    await expect.poll(() => page.getByRole('option').count()).toBe(6);
+    const six = await list.evaluate((el) => {
+      const rows = [...el.children].reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+      return { height: el.getBoundingClientRect().height, rows, scrolls: el.scrollHeight > el.clientHeight };
+    });
+    expect(six.scrolls).toBe(false);
+    expect(Math.abs(six.height - six.rows)).toBeLessThan(1);
+  });
+
+  it('a failing tile and one that never arrives are drawn grey, and the page goes on', async () => {
+    tiles.answer = (_z, x, y) => ((x + y) % 3 === 0 ? 'error' : (x + y) % 3 === 1 ? 'hang' : 'ok');
+    await page.addInitScript(
+      (template) => sessionStorage.setItem('kovra-dev-map-tiles', template),
+      tiles.template,
+    );
+    await page.goto('/dev/maps');
+    await page.getByRole('button', { name: /Tap to choose a place/ }).click();
+    const missing = page.locator('.kv-map__tile--missing');
+    await expect.poll(() => missing.count()).toBeGreaterThan(0);
+    const failed = await missing.count();
+    await expect.poll(() => panel().textContent()).toBe('Majestic, Bengaluru, Karnataka, India');
+    // The stalled tiles are given up after 10 s.
+    await expect.poll(() => missing.count(), { timeout: 15_000 }).toBeGreaterThan(failed);
+    await expect.poll(() => mapEl().getAttribute('data-tiles'), { timeout: 5000 }).toBe('loaded');
+    const colour = await missing.first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(207, 211, 216)');
   });
 });

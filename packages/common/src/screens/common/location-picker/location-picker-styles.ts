@@ -38,7 +38,7 @@ const styles = `
   display: grid; place-items: center; cursor: pointer; margin-right: 4px; }
 .kv-place-search__list { position: absolute; left: 0; right: 0; top: calc(100% + 10px); overflow-y: auto; background: #fff;
   border-radius: 14px; box-shadow: 0 8px 24px rgba(0,0,0,.25); z-index: 1000; overscroll-behavior: contain; }
-.kv-place-search__row { cursor: pointer; border-bottom: 1px solid #eceff1; }
+.kv-place-search__row { cursor: pointer; border-bottom: 1px solid #eceff1; display: flow-root; }
 .kv-place-search__row:last-child { border-bottom: 0; }
 .kv-place-search__row:active { background: #eceff1; }
 .kv-place-search__item { margin: 4px; padding: 8px 10px; }
