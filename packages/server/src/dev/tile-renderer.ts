@@ -35,6 +35,66 @@ const LAND = '#f2efe9';
 const BORDER = '#9e8fb0';
 const TOWN = '#4a4a4a';
 const HALO = 'rgba(255,255,255,0.85)';
+const GRID = 'rgba(90,110,130,0.12)';
+
+/** Degrees between grid lines: about one line per tile or two. */
+export function gridStep(zoom: number): number {
+  const steps = [10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005];
+  const tileDegrees = 360 / 2 ** zoom;
+  return steps.find((s) => s <= tileDegrees) ?? 0.0005;
+}
+
+function latitudeOf(y: number): number {
+  return (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - 2 * Math.PI * y));
+}
+
+/** Sutherland–Hodgman: the ring (world units) in tile pixels, cut to the box. */
+function clipRing(
+  ring: Ring,
+  scale: number,
+  originX: number,
+  originY: number,
+  box: { minX: number; minY: number; maxX: number; maxY: number },
+): number[] {
+  let points: number[] = [];
+  for (let i = 0; i < ring.length; i += 2) {
+    points.push((ring[i] as number) * scale - originX, (ring[i + 1] as number) * scale - originY);
+  }
+  const edges: [
+    (x: number, y: number) => boolean,
+    (ax: number, ay: number, bx: number, by: number) => [number, number],
+  ][] = [
+    [(x) => x >= box.minX, (ax, ay, bx, by) => [box.minX, ay + ((by - ay) * (box.minX - ax)) / (bx - ax)]],
+    [(x) => x <= box.maxX, (ax, ay, bx, by) => [box.maxX, ay + ((by - ay) * (box.maxX - ax)) / (bx - ax)]],
+    [
+      (_x, y) => y >= box.minY,
+      (ax, ay, bx, by) => [ax + ((bx - ax) * (box.minY - ay)) / (by - ay), box.minY],
+    ],
+    [
+      (_x, y) => y <= box.maxY,
+      (ax, ay, bx, by) => [ax + ((bx - ax) * (box.maxY - ay)) / (by - ay), box.maxY],
+    ],
+  ];
+  for (const [inside, cross] of edges) {
+    if (points.length === 0) break;
+    const out: number[] = [];
+    const n = points.length;
+    for (let i = 0; i < n; i += 2) {
+      const ax = points[(i - 2 + n) % n] as number;
+      const ay = points[(i - 1 + n) % n] as number;
+      const bx = points[i] as number;
+      const by = points[i + 1] as number;
+      const aIn = inside(ax, ay);
+      const bIn = inside(bx, by);
+      if (bIn) {
+        if (!aIn) out.push(...cross(ax, ay, bx, by));
+        out.push(bx, by);
+      } else if (aIn) out.push(...cross(ax, ay, bx, by));
+    }
+    points = out;
+  }
+  return points;
+}
 
 function worldX(lon: number): number {
   return (lon + 180) / 360;
@@ -159,21 +219,55 @@ export class TileRenderer {
     const shapes = this.shapesFor(z).filter(
       (s) => s.maxX >= box.minX && s.minX <= box.maxX && s.maxY >= box.minY && s.minY <= box.maxY,
     );
-    const trace = (ctx: SKRSContext2D, shape: Shape) => {
-      for (const ring of shape.rings) {
-        for (let i = 0; i < ring.length; i += 2) {
-          const px = (ring[i] as number) * scale - originX;
-          const py = (ring[i + 1] as number) * scale - originY;
-          if (i === 0) ctx.moveTo(px, py);
-          else ctx.lineTo(px, py);
-        }
-        ctx.closePath();
-      }
+    // Land: each ring clipped to the tile's box first, so a country of ten thousand
+    // points costs a tile only the few inside it.
+    const clip = {
+      minX: box.minX * scale - originX,
+      minY: box.minY * scale - originY,
+      maxX: box.maxX * scale - originX,
+      maxY: box.maxY * scale - originY,
     };
     g.beginPath();
-    for (const shape of shapes) trace(g, shape);
+    for (const shape of shapes) {
+      for (const ring of shape.rings) {
+        const clipped = clipRing(ring, scale, originX, originY, clip);
+        for (let i = 0; i < clipped.length; i += 2) {
+          if (i === 0) g.moveTo(clipped[0] as number, clipped[1] as number);
+          else g.lineTo(clipped[i] as number, clipped[i + 1] as number);
+        }
+        if (clipped.length > 0) g.closePath();
+      }
+    }
     g.fillStyle = LAND;
     g.fill('evenodd');
+
+    this.drawGrid(g, z, scale, originX, originY);
+
+    // Borders: only the ring segments near the tile, so clipping adds no false border.
+    g.beginPath();
+    for (const shape of shapes) {
+      for (const ring of shape.rings) {
+        let open = false;
+        for (let i = 0; i + 3 < ring.length; i += 2) {
+          const ax = (ring[i] as number) * scale - originX;
+          const ay = (ring[i + 1] as number) * scale - originY;
+          const bx = (ring[i + 2] as number) * scale - originX;
+          const by = (ring[i + 3] as number) * scale - originY;
+          const outside =
+            (ax < clip.minX && bx < clip.minX) ||
+            (ax > clip.maxX && bx > clip.maxX) ||
+            (ay < clip.minY && by < clip.minY) ||
+            (ay > clip.maxY && by > clip.maxY);
+          if (outside) {
+            open = false;
+            continue;
+          }
+          if (!open) g.moveTo(ax, ay);
+          g.lineTo(bx, by);
+          open = true;
+        }
+      }
+    }
     g.strokeStyle = BORDER;
     g.lineWidth = z >= 6 ? 1.4 : 1;
     g.setLineDash(z >= 5 ? [5, 3] : []);
@@ -182,6 +276,29 @@ export class TileRenderer {
 
     this.drawTowns(g, z, scale, originX, originY, box);
     return canvas.toBuffer('image/png');
+  }
+
+  /** A faint grid of round degrees, so a moving map shows that it moves even far from towns. */
+  private drawGrid(g: SKRSContext2D, z: number, scale: number, originX: number, originY: number): void {
+    const step = gridStep(z);
+    const west = (originX / scale) * 360 - 180;
+    const east = ((originX + TILE_PIXELS) / scale) * 360 - 180;
+    const north = latitudeOf(originY / scale);
+    const south = latitudeOf((originY + TILE_PIXELS) / scale);
+    g.beginPath();
+    for (let lon = Math.ceil(west / step) * step; lon <= east; lon += step) {
+      const px = Math.round(worldX(lon) * scale - originX) + 0.5;
+      g.moveTo(px, 0);
+      g.lineTo(px, TILE_PIXELS);
+    }
+    for (let lat = Math.ceil(south / step) * step; lat <= north; lat += step) {
+      const py = Math.round(worldY(lat) * scale - originY) + 0.5;
+      g.moveTo(0, py);
+      g.lineTo(TILE_PIXELS, py);
+    }
+    g.strokeStyle = GRID;
+    g.lineWidth = 1;
+    g.stroke();
   }
 
   private drawTowns(

@@ -49,6 +49,7 @@ const styles = `
 .kv-centre-pin svg { position: absolute; inset: 0; }
 .kv-marked-map { position: relative; width: 100%; height: 100%; min-height: 160px; }
 .kv-marked-map .kv-map { position: absolute; inset: 0; }
+.kv-marked-map__attribution { right: 6px; bottom: 6px; }
 .kv-location-marker { position: relative; width: 100px; height: 100px; display: grid; place-items: center; }
 .kv-location-marker__outer, .kv-location-marker__ring, .kv-location-marker__inner { position: absolute; border-radius: 50%;
   left: 50%; top: 50%; transform: translate(-50%, -50%); }
