@@ -1,6 +1,7 @@
 // npm run bench: every benchmark of this folder, each printing its figures against its
 // budget as a ratio. Exits non-zero when a figure is over budget. Never part of npm test.
 import { runBundleBench } from './bundle';
+import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
 import { runStartupBench } from './startup';
 
@@ -10,6 +11,7 @@ let ok = true;
 try {
   if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
   if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+  if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
 } finally {
   await env.close();
 }

@@ -18,8 +18,11 @@ import {
 } from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
+import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { sharedTileRenderer } from './dev/tile-renderer';
+import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
@@ -205,6 +208,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (development) {
       const devRouter = express.Router();
       devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
+      devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
       app.use('/dev', loopbackOnly, devRouter);
       await mountDashboard(app, settings);
