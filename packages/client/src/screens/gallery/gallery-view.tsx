@@ -53,6 +53,11 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  IdentificationGallery,
+  IdentificationGalleryCard,
+  type IdentificationGalleryRequest,
+} from './identification-gallery';
 
 const galleryStyles = `
 .kvg { min-height: 100dvh; background: var(--kv-canvas); color: var(--kv-text);
@@ -163,6 +168,17 @@ const truckKinds = [
 ];
 
 export function GalleryView() {
+  // One identification page, chosen in its card, replaces the kit while it is looked at.
+  const [identification, setIdentification] = useState<IdentificationGalleryRequest>();
+  if (identification) return <IdentificationGallery {...identification} />;
+  return <KitGallery onIdentification={setIdentification} />;
+}
+
+function KitGallery({
+  onIdentification,
+}: {
+  onIdentification: (page: IdentificationGalleryRequest) => void;
+}) {
   const [mobile] = useState(() => new TextEditingController(''));
   const [password] = useState(() => new TextEditingController('secret1'));
   const [otp] = useState(() => new TextEditingController('12'));
@@ -211,6 +227,9 @@ export function GalleryView() {
       </header>
 
       <main className="kvg-main">
+        <Card title="Identification pages">
+          <IdentificationGalleryCard onOpen={onIdentification} />
+        </Card>
         <Card title="Buttons">
           <div className="kvg-stack">
             <div className="kvg-row">
