@@ -2,6 +2,7 @@
 // budget as a ratio. Exits non-zero when a figure is over budget. Never part of npm test.
 import { runBundleBench } from './bundle';
 import { openBenchEnv } from './measure';
+import { runPostingBench } from './posting';
 import { runStartupBench } from './startup';
 
 const only = process.argv[2];
@@ -10,6 +11,7 @@ let ok = true;
 try {
   if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
   if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+  if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
 } finally {
   await env.close();
 }
