@@ -54,7 +54,7 @@ describe('the shipment list of the main data model', () => {
     const model = new MainDataModel(handler);
     await model.loadMoreItemsNetworkCall(page);
     const [query] = calls.queries;
-    expect((query?.equalTo?.from as OrgUser).id).toBe('ou1');
+    expect((query?.equalTo?.from as OrgUser | undefined)?.id).toBe('ou1');
     expect(query?.notEqualTo).toEqual({ status: 180211 });
     expect(query?.orderBy).toEqual(['createdAt']);
     const data = model.shipmentDataModels.get(page);
