@@ -3,6 +3,7 @@
 import { runBundleBench } from './bundle';
 import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
+import { runPostingBench } from './posting';
 import { runStartupBench } from './startup';
 
 const only = process.argv[2];
@@ -12,6 +13,7 @@ try {
   if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
   if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
   if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
+  if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
 } finally {
   await env.close();
 }
