@@ -53,6 +53,7 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { ShipmentPreview, shipmentPreviewState } from '../main/client-shipment/shipment-preview';
 
 const galleryStyles = `
 .kvg { min-height: 100dvh; background: var(--kv-canvas); color: var(--kv-text);
@@ -163,6 +164,11 @@ const truckKinds = [
 ];
 
 export function GalleryView() {
+  const shipments = shipmentPreviewState();
+  return shipments ? <ShipmentPreview state={shipments} /> : <KitGallery />;
+}
+
+function KitGallery() {
   const [mobile] = useState(() => new TextEditingController(''));
   const [password] = useState(() => new TextEditingController('secret1'));
   const [otp] = useState(() => new TextEditingController('12'));

@@ -40,6 +40,6 @@ export async function cancelSelectedShipment(pageData: ShipmentDataModel): Promi
   if (!saved.success) return false;
   selected.cancelState = CancelState.Cancelled;
   selected.status = cancelled;
-  pageData.revision++;
+  pageData.changes.doRebuild();
   return true;
 }
