@@ -2,11 +2,17 @@
 // budget as a ratio. Exits non-zero when a figure is over budget. Never part of npm test.
 import { runBundleBench } from './bundle';
 import { openBenchEnv } from './measure';
+import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 
 const only = process.argv[2];
-const env = await openBenchEnv();
 let ok = true;
+// The list benchmark brings its own servers on a PostgreSQL of its own.
+if (only === 'shipments') {
+  process.exitCode = (await runShipmentListBench()) ? 0 : 1;
+  process.exit();
+}
+const env = await openBenchEnv();
 try {
   if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
   if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
