@@ -295,10 +295,9 @@ export async function runShipmentListBench(): Promise<boolean> {
           (await query.find()).map((r) => r.toShipmentDetails());
         }),
       );
-      const withIncludes = await median(
-        RUNS,
-        async () => (await rawList(server, token, orgUserId, { includes: true })).ms,
-      );
+      const app = { includes: true, keys: true };
+      const withIncludes = await median(RUNS, async () => (await rawList(server, token, orgUserId, app)).ms);
+      const wholeRows = await rawList(server, token, orgUserId, { includes: true });
       const withoutIncludes = await median(
         RUNS,
         async () => (await rawList(server, token, orgUserId, { includes: false })).ms,
