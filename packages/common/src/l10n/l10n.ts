@@ -98,6 +98,8 @@ export class L10nEn {
   readonly identification_ChooseTruck: string = 'Choose Truck';
   readonly identification_LoadingTrucks: string = 'loading trucks';
   readonly identification_NetworkError: string = 'Network error !';
+  readonly identification_DetailsNotSavedPleaseTryAgain: string =
+    'Your details could not be saved, please try again';
 
   identification_idStatus_PendingInvitation(name: string): string {
     return `You have one pending invitation from ${name}`;
@@ -219,6 +221,7 @@ export class L10nEn {
   readonly profile_AreYouSure: string = 'Are you sure ?';
   readonly profile_AreYouSureYouWantWantToLogout: string = 'Are you sure you want want to logout ?';
   readonly profile_YouMightHaveToLoginAgain: string = 'you might have to login again.';
+  readonly profile_InvitationCopied: string = 'Invitation copied, paste it to share';
 
   /** A "More Actions" line: seven blanks, then the link text. */
   profile_IndentedLink(text: string): string {
