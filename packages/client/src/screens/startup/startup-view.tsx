@@ -11,10 +11,7 @@ import {
 } from '@kovra/common';
 import { type ComponentType, useCallback } from 'react';
 import { MainFrame as MainFrameView } from '../main/main-frame-entry';
-import {
-  type AuthenticationScreenProps,
-  type IdentificationScreenProps,
-} from './startup-placeholders';
+import type { AuthenticationScreenProps, IdentificationScreenProps } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
 
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).

@@ -63,7 +63,13 @@ describe('getShipments', () => {
     // Only the columns the records read, down every include path.
     const keys = String(query.body.keys).split(',');
     expect(keys).toEqual(
-      expect.arrayContaining(['status', 'type', 'source.description', 'from.organization.name', 'bill.freightRate']),
+      expect.arrayContaining([
+        'status',
+        'type',
+        'source.description',
+        'from.organization.name',
+        'bill.freightRate',
+      ]),
     );
     expect(keys.some((key) => key.endsWith('ACL'))).toBe(false);
   });

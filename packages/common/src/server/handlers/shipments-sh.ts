@@ -64,7 +64,9 @@ export const SHIPMENT_LIST_KEYS: readonly string[] = [
   ...ORG_USER_COLUMNS.flatMap((c) => [`from.${c}`, `createdBy.${c}`, `assignedDriver.${c}`]),
   ...ORGANIZATION_COLUMNS.map((c) => `from.organization.${c}`),
   ...PLACE_COLUMNS.map((c) => `assignedDriver.currentLocation.${c}`),
-  ...['regNo', 'truck', 'organization', 'availability', 'status', 'vehicleRC'].map((c) => `assignedTruck.${c}`),
+  ...['regNo', 'truck', 'organization', 'availability', 'status', 'vehicleRC'].map(
+    (c) => `assignedTruck.${c}`,
+  ),
 ];
 
 export interface FrightRateRequest {
