@@ -4,11 +4,17 @@ import { runBundleBench } from './bundle';
 import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
 import { runPostingBench } from './posting';
+import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 
 const only = process.argv[2];
-const env = await openBenchEnv();
 let ok = true;
+// The list benchmark brings its own servers on a PostgreSQL of its own.
+if (only === 'shipments') {
+  process.exitCode = (await runShipmentListBench()) ? 0 : 1;
+  process.exit();
+}
+const env = await openBenchEnv();
 try {
   if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
   if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;

@@ -29,7 +29,6 @@ export class L10nEn {
   readonly shipment_NotCancellable: string = 'Not Cancellable';
   readonly shipment_LoadMore: string = 'Load More';
   readonly shipment_CancelFailed: string = 'Could not cancel the shipment. Please try again.';
-  readonly shipment_ListNotLoaded: string = 'The list could not be loaded.';
   readonly shipment_Rupee: string = '₹';
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';

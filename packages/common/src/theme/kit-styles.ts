@@ -190,6 +190,7 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 /* Empty list */
 .kv-empty-list { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 0 24px; text-align: center; }
 .kv-empty-list__message { font-size: 18px; font-weight: 500; color: var(--kv-text-secondary); }
+.kv-empty-list__detail { margin: 0; font-size: 14px; color: var(--kv-text-secondary); }
 .kv-empty-list__refresh {
   min-height: var(--kv-touch); padding: 0 20px; border: 0; border-radius: var(--kv-radius);
   background: transparent; color: var(--kv-accent-text); font-size: 16px; font-weight: 600; cursor: pointer;

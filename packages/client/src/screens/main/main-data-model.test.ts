@@ -24,7 +24,7 @@ function fakeShipments(list: ShipmentDetails[] = [], saves = true) {
   return {
     calls,
     handler: {
-      getShipments: async (constraint?: ServerQueryConstrain) => {
+      findShipments: async (constraint?: ServerQueryConstrain) => {
         calls.queries.push(constraint);
         return list;
       },
