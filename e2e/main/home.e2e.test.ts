@@ -104,6 +104,14 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
       .toBe('₹ 1500.0');
 
+    // Leaving for another main page and coming back finds the form as it was.
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'More Actions' }).waitFor();
+    await nav.getByRole('button', { name: 'Home' }).click();
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
+    expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
+
     // A reload mid-form keeps everything typed and chosen.
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });

@@ -53,6 +53,7 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { ShipmentPreview, shipmentPreviewState } from '../main/client-shipment/shipment-preview';
 import {
   IdentificationGallery,
   IdentificationGalleryCard,
@@ -170,6 +171,8 @@ const truckKinds = [
 export function GalleryView() {
   // One identification page, chosen in its card, replaces the kit while it is looked at.
   const [identification, setIdentification] = useState<IdentificationGalleryRequest>();
+  const shipments = shipmentPreviewState();
+  if (shipments) return <ShipmentPreview state={shipments} />;
   if (identification) return <IdentificationGallery {...identification} />;
   return <KitGallery onIdentification={setIdentification} />;
 }
