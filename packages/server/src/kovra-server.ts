@@ -9,6 +9,13 @@ import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
+import {
+  DATABASE_BOUNDS,
+  type DatabaseProbe,
+  databaseOptions,
+  databaseProbe,
+  withPoolMax,
+} from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
 import { createOrsRouter } from './dev/ors-router';
@@ -17,7 +24,9 @@ import { gazetteerIndex } from './dev/place-index';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
+import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
+import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
 import { createPush } from './push';
@@ -29,10 +38,13 @@ export interface CloudModule<Ctx> {
   registerCloud(ctx: Ctx): (parse: never) => void;
   createDevRouter(ctx: Ctx): express.Router;
   cloudClasses: readonly SchemaClass[];
+  /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
+  databaseSetup?: readonly string[];
 }
 
 export interface CloudContextInput {
   pushEnabled: boolean;
+  databaseUri: string;
 }
 
 export interface KovraServer {
@@ -63,16 +75,26 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   app.disable('x-powered-by');
   app.set('trust proxy', settings.trustProxy);
   app.use(compression());
+  const headers = securityHeaders(settings);
+  app.use((req, res, next) =>
+    (req.path.startsWith('/dashboard') ? headers.dashboard : headers.app)(req, res, next),
+  );
 
   let ready = false;
   let parseApp: RequestHandler | undefined;
   let database: Database | undefined;
   let parseServer: ReturnType<typeof ParseServer> | undefined;
 
-  app.get('/health', (_req, res) => {
+  let probe: DatabaseProbe | undefined;
+  app.get('/health', async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
-    if (ready) res.json({ status: 'ok' });
-    else res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+    if (!ready || !probe) {
+      res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+      return;
+    }
+    // A process that answers while its database does not is not healthy.
+    if (await probe.check()) res.json({ status: 'ok' });
+    else res.status(503).json({ status: 'database not answering' });
   });
 
   app.get('/config.json', (_req, res) => {
@@ -80,9 +102,15 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     res.json(settings.client);
   });
 
-  // Until Parse Server has started, the API answers 503 like /health.
+  // Until Parse Server has started, the API answers 503 like /health. Every request
+  // passes the input guard first.
+  let guard: RequestHandler | undefined;
+  app.use(MOUNT_PATH, noStore);
   app.use(MOUNT_PATH, (req, res, next) => {
-    if (parseApp) return parseApp(req, res, next);
+    if (parseApp && guard) {
+      const api = parseApp;
+      return guard(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next)));
+    }
     res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
   });
 
@@ -117,6 +145,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       }
       clearTimeout(force);
+      await probe?.close().catch(() => {});
       if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
     })();
     return closing;
@@ -130,16 +159,25 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
     );
 
+    probe = databaseProbe(database.uri);
+
     const push = await createPush(settings);
-    const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
+    const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
     const parseOptions = buildParseOptions(settings, {
-      databaseUri: database.uri,
+      databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
+      databaseOptions: databaseOptions(database.embedded),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
       filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
     });
     server.parseOptions = parseOptions;
+    guard = inputGuard({
+      definitions: parseOptions.schema.definitions,
+      masterKey: settings.masterKey,
+      mountPath: MOUNT_PATH,
+      log,
+    });
 
     // Parse Server's option types are looser than ours and not exported in full.
     parseServer = ParseServer(parseOptions as never);
@@ -151,6 +189,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     // Parse reads the client address (master key IPs, rate limits) from req.ip of its
     // own express app, which is not mounted on ours and so inherits nothing from it.
     parseExpress.set('trust proxy', settings.trustProxy);
+    parseExpress.disable('x-powered-by');
     parseApp = parseExpress as unknown as RequestHandler;
     shutdownTargets.liveQueryServer = await ParseServer.createLiveQueryServer(
       httpServer,
@@ -189,6 +228,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.masterKey,
     );
     await verifySchema(rest, parseOptions.schema.definitions);
+    if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);
     await ensureAdminRole(rest);
     server.seedResult = await seed(rest, settings.publicUrl);

@@ -3,12 +3,16 @@ import {
   type CloudContext,
   cloudClasses,
   createDevRouter,
+  databaseSetup,
   defaultRateCard,
   registerCloud,
 } from './cloud/index';
 import { SECRETS_FILE } from './config/secrets';
 import { loadSettings, readEnvironment, SettingsError } from './config/settings';
 import { type KovraServer, startKovraServer } from './kovra-server';
+import { installCrashHandlers } from './process/crash-handlers';
+
+installCrashHandlers();
 
 async function main(): Promise<void> {
   const settings = await loadSettings(readEnvironment());
@@ -44,6 +48,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // Started by the supervisor: gone with it.
+  if (process.send) process.on('disconnect', () => void stop('supervisor gone'));
   if (settings.stopOnStdinEnd) {
     process.stdin.on('end', () => void stop('parent gone'));
     process.stdin.resume();
@@ -51,8 +57,8 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, cloudClasses },
-    cloudContext: ({ pushEnabled }) => ({
+    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup },
+    cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,
       sms: settings.sms,
@@ -60,6 +66,8 @@ async function main(): Promise<void> {
       otpSecret: settings.otpSecret,
       testHooks: settings.testHooks,
       pushEnabled,
+      databaseUri,
+      smsBudgetPerHour: settings.smsBudgetPerHour,
     }),
   });
 }

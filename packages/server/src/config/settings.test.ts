@@ -154,6 +154,16 @@ describe('invalid settings', () => {
       'KOVRA_MASTER_KEY needs at least 32',
     ],
     [
+      'production behind a proxy on this machine without trust proxy',
+      production({ HOST: '127.0.0.1' }),
+      'set KOVRA_TRUST_PROXY',
+    ],
+    [
+      'an SMS budget that is not a number',
+      dev({ KOVRA_SMS_BUDGET_PER_HOUR: 'lots' }),
+      'KOVRA_SMS_BUDGET_PER_HOUR',
+    ],
+    [
       'the master key equal to the client key',
       dev({ KOVRA_MASTER_KEY: 'same', KOVRA_CLIENT_KEY: 'same' }),
       'must differ',

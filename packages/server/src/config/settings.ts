@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common';
+import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common/core';
 import { parse as parseDotenv } from 'dotenv';
 import { ensureSecrets, type SecretName } from './secrets';
 
@@ -47,6 +47,8 @@ export interface ServerSettings {
   sessionLengthSeconds: number;
   maxUploadSize: string;
   rateLimitRedisUrl?: string;
+  /** SMS across all numbers per clock hour; sends stop (with a log line) when reached. */
+  smsBudgetPerHour: number;
   testHooks: boolean;
   /** Stop when stdin closes (the test harness's parent went away). */
   stopOnStdinEnd: boolean;
@@ -131,6 +133,10 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): boolean |
   return false;
 }
 
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 function normaliseUrl(raw: string, name: string, problems: string[]): string {
   try {
     const url = new URL(raw);
@@ -195,6 +201,17 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   }
 
   const trustProxy = parseTrustProxy(text(env, 'KOVRA_TRUST_PROXY'), problems);
+  // Bound to loopback, the server is reached through a proxy on this machine: without
+  // trust proxy every client would look like 127.0.0.1, which the rate limits skip.
+  if (production && isLoopbackHost(host) && trustProxy === false) {
+    problems.push(
+      `HOST ${host} is a loopback address, so a proxy on this machine forwards the requests: set KOVRA_TRUST_PROXY (e.g. "loopback") so rate limits count each client`,
+    );
+  }
+
+  const smsBudgetRaw = text(env, 'KOVRA_SMS_BUDGET_PER_HOUR') ?? '1000';
+  const smsBudgetPerHour = Number(smsBudgetRaw);
+  if (!/^\d+$/.test(smsBudgetRaw)) problems.push('KOVRA_SMS_BUDGET_PER_HOUR must be a whole number');
 
   const sessionDaysRaw = text(env, 'KOVRA_SESSION_LENGTH_DAYS') ?? '30';
   const sessionDays = Number(sessionDaysRaw);
@@ -278,7 +295,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
       (production ? OSM_TILE_URL_TEMPLATE : `${publicUrl}/dev/tiles/{z}/{x}/{y}.png`),
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
-    translateUrl: text(env, 'TRANSLATE_URL') ?? '',
+    translateUrl: text(env, 'TRANSLATE_URL') ?? (production ? '' : `${publicUrl}/dev/translate`),
     trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };
@@ -300,6 +317,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     sessionLengthSeconds: Math.round(sessionDays * 86400),
     maxUploadSize,
     rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL'),
+    smsBudgetPerHour,
     testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
     stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',
     clientDist: resolve(base, text(env, 'KOVRA_CLIENT_DIST') ?? resolve(repoRoot, 'packages/client/dist')),

@@ -65,6 +65,31 @@ describe('the HTTP surface in development mode', () => {
   });
 });
 
+describe('response headers', () => {
+  const api = { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey };
+  it.each<[string, Record<string, string>]>([
+    ['/health', {}],
+    ['/config.json', {}],
+    ['/kovra/classes/Trucks', api],
+    ['/kovra/classes/NoSuchClass', api],
+    ['/no/such/thing', {}],
+  ])('%s carries the security headers', async (path, headers) => {
+    const res = await rawGet(path, headers);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it('keeps API answers out of every cache', async () => {
+    const res = await rawGet('/kovra/classes/Trucks', api);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('development routes', () => {
   it('serves the SMS outbox of the cloud code and the dashboard', async () => {
     expect((await fetch(`${server.baseUrl}/dev/outbox?phoneNo=9000000001`)).status).toBe(200);

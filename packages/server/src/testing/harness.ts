@@ -20,6 +20,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** How long to wait for /health, in milliseconds. */
   startTimeoutMs?: number;
+  /** Start through the supervisor of `npm start` instead of the server entry. */
+  supervised?: boolean;
 }
 
 export interface TestServerInfo {
@@ -44,6 +46,7 @@ export interface TestServer extends TestServerInfo {
 }
 
 const mainPath = fileURLToPath(new URL('../main.ts', import.meta.url));
+const supervisorPath = fileURLToPath(new URL('../supervisor.ts', import.meta.url));
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
@@ -169,7 +172,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   const spawnChild = async () => {
     lines = [];
-    child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
+    child = spawn(process.execPath, ['--import', 'tsx', opts.supervised ? supervisorPath : mainPath], {
       cwd: serverDir,
       env: childEnv,
       stdio: ['pipe', 'pipe', 'pipe'],
