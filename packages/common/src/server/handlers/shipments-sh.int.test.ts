@@ -50,7 +50,7 @@ describe("the client's shipment list", () => {
   beforeAll(async () => {
     await newShipper(server, { name: 'Somebody Else', verified: true });
     await postLoad();
-    me = await newShipper(server, { name: 'Me', orgName: 'My Traders', verified: true });
+    me = await newShipper(server, { name: 'Me Myself', orgName: 'My Traders', verified: true });
     first = await postLoad();
     await postLoad({ status: status.freightCheck });
     second = await postLoad();
