@@ -21,7 +21,6 @@ import { runSql } from './database/sql';
 import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
-import { sharedTileRenderer } from './dev/tile-renderer';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
@@ -208,6 +207,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (development) {
       const devRouter = express.Router();
       devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      // The tile stand-in's drawing library is native code: loaded in development only.
+      const { sharedTileRenderer } = await import('./dev/tile-renderer');
       devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
       devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));

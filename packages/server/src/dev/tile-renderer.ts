@@ -9,7 +9,6 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { GazetteerCity } from './place-index';
 
 export const TILE_PIXELS = 256;
-export const MAX_TILE_ZOOM = 19;
 
 /** A ring in world units: x, y pairs in 0 … 1, flat. */
 type Ring = Float64Array;

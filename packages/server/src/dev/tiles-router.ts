@@ -1,7 +1,10 @@
 // Development stand-in for a raster tile server at /dev/tiles/{z}/{x}/{y}(.png), serving the
 // schematic tiles of tile-renderer.ts. Drawn tiles are kept in memory, most recent last.
 import { Router } from 'express';
-import { MAX_TILE_ZOOM, type TileRenderer } from './tile-renderer';
+import type { TileRenderer } from './tile-renderer';
+
+/** Deepest zoom served; map components ask for 18 at most. */
+export const MAX_TILE_ZOOM = 19;
 
 const CACHE_TILES = 3000;
 

@@ -189,10 +189,17 @@ export default function KovraMapView(props: KovraMapProps) {
     };
   }, [map, tileUrlTemplate, props.subdomains, controller]);
 
-  // The line through the points, in list order.
+  // The line through the points, in list order. Redrawn when its points change, not when
+  // the caller builds an equal line again.
   const line = props.polyline;
+  const lineRef = useRef(line);
+  lineRef.current = line;
+  const lineKey = line
+    ? `${line.color}|${line.opacity}|${line.width}|${line.points.map((p) => `${p.latitude},${p.longitude}`).join(';')}`
+    : '';
   useEffect(() => {
-    if (!map || !line || line.points.length < 2) return;
+    const line = lineRef.current;
+    if (!map || !lineKey || !line || line.points.length < 2) return;
     const layer = L.polyline(
       line.points.map((p) => L.latLng(p.latitude, p.longitude)),
       { color: line.color, opacity: line.opacity ?? 1, weight: line.width ?? 3, interactive: false },
@@ -200,13 +207,20 @@ export default function KovraMapView(props: KovraMapProps) {
     return () => {
       layer.remove();
     };
-  }, [map, line]);
+  }, [map, lineKey]);
 
-  // Markers: Leaflet places an element per point; React draws into it.
+  // Markers: Leaflet places an element per point; React draws into it. The elements stay
+  // while the points stay; a caller's new drawing of them only redraws their content.
   const [markerHosts, setMarkerHosts] = useState<HTMLElement[]>([]);
   const markers = props.markers;
+  const markersRef = useRef(markers);
+  markersRef.current = markers;
+  const markerKey = (markers ?? [])
+    .map((m) => `${m.point.latitude},${m.point.longitude},${m.width},${m.height}`)
+    .join(';');
   useEffect(() => {
-    if (!map || !markers?.length) {
+    const markers = markersRef.current;
+    if (!map || !markerKey || !markers?.length) {
       setMarkerHosts([]);
       return;
     }
@@ -231,7 +245,7 @@ export default function KovraMapView(props: KovraMapProps) {
     return () => {
       for (const layer of layers) layer.remove();
     };
-  }, [map, markers]);
+  }, [map, markerKey]);
 
   useGestures(outerRef, controller, flagsRef);
 
