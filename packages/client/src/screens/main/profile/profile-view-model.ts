@@ -5,7 +5,6 @@ import {
   CommonMemoryData,
   CommonStorageData,
   ConfirmAction,
-  DIALOG_EXIT_MS,
   type DialogContent,
   debugLog,
   EditableValues,
@@ -153,9 +152,6 @@ export class ProfileViewModel extends ViewModel {
       ])
       .then(async (answer) => {
         if (answer !== ConfirmAction.Accept) return;
-        // The question's history entry is stepped back asynchronously; a new dialog pushed
-        // before that lands would be stepped over, and its own close would leave the app.
-        await new Promise((resolve) => setTimeout(resolve, DIALOG_EXIT_MS));
         this.deps.showLoading(context);
         try {
           const result = await this.deps.auth.doLogout();
