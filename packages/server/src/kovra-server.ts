@@ -18,8 +18,10 @@ import {
 } from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
+import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
@@ -211,6 +213,10 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (development) {
       const devRouter = express.Router();
       devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      // The tile stand-in's drawing library is native code: loaded in development only.
+      const { sharedTileRenderer } = await import('./dev/tile-renderer');
+      devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
+      devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
       app.use('/dev', loopbackOnly, devRouter);
       await mountDashboard(app, settings);

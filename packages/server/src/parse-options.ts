@@ -9,7 +9,7 @@ export const MOUNT_PATH = '/kovra';
 export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'] as const;
 
 /** The only classes whose changes the live-query server publishes. */
-export const LIVE_QUERY_CLASSES = ['Shipments'];
+export const LIVE_QUERY_CLASSES = ['Shipments', 'OrganizationUsers', 'Organizations'];
 
 /**
  * Routes open to clients (non-master requests), as Parse's auto-anchored regexes; they

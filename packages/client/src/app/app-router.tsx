@@ -1,10 +1,11 @@
 // The named routes and the outlet that draws the navigation service's current page.
 // Only the splash is in the entry chunk; every other page arrives by dynamic import.
 import { useObservable } from '@kovra/common';
-import { Activity, type ComponentType, lazy, memo, Suspense } from 'react';
+import { Activity, type ComponentType, lazy, memo, Suspense, useRef } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
 import { Overlays } from './overlays';
+import { PageTransition } from './page-transition';
 import { Routes } from './routes';
 import { StartupPage } from './startup-page';
 
@@ -25,15 +26,29 @@ const GalleryView: ComponentType | undefined = import.meta.env.DEV
     })
   : undefined;
 
+// The maps' development page, likewise development builds only.
+const MapsGalleryView: ComponentType | undefined = import.meta.env.DEV
+  ? lazy(async () => {
+      const modules = import.meta.glob<{ MapsGalleryView: ComponentType }>(
+        '../screens/gallery/maps-gallery-view.tsx',
+      );
+      const load = Object.values(modules)[0];
+      const [m] = await Promise.all([load ? load() : undefined, Overlays.preload()]);
+      return { default: m?.MapsGalleryView ?? (() => null) };
+    })
+  : undefined;
+
 const routeTable: Record<string, ComponentType> = {
   [Routes.splash]: SplashView,
   [Routes.startup]: StartupPage,
   ...(GalleryView ? { [Routes.gallery]: GalleryView } : {}),
+  ...(MapsGalleryView ? { [Routes.mapsGallery]: MapsGalleryView } : {}),
 };
 
 /** Where the app opens: always the splash, except the development gallery when asked for. */
 export function initialRoute(pathname: string): string {
   if (GalleryView && pathname === Routes.gallery) return Routes.gallery;
+  if (MapsGalleryView && pathname === Routes.mapsGallery) return Routes.mapsGallery;
   return Routes.splash;
 }
 
@@ -49,16 +64,22 @@ const PageSlot = memo(function PageSlot({ name }: { name: string }) {
 
 /**
  * Draws the current page, and a prepared next page hidden beside it, so that moving to the
- * prepared page only reveals what is already built.
+ * prepared page only reveals what is already built. Every page after the first arrives with
+ * the theme's page transition; a prepared page plays it when it is revealed, since a hidden
+ * page is not displayed and its animation starts only then.
  */
 export function AppRouter({ navigation }: { navigation: NavigationService }) {
   useObservable(navigation);
+  const first = useRef<string | undefined>(undefined);
   const { current, prepared } = navigation;
   if (!current) return null;
+  first.current ??= current.key;
   return [current, prepared].map((entry) =>
     entry ? (
       <Activity key={entry.key} mode={entry === current ? 'visible' : 'hidden'}>
-        <PageSlot name={entry.name} />
+        <PageTransition play={entry.key !== first.current}>
+          <PageSlot name={entry.name} />
+        </PageTransition>
       </Activity>
     ) : null,
   );

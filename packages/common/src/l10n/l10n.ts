@@ -28,6 +28,7 @@ export class L10nEn {
   readonly shipment_CancelShipment: string = 'Cancel Shipment';
   readonly shipment_NotCancellable: string = 'Not Cancellable';
   readonly shipment_LoadMore: string = 'Load More';
+  readonly shipment_CancelFailed: string = 'Could not cancel the shipment. Please try again.';
   readonly shipment_Rupee: string = '₹';
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';
@@ -97,6 +98,8 @@ export class L10nEn {
   readonly identification_ChooseTruck: string = 'Choose Truck';
   readonly identification_LoadingTrucks: string = 'loading trucks';
   readonly identification_NetworkError: string = 'Network error !';
+  readonly identification_DetailsNotSavedPleaseTryAgain: string =
+    'Your details could not be saved, please try again';
 
   identification_idStatus_PendingInvitation(name: string): string {
     return `You have one pending invitation from ${name}`;
@@ -158,6 +161,12 @@ export class L10nEn {
     'Password should be at least 6 characters long';
   readonly authentication_OtpShouldBe6Digits: string = 'Otp should be 6 digits';
   readonly authentication_YouCanGetOtpAfterFewSeconds: string = 'You can get otp after few seconds';
+  readonly authentication_TooManyAttemptsTryAgainAfter: string =
+    'Too many attempts for this number. Please try again after';
+  readonly authentication_NameShouldBeAtMost60CharactersLong: string =
+    'Name should be at most 60 characters long';
+  readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
+    'Password should be at most 128 characters long';
 
   // Load form (home page)
   readonly home_SourceAddress: string = '  Source Address';
@@ -218,6 +227,7 @@ export class L10nEn {
   readonly profile_AreYouSure: string = 'Are you sure ?';
   readonly profile_AreYouSureYouWantWantToLogout: string = 'Are you sure you want want to logout ?';
   readonly profile_YouMightHaveToLoginAgain: string = 'you might have to login again.';
+  readonly profile_InvitationCopied: string = 'Invitation copied, paste it to share';
 
   /** A "More Actions" line: seven blanks, then the link text. */
   profile_IndentedLink(text: string): string {

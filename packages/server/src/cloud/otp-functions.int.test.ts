@@ -59,24 +59,34 @@ describe('sendOTP', () => {
     expect(await sendOtp(phoneNo, 'login')).toEqual({
       status: 'failed',
       message: 'Phone number not registered',
+      reason: 'notRegistered',
     });
     expect(await readOutbox(server, phoneNo)).toEqual([]);
     expect(await m.count('OtpChallenges', { phoneNo })).toBe(0);
   });
 
-  it('sends a sign-up code to a registered number too (the sign-up itself answers 202)', async () => {
+  it('refuses a sign-up code for a registered number, saying so, and sends nothing', async () => {
     const phone = randomPhone();
     await signUpWithCode(server, phone, 'first-pass');
     await setClock(server, 30 * SEC);
-    expect(await sendOtp(Number(phone), 'signup')).toMatchObject({ status: 'success' });
-    expect(await readOutbox(server, phone)).toHaveLength(2);
+    expect(await sendOtp(Number(phone), 'signup')).toEqual({
+      status: 'failed',
+      message: 'Account with given Mobile number already existing, Please login instead',
+      reason: 'registered',
+    });
+    expect(await readOutbox(server, phone)).toHaveLength(1);
   });
 
-  it('refuses a resend within 20 s and allows it after', async () => {
+  it('refuses a resend within 20 s with the seconds left, and allows it after', async () => {
     const phoneNo = newNumber();
     await sendOtp(phoneNo, 'signup');
     await setClock(server, OTP_LIMITS.resendGapMs - 2 * SEC);
-    expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'failed' });
+    expect(await sendOtp(phoneNo, 'signup')).toEqual({
+      status: 'failed',
+      message: 'You can get otp after few seconds',
+      reason: 'tooSoon',
+      retryAfterSeconds: 2,
+    });
     await setClock(server, OTP_LIMITS.resendGapMs + SEC);
     expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'success' });
     expect(await readOutbox(server, phoneNo)).toHaveLength(2);
@@ -90,6 +100,13 @@ describe('sendOTP', () => {
       statuses.push((await sendOtp(phoneNo, 'signup')).status);
     }
     expect(statuses).toEqual(['success', 'success', 'success', 'success', 'success', 'failed']);
+    await setClock(server, 6 * 21 * SEC);
+    const refused = await sendOtp(phoneNo, 'signup');
+    expect(refused).toMatchObject({ status: 'failed', reason: 'tooMany' });
+    // The hour counts from the first code: the number may try again about 58 minutes on.
+    const wait = Date.parse(refused.retryAt as string) - (Date.now() + 6 * 21 * SEC);
+    expect(wait).toBeGreaterThan(55 * MIN);
+    expect(wait).toBeLessThanOrEqual(60 * MIN);
     expect(await readOutbox(server, phoneNo)).toHaveLength(5);
     await setClock(server, 61 * MIN);
     expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'success' });
@@ -221,7 +238,15 @@ describe('verifyOTP', () => {
       offset += 21 * SEC;
     }
     await setClock(server, offset);
-    expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'failed' });
+    const locked = await sendOtp(phoneNo, 'signup');
+    expect(locked).toMatchObject({
+      status: 'failed',
+      message: 'Too many attempts for this number. Please try again later',
+      reason: 'locked',
+    });
+    const wait = Date.parse(locked.retryAt as string) - (Date.now() + offset);
+    expect(wait).toBeGreaterThan(OTP_LIMITS.lockBaseMs - 2 * MIN);
+    expect(wait).toBeLessThanOrEqual(OTP_LIMITS.lockBaseMs);
     expect(await readOutbox(server, phoneNo)).toHaveLength(2);
 
     await setClock(server, offset + OTP_LIMITS.lockBaseMs + SEC);
@@ -286,6 +311,32 @@ describe('resetUserPass', () => {
 describe('sign-up gate', () => {
   const signUp = (body: Record<string, unknown>) => r.request('POST', 'users', { body });
 
+  it.each<{ name: string; body: Record<string, unknown>; status: number; stored?: string }>([
+    { name: 'a name of blanks only is refused', body: { name: '      ' }, status: 400 },
+    { name: 'a 61-character name is refused', body: { name: 'N'.repeat(61) }, status: 400 },
+    {
+      name: 'a 129-character password is refused',
+      body: { name: 'Ravi', password: 'p'.repeat(129) },
+      status: 400,
+    },
+    { name: 'a name is stored trimmed', body: { name: '  Ravi Kumar  ' }, status: 201, stored: 'Ravi Kumar' },
+    {
+      name: 'sixty emoji are sixty characters',
+      body: { name: '🚚'.repeat(60) },
+      status: 201,
+      stored: '🚚'.repeat(60),
+    },
+  ])('$name', async ({ body, status, stored }) => {
+    const phone = randomPhone();
+    await sendOtp(Number(phone), 'signup');
+    await verifyOtp(Number(phone), await lastCode(server, phone));
+    const res = await signUp({ username: phone, password: 'pass-word', phoneNo: Number(phone), ...body });
+    expect(res.status).toBe(status);
+    const [user] = await m.find('_User', { where: { username: phone } });
+    if (stored === undefined) expect(user).toBeUndefined();
+    else expect(user.name).toBe(stored);
+  });
+
   it('refuses a sign-up whose number was not verified, and stores no user', async () => {
     const phone = randomPhone();
     const res = await signUp({ username: phone, password: 'pass-word', phoneNo: Number(phone) });
@@ -294,12 +345,12 @@ describe('sign-up gate', () => {
     expect(await m.count('_User', { username: phone })).toBe(0);
   });
 
-  it('answers 202 for a registered number, even with a fresh verified code', async () => {
+  it('answers 202 for a number registered meanwhile, even with a verified code (a race of two sign-ups)', async () => {
     const phone = randomPhone();
-    await signUpWithCode(server, phone, 'pass-word');
-    await setClock(server, 30 * SEC);
     await sendOtp(Number(phone), 'signup');
     await verifyOtp(Number(phone), await lastCode(server, phone));
+    await setClock(server, 30 * SEC);
+    await signUpWithCode(server, phone, 'pass-word');
     const res = await signUp({ username: phone, password: 'other-pass', phoneNo: Number(phone) });
     expect(res.body.code).toBe(202);
   });

@@ -24,6 +24,7 @@ import { isAppSignature, otpSmsText, type SmsProvider } from './sms-providers';
 export const OTP_MESSAGES = {
   sent: 'OTP sent',
   notRegistered: 'Phone number not registered',
+  registered: 'Account with given Mobile number already existing, Please login instead',
   tooSoon: 'You can get otp after few seconds',
   tooMany: 'Too many attempts for this number. Please try again later',
   invalidOtp: 'Invalid OTP',
@@ -89,8 +90,28 @@ export const RESET_PASS_RULES: ParamRules = {
   },
 };
 
-type Result = { status: 'success' | 'failed'; message?: string; key?: string };
-const failed = (message: string): Result => ({ status: 'failed', message });
+/**
+ * Why a code was not sent, so the app can say so: `tooSoon` carries the seconds until the
+ * next code may go, `locked` and `tooMany` the time the number may try again.
+ */
+export type SendRefusal = 'tooSoon' | 'locked' | 'tooMany' | 'registered' | 'notRegistered';
+
+type Result = {
+  status: 'success' | 'failed';
+  message?: string;
+  key?: string;
+  reason?: SendRefusal;
+  retryAfterSeconds?: number;
+  retryAt?: string;
+};
+const failed = (
+  message: string,
+  refusal?: Pick<Result, 'reason' | 'retryAfterSeconds' | 'retryAt'>,
+): Result => ({
+  status: 'failed',
+  message,
+  ...refusal,
+});
 
 async function atLeast<T>(ms: number, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -190,20 +211,34 @@ export function defineOtpFunctions(
     maybePurge();
     const now = cloudClock.now();
     const known = await new Parse.Query(CLOUD_CLASS.otpNumbers).equalTo('phoneNo', phoneNo).first(MASTER);
-    if (known && isLocked(known, now)) return log(failed(OTP_MESSAGES.tooMany), 'locked');
-    // A login code is only for an existing account; a sign-up code is sent either way
-    // (an existing number learns "Account already existing" at the final sign-up).
-    if (type === 'login' && !(await userExists(phoneNo)))
-      return log(failed(OTP_MESSAGES.notRegistered), 'unregistered');
+    if (known && isLocked(known, now)) {
+      const retryAt = new Date(timeOf(known, 'lockedUntil')!).toISOString();
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'locked', retryAt }), 'locked');
+    }
+    // A login code is only for an existing account, a sign-up code only for a new one (the
+    // recovery page tells whether a number is registered anyway, so saying it here hides
+    // nothing, and the user learns it before typing a code, a name and a password).
+    const exists = await userExists(phoneNo);
+    if (type === 'login' && !exists)
+      return log(failed(OTP_MESSAGES.notRegistered, { reason: 'notRegistered' }), 'unregistered');
+    if (type === 'signup' && exists)
+      return log(failed(OTP_MESSAGES.registered, { reason: 'registered' }), 'registered');
 
-    const outcome = await limits.reserveSend(phoneNo, now, {
+    const { outcome, retryAt } = await limits.reserveSend(phoneNo, now, {
       resendGapMs: OTP_LIMITS.resendGapMs,
       maxSendsPerWindow: OTP_LIMITS.maxSendsPerWindow,
       sendWindowMs: OTP_LIMITS.sendWindowMs,
       budgetPerHour: ctx.smsBudgetPerHour,
     });
-    if (outcome === 'locked' || outcome === 'send-limit') return log(failed(OTP_MESSAGES.tooMany), outcome);
-    if (outcome === 'too-soon') return log(failed(OTP_MESSAGES.tooSoon), outcome);
+    const retryIso = retryAt === undefined ? undefined : new Date(retryAt).toISOString();
+    if (outcome === 'locked')
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'locked', retryAt: retryIso }), outcome);
+    if (outcome === 'send-limit')
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'tooMany', retryAt: retryIso }), outcome);
+    if (outcome === 'too-soon') {
+      const retryAfterSeconds = Math.max(1, Math.ceil(((retryAt ?? now) - now) / 1000));
+      return log(failed(OTP_MESSAGES.tooSoon, { reason: 'tooSoon', retryAfterSeconds }), outcome);
+    }
     if (outcome === 'budget') {
       const hour = Math.floor(now / 3_600_000);
       if (hour !== budgetLoggedForHour) {

@@ -9,6 +9,12 @@ import { CLOUD_CLASS } from './cloud-classes';
 
 export type SendOutcome = 'allowed' | 'locked' | 'too-soon' | 'send-limit' | 'budget';
 
+/** A decision, with the time (epoch ms) the refused number may try again where one applies. */
+export interface SendVerdict {
+  outcome: SendOutcome;
+  retryAt?: number;
+}
+
 export interface SendLimits {
   resendGapMs: number;
   maxSendsPerWindow: number;
@@ -28,13 +34,17 @@ export function sendDecision(
   state: { sendTimes: unknown; lockedUntil: Date | null },
   now: number,
   limits: SendLimits,
-): Exclude<SendOutcome, 'budget'> {
-  if (state.lockedUntil && state.lockedUntil.getTime() > now) return 'locked';
+): SendVerdict {
+  if (state.lockedUntil && state.lockedUntil.getTime() > now)
+    return { outcome: 'locked', retryAt: state.lockedUntil.getTime() };
   const recent = recentSends(state.sendTimes, now, limits.sendWindowMs);
   const last = recent.length ? Math.max(...recent) : undefined;
-  if (last !== undefined && now - last < limits.resendGapMs) return 'too-soon';
-  if (recent.length >= limits.maxSendsPerWindow) return 'send-limit';
-  return 'allowed';
+  if (last !== undefined && now - last < limits.resendGapMs)
+    return { outcome: 'too-soon', retryAt: last + limits.resendGapMs };
+  // The window slides: a send is free again once the oldest one in it leaves.
+  if (recent.length >= limits.maxSendsPerWindow)
+    return { outcome: 'send-limit', retryAt: Math.min(...recent) + limits.sendWindowMs };
+  return { outcome: 'allowed' };
 }
 
 const TABLE = `"${CLOUD_CLASS.otpNumbers}"`;
@@ -57,7 +67,7 @@ function newObjectId(): string {
 
 export interface SendLimitStore {
   /** Reserves one send for the number now, or says which limit stops it. */
-  reserveSend(phoneNo: number, now: number, limits: SendLimits): Promise<SendOutcome>;
+  reserveSend(phoneNo: number, now: number, limits: SendLimits): Promise<SendVerdict>;
   /** Creates the number's state row when it has none (for the failure count). */
   ensureNumber(phoneNo: number, now: number): Promise<void>;
   close(): Promise<void>;
@@ -89,7 +99,7 @@ export function sendLimitStore(databaseUri: string): SendLimitStore {
           lockedUntil: (rows[0]?.lockedUntil as Date | null | undefined) ?? null,
         };
         const decision = sendDecision(state, now, limits);
-        if (decision !== 'allowed') {
+        if (decision.outcome !== 'allowed') {
           await client.query('ROLLBACK');
           return decision;
         }
@@ -103,7 +113,7 @@ export function sendLimitStore(databaseUri: string): SendLimitStore {
         );
         if (budget.rows.length === 0 || limits.budgetPerHour < 1) {
           await client.query('ROLLBACK');
-          return 'budget';
+          return { outcome: 'budget' };
         }
         const sendTimes = [...recentSends(state.sendTimes, now, limits.sendWindowMs), now];
         await client.query(
@@ -115,7 +125,7 @@ export function sendLimitStore(databaseUri: string): SendLimitStore {
           new Date(hour.getTime() - 24 * 3_600_000),
         ]);
         await client.query('COMMIT');
-        return 'allowed';
+        return { outcome: 'allowed' };
       } catch (err) {
         failed = err as Error;
         await client.query('ROLLBACK').catch(() => {});

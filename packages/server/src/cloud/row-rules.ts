@@ -1,11 +1,10 @@
 // Rows the app cannot have made: codes outside their column's group, places with
 // nothing in them, bills without a rate, loads pointing at catalogue rows that do not
 // exist, pick-up dates no shipper means, loads from unverified organisation users.
-import { CodeColumns } from '../codes';
 import { fetchAsMaster, pointerId, refuse } from './access';
 import { cloudClock } from './clock';
 import type { ParseSdk, PObject } from './parse-sdk';
-import { ORG_USER_STATUS_VERIFIED } from './shipment-codes';
+import { CodeColumns, ORG_USER_STATUS_VERIFIED } from './shipment-codes';
 
 /** Why a code column holds a number outside its group; undefined when all are in it. */
 export function codeProblem(className: string, row: PObject, changed: string[]): string | undefined {

@@ -32,8 +32,21 @@ describe('the HTTP surface in development mode', () => {
       clientKey: server.clientKey,
       liveQueryURL: server.serverURL.replace('http:', 'ws:'),
       photonUrl: `${server.baseUrl}/dev/photon`,
+      openRouteServiceUrl: `${server.baseUrl}/dev/ors`,
+      mapTileUrlTemplate: `${server.baseUrl}/dev/tiles/{z}/{x}/{y}.png`,
       firebase: null,
     });
+  });
+
+  it('serves the development map tiles and road distances', async () => {
+    const tile = await fetch(`${server.baseUrl}/dev/tiles/6/45/29.png`);
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    expect((await tile.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const route = await fetch(
+      `${server.baseUrl}/dev/ors/v2/directions/driving-car?start=80.27,13.08&end=77.34,11.1`,
+    );
+    expect((await route.json()).features[0].properties.summary.distance).toBeGreaterThan(380_000 * 1.3);
   });
 
   it('compresses API answers for clients that accept gzip', async () => {

@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '@kovra/common';
+import type { DeploymentSettings } from '@kovra/common/core';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, sourceOf } from './security-headers';
 

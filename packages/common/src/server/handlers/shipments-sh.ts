@@ -4,6 +4,7 @@ import type { ServerQueryConstrain } from '../../data-models/server-query-constr
 import { ServerResult } from '../../data-models/server-result';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { debugLog } from '../../utils/debug-log';
+import { shipmentDetailsFromJson } from '../objects/shipment-json';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';
@@ -29,6 +30,45 @@ export const SHIPMENT_INCLUDES = [
   'assignedDriver.currentLocation',
 ] as const;
 
+const PLACE_COLUMNS = ['description', 'descriptionTa', 'location', 'updateTime'];
+const ORGANIZATION_COLUMNS = ['name', 'nameTa', 'organizationDetails', 'type', 'status'];
+const ORG_USER_COLUMNS = [
+  'name',
+  'nameTa',
+  'phoneNo',
+  'organization',
+  'type',
+  'status',
+  'profilePicture',
+  'addressProof',
+  'currentLocation',
+  'defaultTruck',
+];
+
+/**
+ * The columns the list's records read, at every include path: the answer carries nothing
+ * else (no ACLs, no bookkeeping of the related rows). The records built stay the same.
+ */
+export const SHIPMENT_LIST_KEYS: readonly string[] = [
+  'type',
+  'status',
+  'scheduledPickup',
+  'pickupTime',
+  'deliveryTime',
+  'truckDimension.truckLength',
+  'tonnage.ton',
+  ...['name', 'nameTa', 'status'].map((c) => `truck.${c}`),
+  ...['freightRate', 'commission', 'status'].map((c) => `bill.${c}`),
+  ...PLACE_COLUMNS.flatMap((c) => [`source.${c}`, `destination.${c}`, `currentLocation.${c}`]),
+  ...ORGANIZATION_COLUMNS.map((c) => `acceptedBy.${c}`),
+  ...ORG_USER_COLUMNS.flatMap((c) => [`from.${c}`, `createdBy.${c}`, `assignedDriver.${c}`]),
+  ...ORGANIZATION_COLUMNS.map((c) => `from.organization.${c}`),
+  ...PLACE_COLUMNS.map((c) => `assignedDriver.currentLocation.${c}`),
+  ...['regNo', 'truck', 'organization', 'availability', 'status', 'vehicleRC'].map(
+    (c) => `assignedTruck.${c}`,
+  ),
+];
+
 export interface FrightRateRequest {
   source: string;
   destination: string;
@@ -46,7 +86,15 @@ export class ShipmentsSH {
    * last change. An object that cannot be read (no type or status) is logged and left out.
    */
   static async getShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[]> {
-    let found: ShipmentsPO[];
+    return (await ShipmentsSH.findShipments(constraints)) ?? [];
+  }
+
+  /**
+   * As `getShipments`, but a failed query gives nothing instead of an empty list, so a page
+   * can tell "no loads" from "could not load".
+   */
+  static async findShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[] | undefined> {
+    let found: unknown[];
     try {
       const query = new Parse.Query(ShipmentsPO);
       query.include([...SHIPMENT_INCLUDES]);
@@ -54,17 +102,28 @@ export class ShipmentsSH {
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];
       query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      found = await query.find();
+      query.select(...SHIPMENT_LIST_KEYS);
+      // The answer is decoded once, from its JSON straight into records: a long history
+      // would otherwise be turned into SDK objects first and then into records. The query
+      // controller answers the JSON as it came (the SDK's find would walk every selected
+      // path of every row to prepare objects that are never made).
+      const answer = (await Parse.CoreManager.getQueryController().find(
+        ShipmentsPO.className,
+        query.toJSON(),
+        {},
+      )) as { results?: unknown[] };
+      found = answer.results ?? [];
     } catch (error) {
       debugLog('getShipments failed: ', describeFailure(error));
-      return [];
+      return undefined;
     }
     const shipments: ShipmentDetails[] = [];
-    for (const record of found) {
+    for (const json of found) {
       try {
-        shipments.push(record.toShipmentDetails());
+        shipments.push(shipmentDetailsFromJson(json));
       } catch (error) {
-        debugLog('Skipping Shipments object ', record.id ?? '(no id)', ': ', describeFailure(error));
+        const objectId = (json as { objectId?: unknown } | null)?.objectId;
+        debugLog('Skipping Shipments object ', String(objectId ?? '(no id)'), ': ', describeFailure(error));
       }
     }
     return shipments;

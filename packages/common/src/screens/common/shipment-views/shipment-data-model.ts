@@ -1,5 +1,9 @@
+import { ViewModel } from '../../../abstract-classes/view-model';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { ShipmentViewState } from '../../../enums/enums';
+
+/** Tells the drawn pages that the page data changed outside their own view models. */
+export class ShipmentDataChanges extends ViewModel {}
 
 /** The state of one shipment page type; held by the main data model so it outlives the pages. */
 export class ShipmentDataModel {
@@ -11,6 +15,10 @@ export class ShipmentDataModel {
   scrollOffset = 0.0;
   loadedCount = 0;
   allItemsFetched = false;
+  /** The last load could not reach the list; what is held stays, and the page says so. */
+  loadFailed = false;
+  /** Notifies whenever the held entries change, so every page showing them draws again. */
+  readonly changes = new ShipmentDataChanges();
 
   /** Merges by id: a known id is replaced in place, a new one appended; nothing is removed. */
   set shipments(list: readonly ShipmentDetails[]) {
@@ -18,6 +26,12 @@ export class ShipmentDataModel {
       if (shipment.id == null) continue;
       this.shipmentMap.set(shipment.id, shipment);
     }
+    // The details page shows the selected entry; a newer copy of it replaces the old one.
+    const selectedId = this.selectedShipmentDetails?.id;
+    if (selectedId !== undefined && this.shipmentMap.has(selectedId)) {
+      this.selectedShipmentDetails = this.shipmentMap.get(selectedId);
+    }
+    this.changes.doRebuild();
   }
 
   get shipments(): ShipmentDetails[] {
@@ -34,6 +48,20 @@ export class ShipmentDataModel {
     this.selectedShipmentDetails = index >= 0 && index < values.length ? values[index] : undefined;
   }
 
+  /**
+   * What one list load brought: the list merged and the page marked complete, or, for a
+   * query that failed (nothing), the held entries kept and the failure remembered.
+   */
+  applyLoad(list: readonly ShipmentDetails[] | undefined): void {
+    if (list === undefined) {
+      this.loadFailed = true;
+      return;
+    }
+    this.loadFailed = false;
+    this.shipments = list;
+    this.allItemsFetched = true;
+  }
+
   /** Empties the page; `selectedShipmentDetails` and `allItemsFetched` are left as they are. */
   reset(): void {
     this.viewState = ShipmentViewState.free;
@@ -41,5 +69,6 @@ export class ShipmentDataModel {
     this._selectedShipment = -1;
     this.scrollOffset = 0.0;
     this.loadedCount = 0;
+    this.changes.doRebuild();
   }
 }
