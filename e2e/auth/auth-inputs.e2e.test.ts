@@ -14,6 +14,7 @@ import {
   freshNumber,
   identificationShown,
   outboxCount,
+  passResendGap,
 } from './auth-journey';
 
 const chromiumPath = inject('chromiumPath');
@@ -123,9 +124,11 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
       // The name keeps its first 60 characters, an emoji counting once.
       expect([...(await screen.field('SignUp', 'Name').inputValue())]).toHaveLength(60);
 
-      // The recovery page at its first stage; its later stages hold the fields sign-up showed.
       await screen.goTo('Recover');
-      await screen.field('Forgot Password', 'Mobile Number').fill(shipper.phone);
+      // The shipper's own sign-up code went to this number moments ago.
+      await passResendGap(stack.server.baseUrl);
+      await proveNumber(screen, 'Forgot Password', shipper.phone, 'Change it');
+      await screen.field('Forgot Password', 'Password').fill(LONG_PASSWORD);
       await settle();
       await shots.take(page, 'recovery');
       expect(await overflowing(page)).toEqual([]);
