@@ -135,6 +135,18 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     },
   );
 
+  it('Enter on a page segment opens the page and keeps the focus on it; the segment is aria-current', async () => {
+    const screen = await phone();
+    const segment = screen.page.getByRole('navigation').getByRole('button', { name: 'Recover', exact: true });
+    await segment.focus();
+    await screen.page.keyboard.press('Enter');
+    await screen.region('Forgot Password').getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await expect
+      .poll(() => screen.page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Forgot Password');
+    expect(await screen.page.locator('[aria-current="page"]').textContent()).toContain('↓ OTP');
+  });
+
   it('Enter in the password field logs in', async () => {
     const shipper = await newShipper(stack.server);
     const screen = await phone();
