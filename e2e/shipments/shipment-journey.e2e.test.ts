@@ -152,11 +152,17 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await navButton(page, 'Shipments').click();
+    let liveQuery = false;
+    page.on('websocket', () => {
+      liveQuery = true;
+    });
     await entries(page).nth(1).click();
     const details = page.getByTestId('shipment-details');
     await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('New Shipment');
     expect(await details.getByText('Assigned to').count()).toBe(0);
 
+    // The live query is subscribed once the list says so.
+    await page.locator('[data-testid="shipment-list"][data-live="true"]').waitFor();
     const moved = await admin(
       stack.server,
       'shipment',
@@ -168,6 +174,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     );
     expect(moved.code, moved.output).toBe(0);
     await details.getByText('Assigned to').waitFor({ timeout: 15_000 });
+    expect(liveQuery).toBe(true);
     await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('Way To Pick');
     const contact = details.getByTestId('contact-details');
     await contact.getByText('Driver Details :').waitFor();
@@ -200,6 +207,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     await dialog.getByText('This will redirect you to dialer app with customer care number').waitFor();
     await shots.take(page, 'support dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
     await page.getByRole('button', { name: 'Call support' }).click();
     await page

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type TouchEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useViewModel } from '../../../abstract-classes/use-view-model';
+import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
 import type { ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
@@ -10,6 +10,7 @@ import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
 import { shipmentDetailsItem } from './shipment-details-item';
 import { ShipmentListViewModel } from './shipment-list-view-model';
+import { watchClientShipments } from './shipment-live-updates';
 import { installShipmentStyles } from './shipment-styles';
 
 export interface ShipmentListViewProps {
@@ -39,6 +40,15 @@ function usePageSize(element: HTMLElement | null): { width: number; height: numb
 export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps) {
   installShipmentStyles();
   const vm = useViewModel(() => new ShipmentListViewModel(mainDataModel));
+  const pageData = vm.pageData;
+  // Changes made elsewhere (a live status change, a cancellation) redraw the list too.
+  useObservable(pageData?.changes ?? vm);
+  // While the list is open, the marketplace's changes to held entries arrive live.
+  const [live, setLive] = useState(false);
+  useEffect(
+    () => (pageData ? watchClientShipments(pageData, undefined, () => setLive(true)) : undefined),
+    [pageData],
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const size = usePageSize(scroller);
   const shipments = vm.shipments;
@@ -64,7 +74,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
 
   if (shipments.length === 0) {
     return (
-      <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+      <div className="kv-shipments" data-testid="shipment-list" data-live={live} {...pull.handlers}>
         <ListHeader vm={vm} count={0} />
         <div className="kv-shipments__scroller" ref={setScroller}>
           <EmptyListView
@@ -83,7 +93,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   }
 
   return (
-    <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+    <div className="kv-shipments" data-testid="shipment-list" data-live={live} {...pull.handlers}>
       <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
         <ListHeader vm={vm} count={shipments.length} />
         {vm.loadFailed ? (
