@@ -149,13 +149,16 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
   it('a status change by the operator shows without a refresh, with the driver details', async () => {
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
+    let liveQuery = false;
+    page.on('websocket', (ws) => {
+      liveQuery = true;
+      ws.on('framereceived', (f) => console.log('WS <', String(f.payload).slice(0, 300)));
+    });
+    page.on('console', (m) => console.log('CONSOLE', m.text().slice(0, 200)));
+    page.on('websocket', (ws) => ws.on('framesent', (f) => console.log('WS >', String(f.payload).slice(0, 300))));
     await page.goto('/');
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await navButton(page, 'Shipments').click();
-    let liveQuery = false;
-    page.on('websocket', () => {
-      liveQuery = true;
-    });
     await entries(page).nth(1).click();
     const details = page.getByTestId('shipment-details');
     await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('New Shipment');
