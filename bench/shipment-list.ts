@@ -55,7 +55,7 @@ const TAP_WATCH_SCRIPT = `
   })();
 `;
 
-/** In the page: scrolls the list to its end a screen at a time per frame, keeping each frame's length. */
+/** In the page: a fast fling, 240 px a frame for 600 frames (or to the end), keeping each frame's length. */
 const SCROLL_SCRIPT = `
   new Promise((resolve) => {
     const scroller = document.querySelector('.kv-shipments__scroller');
@@ -66,7 +66,7 @@ const SCROLL_SCRIPT = `
       frames.push(now - last);
       last = now;
       scroller.scrollTop += 240;
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 4000) {
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 600) {
         resolve({ frames, entries: document.querySelectorAll('.kv-shipment-item').length, end: scroller.scrollTop });
       } else requestAnimationFrame(step);
     };

@@ -3,7 +3,7 @@
 // shows without a refresh, pull-to-refresh, and the support call.
 import { master, pointer, rest } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { admin } from '../identification/identification-journey';
 import { logIn, setAppSetting, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
@@ -149,13 +149,15 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
   it('a status change by the operator shows without a refresh, with the driver details', async () => {
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
+    // What the page and its live query said, shown only when the test fails.
+    const said: string[] = [];
+    onTestFailed(() => console.log(said.join('\n')));
     let liveQuery = false;
     page.on('websocket', (ws) => {
       liveQuery = true;
-      ws.on('framereceived', (f) => console.log('WS <', String(f.payload).slice(0, 300)));
+      ws.on('framereceived', (f) => said.push(`live < ${String(f.payload).slice(0, 160)}`));
     });
-    page.on('console', (m) => console.log('CONSOLE', m.text().slice(0, 200)));
-    page.on('websocket', (ws) => ws.on('framesent', (f) => console.log('WS >', String(f.payload).slice(0, 300))));
+    page.on('console', (m) => said.push(`console ${m.text().slice(0, 200)}`));
     await page.goto('/');
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await navButton(page, 'Shipments').click();
