@@ -83,7 +83,14 @@ async function browserFigures(
   server: TestServer,
   phoneNo: number,
   password: string,
-): Promise<{ tapToPaint: number; longestFrame: number; frames: number; p95: number }> {
+): Promise<{
+  tapToPaint: number;
+  longestFrame: number;
+  frames: number;
+  p95: number;
+  fastLongest: number;
+  fastP95: number;
+}> {
   const context = await phoneContext(browser, server.baseUrl);
   try {
     const page = await context.newPage();
@@ -107,13 +114,27 @@ async function browserFigures(
     const { ms: tapToPaint } = await reported;
     await page.getByText('Load More').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
-    const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[]; entries: number };
-    const frames = scrolled.frames.slice(1).sort((a, b) => a - b);
+    const fling = async () => {
+      const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[] };
+      return scrolled.frames.slice(1).sort((a, b) => a - b);
+    };
+    const frames = await fling();
+    // The same fling at full speed: headless Chromium rasters in software, which the 4x
+    // slowdown multiplies too, so both are shown.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.kv-shipments__scroller');
+      if (scroller) scroller.scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const fast = await fling();
     return {
       tapToPaint,
       longestFrame: frames.at(-1) ?? 0,
       frames: frames.length,
       p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+      fastLongest: fast.at(-1) ?? 0,
+      fastP95: fast[Math.floor(fast.length * 0.95)] ?? 0,
     };
   } finally {
     await context.close();
@@ -456,7 +477,8 @@ export async function runShipmentListBench(): Promise<boolean> {
       );
       console.log(
         `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms; ` +
-          `scrolling ${inBrowser.frames} frames, 95th percentile ${inBrowser.p95.toFixed(1)} ms, longest ${inBrowser.longestFrame.toFixed(1)} ms`,
+          `scrolling ${inBrowser.frames} frames, 95th percentile ${inBrowser.p95.toFixed(1)} ms, longest ${inBrowser.longestFrame.toFixed(1)} ms; ` +
+          `the same fling unthrottled: 95th percentile ${inBrowser.fastP95.toFixed(1)} ms, longest ${inBrowser.fastLongest.toFixed(1)} ms`,
       );
       CommonMemoryData.thisOrgUser = undefined;
       await Parse.User.logOut().catch(() => {});

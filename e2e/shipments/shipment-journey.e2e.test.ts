@@ -210,6 +210,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     await page.getByRole('button', { name: 'Call support' }).click();
     const dialog = page.getByRole('dialog', { name: 'Sure you want to call support ?' });
     await dialog.getByText('This will redirect you to dialer app with customer care number').waitFor();
+    await page.waitForTimeout(400);
     await shots.take(page, 'support dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
