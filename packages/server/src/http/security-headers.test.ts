@@ -26,19 +26,12 @@ describe('the Content-Security-Policy', () => {
     const csp = contentSecurityPolicy({ publicUrl, client: client() });
     expect(csp['connect-src']).toEqual([
       "'self'",
-      'https://kovra.example.in',
       'wss://kovra.example.in',
       'https://photon.komoot.io',
       'https://api.openrouteservice.org',
       'https://translation.googleapis.com',
     ]);
-    expect(csp['img-src']).toEqual([
-      "'self'",
-      'https://kovra.example.in',
-      'data:',
-      'blob:',
-      'https://*.tile.openstreetmap.org',
-    ]);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tile.openstreetmap.org']);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['script-src']).toEqual(["'self'"]);
     expect(csp['worker-src']).toEqual(["'self'", 'blob:']);
@@ -54,7 +47,7 @@ describe('the Content-Security-Policy', () => {
     );
   });
 
-  it('names the public origin besides self, for a browser that came by another host name', () => {
+  it('leaves same-origin stand-ins to self in development', () => {
     const dev = 'http://localhost:8080';
     const csp = contentSecurityPolicy({
       publicUrl: dev,
@@ -67,8 +60,8 @@ describe('the Content-Security-Policy', () => {
         mapTileUrlTemplate: '/dev/tiles/{z}/{x}/{y}.png',
       }),
     });
-    expect(csp['connect-src']).toEqual(["'self'", 'http://localhost:8080', 'ws://localhost:8080']);
-    expect(csp['img-src']).toEqual(["'self'", 'http://localhost:8080', 'data:', 'blob:']);
+    expect(csp['connect-src']).toEqual(["'self'", 'ws://localhost:8080']);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:']);
   });
 
   it.each([

@@ -44,10 +44,6 @@ export function contentSecurityPolicy(
   const liveQuery = client.liveQueryURL ? new URL(client.liveQueryURL, publicUrl) : undefined;
   // 'self' covers the same host's ws: only in newer browsers; name the socket outright.
   const socket = liveQuery ? `${liveQuery.protocol}//${liveQuery.host}` : undefined;
-  // The configuration hands the app absolute URLs on the public host (the API, files,
-  // stand-ins); a browser that reached this server by another name (127.0.0.1 for
-  // localhost) has a different 'self', so the public origin is named outright.
-  const publicOrigin = new URL(publicUrl).origin;
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -55,7 +51,6 @@ export function contentSecurityPolicy(
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': present([
       "'self'",
-      publicOrigin,
       'data:',
       'blob:',
       from(client.mapTileUrlTemplate),
@@ -64,7 +59,6 @@ export function contentSecurityPolicy(
     'font-src': ["'self'", 'data:'],
     'connect-src': present([
       "'self'",
-      publicOrigin,
       from(client.serverURL),
       socket,
       from(client.photonUrl),
