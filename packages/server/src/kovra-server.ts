@@ -222,7 +222,9 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       await mountDashboard(app, settings);
     }
 
-    const client = staticClient(settings.clientDist);
+    const client = staticClient(settings.clientDist, {
+      canonicalUrl: development ? settings.publicUrl : undefined,
+    });
     if (client) app.use(client);
     app.use((_req, res) => {
       res.status(404).json({ error: 'Not found' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHashedAsset } from './static-client';
+import { canonicalPageUrl, isHashedAsset } from './static-client';
 
 describe('long-lived caching is kept for content-hashed files', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('long-lived caching is kept for content-hashed files', () => {
     ['/manifest.webmanifest', false],
   ])('%s → %s', (name, hashed) => {
     expect(isHashedAsset(name)).toBe(hashed);
+  });
+});
+
+describe('a page opened by another name of the host goes to the public address', () => {
+  const publicUrl = 'http://localhost:8080';
+  it.each([
+    ['127.0.0.1:8080', '/', 'http://localhost:8080/'],
+    ['127.0.0.1:8080', '/startup-view?x=1', 'http://localhost:8080/startup-view?x=1'],
+    ['localhost:8080', '/', undefined],
+    [undefined, '/', undefined],
+  ])('Host %s, %s → %s', (host, originalUrl, expected) => {
+    expect(canonicalPageUrl({ headers: { host }, originalUrl }, publicUrl)).toBe(expected);
   });
 });

@@ -21,10 +21,41 @@ function wantsHtml(req: Request): boolean {
   return accept === '' || accept.includes('text/html') || accept.includes('*/*');
 }
 
-export function staticClient(dist: string): Router | undefined {
+/**
+ * Where a page load should go instead, or undefined to serve it here: the app's
+ * configuration names absolute URLs on the public host (API, files, stand-ins), so a page
+ * opened by another name of this machine (127.0.0.1 for localhost) would be refused
+ * everything by its CSP, CORS and resource policy.
+ */
+export function canonicalPageUrl(
+  req: Pick<Request, 'headers' | 'originalUrl'>,
+  publicUrl: string,
+): string | undefined {
+  const target = new URL(publicUrl);
+  if (!req.headers.host || req.headers.host === target.host) return undefined;
+  return new URL(req.originalUrl, target).href;
+}
+
+const isPageLoad = (req: Request) =>
+  !isServerPath(req.path) && wantsHtml(req) && !/\.[a-z0-9]+$/i.test(req.path);
+
+export interface StaticClientOptions {
+  /** Development: send page loads that came by another host name to this one. */
+  canonicalUrl?: string;
+}
+
+export function staticClient(dist: string, options: StaticClientOptions = {}): Router | undefined {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return undefined;
   const router = express.Router();
+  const { canonicalUrl } = options;
+  if (canonicalUrl) {
+    router.get(/.*/, (req, res, next) => {
+      const to = isPageLoad(req) ? canonicalPageUrl(req, canonicalUrl) : undefined;
+      if (to) res.redirect(302, to);
+      else next();
+    });
+  }
   router.use(
     express.static(dist, {
       index: false,
@@ -44,7 +75,7 @@ export function staticClient(dist: string): Router | undefined {
     }),
   );
   router.get(/.*/, (req, res, next) => {
-    if (isServerPath(req.path) || !wantsHtml(req) || /\.[a-z0-9]+$/i.test(req.path)) return next();
+    if (!isPageLoad(req)) return next();
     res.setHeader('Cache-Control', 'no-cache');
     res.sendFile(index);
   });
