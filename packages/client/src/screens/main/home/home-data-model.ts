@@ -24,6 +24,9 @@ export class HomeDataModel {
    */
   formChanged(): void {
     this.freightRequest.freightCheckShipmentId = '';
+    // The message under the form spoke of the form before the change ("Source address
+    // should not be empty" beside a chosen source); the next "Post Load" checks again.
+    this.freightRequest.validationMessage = '';
     this.freightResponse.rateText = '';
     this.persist();
   }

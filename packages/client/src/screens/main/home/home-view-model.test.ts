@@ -147,6 +147,16 @@ describe('validation', () => {
     expect(h.vm.freightRequest.validationMessage).toBe('Destination address should not be empty');
   });
 
+  it('drops the message once the form changes, so it never names a field already filled', async () => {
+    const h = harness();
+    await h.vm.bookFright();
+    expect(h.vm.freightRequest.validationMessage).toBe('Source address should not be empty');
+    h.vm.updateMainModel({ quoteAmount: 1500 });
+    expect(h.vm.freightRequest.validationMessage).toBe('');
+    await h.vm.bookFright();
+    expect(h.vm.freightRequest.validationMessage).toBe('Source address should not be empty');
+  });
+
   it('tests presence only: a quote of 0 and a past pick-up pass', () => {
     const h = harness();
     fill(h.vm.freightRequest);
