@@ -114,6 +114,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
   });
 
+  // The app's files need nothing that starts below: a page opened during start-up gets
+  // its splash (which waits for the API's 503s to end), not a JSON 404. Server paths
+  // fall through to the routers mounted once Parse is up.
+  const client = staticClient(settings.clientDist, {
+    canonicalUrl: development ? settings.publicUrl : undefined,
+  });
+  if (client) app.use(client);
+
   const httpServer = createServer(app);
   const sockets = new Set<Socket>();
   httpServer.on('connection', (socket) => {
@@ -222,10 +230,6 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       await mountDashboard(app, settings);
     }
 
-    const client = staticClient(settings.clientDist, {
-      canonicalUrl: development ? settings.publicUrl : undefined,
-    });
-    if (client) app.use(client);
     app.use((_req, res) => {
       res.status(404).json({ error: 'Not found' });
     });
