@@ -2,6 +2,7 @@
 // HTTP server), /health, /config.json, the built client, and in development the dev
 // routes and the dashboard.
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import compression from 'compression';
 import express, { type Express, type RequestHandler } from 'express';
@@ -51,6 +52,16 @@ export interface StartOptions<Ctx> {
 }
 
 const SHUTDOWN_GRACE_MS = 5000;
+
+type CacheAdapterClass = new (ctx: { url: string }) => object;
+
+/** Parse's Redis cache: a logout or a changed role on one instance is seen by the others. */
+function redisCacheAdapter(url: string): object {
+  const { RedisCacheAdapter } = createRequire(import.meta.url)(
+    'parse-server/lib/Adapters/Cache/RedisCacheAdapter.js',
+  ) as { RedisCacheAdapter: CacheAdapterClass };
+  return new RedisCacheAdapter({ url });
+}
 
 export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<KovraServer> {
   const { settings } = opts;
@@ -123,7 +134,11 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const server: KovraServer = { httpServer, app, close };
 
   try {
-    database = await openDatabase({ dataDir: settings.dataDir, databaseUri: settings.databaseUri });
+    database = await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUri: settings.databaseUri,
+      fsync: settings.embeddedFsync,
+    });
     log(
       database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
     );
@@ -136,6 +151,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       cloudClasses: opts.cloud.cloudClasses,
       push,
       filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
+      ...(settings.redisUrl ? { cacheAdapter: redisCacheAdapter(settings.redisUrl) } : {}),
     });
     server.parseOptions = parseOptions;
 
@@ -159,6 +175,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         // never accepted over the socket.
         keyPairs: { clientKey: settings.clientKey, javascriptKey: settings.clientKey },
         classNames: LIVE_QUERY_CLASSES,
+        ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
       } as never,
       parseOptions as never,
     );

@@ -45,6 +45,8 @@ export interface ParseOptionInputs {
   filesAdapter?: object;
   /** Parse's `push` option, present only when push is configured. */
   push?: { adapter: unknown };
+  /** A cache shared by several instances (sessions, roles), present with REDIS_URL. */
+  cacheAdapter?: object;
 }
 
 /** Per-IP limits on the routes that send SMS or check passwords. */
@@ -91,7 +93,13 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     cloud: inputs.cloud,
     filesAdapter: inputs.filesAdapter,
     ...(inputs.push ? { push: inputs.push } : {}),
-    liveQuery: { classNames: LIVE_QUERY_CLASSES },
+    // With REDIS_URL every instance publishes its changes to Redis, so a subscriber on
+    // any instance hears them.
+    liveQuery: {
+      classNames: LIVE_QUERY_CLASSES,
+      ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+    },
+    ...(inputs.cacheAdapter ? { cacheAdapter: inputs.cacheAdapter } : {}),
 
     schema: {
       definitions: schemaDefinitions(inputs.cloudClasses ?? []),

@@ -5,6 +5,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
+import { DurableNodeFS } from './durable-node-fs';
 
 /** Connections the socket server multiplexes onto the single PGlite session. */
 export const EMBEDDED_MAX_CONNECTIONS = 10;
@@ -21,6 +22,17 @@ export interface Database {
 export interface DatabaseOptions {
   dataDir: string;
   databaseUri?: string;
+  /**
+   * Embedded only: commits reach the disk before they are acknowledged (PGlite's own
+   * default is fsync off, which survives a killed process but not a power cut).
+   */
+  fsync?: boolean;
+}
+
+/** PGlite's start parameters with fsync on, through a filesystem that really syncs. */
+function durableStartParams(): string[] {
+  const params = PGlite.defaultStartParams.filter((p) => p !== '-F');
+  return [...params, '-c', 'fsync=on', '-c', 'synchronous_commit=on', '-c', 'wal_sync_method=fsync'];
 }
 
 function processAlive(pid: number): boolean {
@@ -60,7 +72,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const unlock = await lockDataDir(opts.dataDir);
   let db: PGlite;
   try {
-    db = await PGlite.create(dir);
+    db = opts.fsync
+      ? await PGlite.create({ fs: new DurableNodeFS(dir), startParams: durableStartParams() })
+      : await PGlite.create(dir);
   } catch (err) {
     await unlock();
     throw err;
