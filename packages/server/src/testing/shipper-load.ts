@@ -289,6 +289,8 @@ export interface LoadOptions {
   signal?: AbortSignal;
   /** Tells each posted load apart from earlier runs on the same database. */
   runId?: string;
+  /** Called after each acknowledged post with the number acknowledged so far. */
+  onPosted?: (acknowledged: number) => void;
 }
 
 export interface LoadResult {
@@ -298,6 +300,8 @@ export interface LoadResult {
   /** Posts sent whose answer was not 2xx or never came. */
   postErrors: number;
   listErrors: number;
+  /** Of those errors, the ones the server answered (a status), not a lost connection. */
+  refused: number;
   postLatenciesMs: number[];
   listLatenciesMs: number[];
   /** The first few error messages, for a failure report. */
@@ -312,6 +316,7 @@ export async function runShipperLoad(opts: LoadOptions): Promise<LoadResult> {
     acknowledged: new Map(),
     postErrors: 0,
     listErrors: 0,
+    refused: 0,
     postLatenciesMs: [],
     listLatenciesMs: [],
     errorSamples: [],
@@ -320,6 +325,7 @@ export async function runShipperLoad(opts: LoadOptions): Promise<LoadResult> {
   const deadline = started + opts.durationMs;
   const running = () => performance.now() < deadline && !opts.signal?.aborted;
   const noteError = (err: unknown) => {
+    if (!(err instanceof LoadRequestError) || err.status !== 0) result.refused++;
     if (result.errorSamples.length < 5) result.errorSamples.push((err as Error).message);
   };
 
@@ -333,6 +339,7 @@ export async function runShipperLoad(opts: LoadOptions): Promise<LoadResult> {
         try {
           result.acknowledged.set(marker, await postLoadAsApp(target(), shipper, opts.catalogue, marker));
           result.postLatenciesMs.push(performance.now() - t0);
+          opts.onPosted?.(result.acknowledged.size);
         } catch (err) {
           result.postErrors++;
           noteError(err);
