@@ -57,13 +57,28 @@ export function rateLimits(settings: ServerSettings) {
     errorResponseMessage: 'Too many requests. Please try again later.',
     ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
   };
-  return [
+  return separateRedisCounts([
     { ...common, requestPath: '/functions/sendOTP', requestMethods: ['POST'], requestCount: 30 },
     { ...common, requestPath: '/functions/verifyOTP', requestMethods: ['POST'], requestCount: 60 },
     { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: 30 },
     { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: 60 },
     { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: 30 },
-  ];
+  ]);
+}
+
+/**
+ * Parse gives the Redis store of every rate limit the same key prefix, so on one Redis
+ * all routes would share a single count per address (sixty logins would use up the
+ * code sends too). Each route counts in its own logical database instead: the one of
+ * the URL (0 when none) plus one, plus two, and so on.
+ */
+export function separateRedisCounts<T extends { redisUrl?: string }>(routes: T[]): T[] {
+  return routes.map((route, i) => {
+    if (!route.redisUrl) return route;
+    const url = new URL(route.redisUrl);
+    url.pathname = `/${Number(url.pathname.replace(/^\//, '') || 0) + 1 + i}`;
+    return { ...route, redisUrl: url.toString() };
+  });
 }
 
 /** How this process reaches itself: loopback unless bound to one specific address. */
