@@ -107,7 +107,7 @@ export class AuthScreen {
   }
 }
 
-/** The identification screen, or the start-up page's stand-in for it while it is missing. */
+/** The identification screen showing the page of that status. */
 export function identificationShown(page: Page, status: string): Locator {
-  return page.getByRole('heading', { name: new RegExp(`Identification.*${status}`) });
+  return page.locator(`main[data-identification-status="${status}"]`);
 }

@@ -10,10 +10,14 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `translation: 'stand-in'` leaves the server on its own development translation stand-in. */
+export async function startStack(opts: { translation?: 'fixture' | 'stand-in' } = {}): Promise<Stack> {
   const translation = await startTranslationFixture();
   const server = await startTestServer({
-    env: { TRANSLATE_URL: translation.url, KOVRA_CLIENT_DIST: clientDist },
+    env: {
+      ...(opts.translation === 'stand-in' ? {} : { TRANSLATE_URL: translation.url }),
+      KOVRA_CLIENT_DIST: clientDist,
+    },
   });
   return {
     server,

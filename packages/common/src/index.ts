@@ -8,6 +8,7 @@ export * from './kovra-common';
 export * from './l10n/index';
 export * from './platform/index';
 export * from './screens/common/authentication/index';
+export * from './screens/common/identification/index';
 export * from './screens/common/location-picker/index';
 export * from './screens/common/shipment-views/index';
 export * from './server/index';

@@ -10,12 +10,20 @@ import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
+import {
+  DATABASE_BOUNDS,
+  type DatabaseProbe,
+  databaseOptions,
+  databaseProbe,
+  withPoolMax,
+} from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
+import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
 import { staticClient } from './http/static-client';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
@@ -78,10 +86,16 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   let database: Database | undefined;
   let parseServer: ReturnType<typeof ParseServer> | undefined;
 
-  app.get('/health', (_req, res) => {
+  let probe: DatabaseProbe | undefined;
+  app.get('/health', async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
-    if (ready) res.json({ status: 'ok' });
-    else res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+    if (!ready || !probe) {
+      res.status(503).setHeader('Retry-After', '1').json({ status: 'starting' });
+      return;
+    }
+    // A process that answers while its database does not is not healthy.
+    if (await probe.check()) res.json({ status: 'ok' });
+    else res.status(503).json({ status: 'database not answering' });
   });
 
   app.get('/config.json', (_req, res) => {
@@ -89,9 +103,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     res.json(settings.client);
   });
 
-  // Until Parse Server has started, the API answers 503 like /health.
+  // Until Parse Server has started, the API answers 503 like /health. Every request
+  // passes the input guard first.
+  let guard: RequestHandler | undefined;
   app.use(MOUNT_PATH, (req, res, next) => {
-    if (parseApp) return parseApp(req, res, next);
+    if (parseApp && guard) {
+      const api = parseApp;
+      return guard(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next)));
+    }
     res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
   });
 
@@ -126,6 +145,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       }
       clearTimeout(force);
+      await probe?.close().catch(() => {});
       if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
     })();
     return closing;
@@ -143,10 +163,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
     );
 
+    probe = databaseProbe(database.uri);
+
     const push = await createPush(settings);
     const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
     const parseOptions = buildParseOptions(settings, {
-      databaseUri: database.uri,
+      databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
+      databaseOptions: databaseOptions(database.embedded),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
@@ -154,6 +177,12 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       ...(settings.redisUrl ? { cacheAdapter: redisCacheAdapter(settings.redisUrl) } : {}),
     });
     server.parseOptions = parseOptions;
+    guard = inputGuard({
+      definitions: parseOptions.schema.definitions,
+      masterKey: settings.masterKey,
+      mountPath: MOUNT_PATH,
+      log,
+    });
 
     // Parse Server's option types are looser than ours and not exported in full.
     parseServer = ParseServer(parseOptions as never);

@@ -9,6 +9,9 @@ import {
 import { SECRETS_FILE } from './config/secrets';
 import { loadSettings, readEnvironment, SettingsError } from './config/settings';
 import { type KovraServer, startKovraServer } from './kovra-server';
+import { installCrashHandlers } from './process/crash-handlers';
+
+installCrashHandlers();
 
 async function main(): Promise<void> {
   const settings = await loadSettings(readEnvironment());
@@ -44,6 +47,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // Started by the supervisor: gone with it.
+  if (process.send) process.on('disconnect', () => void stop('supervisor gone'));
   if (settings.stopOnStdinEnd) {
     process.stdin.on('end', () => void stop('parent gone'));
     process.stdin.resume();

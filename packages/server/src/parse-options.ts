@@ -9,7 +9,7 @@ export const MOUNT_PATH = '/kovra';
 export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'] as const;
 
 /** The only classes whose changes the live-query server publishes. */
-export const LIVE_QUERY_CLASSES = ['Shipments'];
+export const LIVE_QUERY_CLASSES = ['Shipments', 'OrganizationUsers', 'Organizations'];
 
 /**
  * Routes open to clients (non-master requests), as Parse's auto-anchored regexes; they
@@ -39,6 +39,8 @@ export function routeAllowList(): string[] {
 
 export interface ParseOptionInputs {
   databaseUri: string;
+  /** Passed to the PostgreSQL driver of every pooled connection (timeouts). */
+  databaseOptions?: Record<string, unknown>;
   cloud?: (parse: unknown) => void;
   cloudClasses?: readonly SchemaClass[];
   /** Where uploaded files are kept. */
@@ -101,6 +103,7 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     masterKey: settings.masterKey,
     maintenanceKey: settings.maintenanceKey,
     databaseURI: inputs.databaseUri,
+    ...(inputs.databaseOptions ? { databaseOptions: inputs.databaseOptions } : {}),
     // Parse calls itself through serverURL where it does not call in-process.
     serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,
     publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,
@@ -151,7 +154,9 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
       // The shipment list includes 16 pointer paths, two levels deep.
       includeDepth: 2,
       includeCount: 16,
-      batchRequestLimit: 50,
+      // The JS SDK sends at most 20 saves per batch; Parse runs them at once, so the
+      // database pool is sized above this.
+      batchRequestLimit: 20,
       subqueryLimit: 1000,
       subqueryDepth: 2,
       queryDepth: 4,

@@ -53,8 +53,10 @@ describe('production mode', () => {
       await writeFile(join(dist, 'index.html'), '<!doctype html><title>Kovra</title><div id="root"></div>');
       await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
       await writeFile(join(dist, 'assets', 'index-3f9a1c7b.js'), 'console.log("app");');
+      // Started as `npm start` does in production: under the supervisor.
       server = await startTestServer({
         env: { ...productionKeys(), KOVRA_TRUST_PROXY: 'loopback', KOVRA_CLIENT_DIST: dist },
+        supervised: true,
       });
     });
     afterAll(async () => {
@@ -123,6 +125,30 @@ describe('production mode', () => {
       expect(statuses.slice(0, 60).every((s) => s === 404)).toBe(true);
       expect(statuses[60]).toBe(429);
       expect((await login('203.0.113.21')).status).toBe(404);
+    });
+
+    // Last of this group: it takes the server down.
+    it('comes back after the server process is killed', async () => {
+      const pids = () =>
+        [...server.output().matchAll(/started the Kovra server \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+      const [first] = pids();
+      expect(first).toBeGreaterThan(0);
+      process.kill(first, 'SIGKILL');
+      await expect.poll(pids, { timeout: 30_000, interval: 200 }).toHaveLength(2);
+      const second = pids()[1];
+      expect(second).not.toBe(first);
+      await expect
+        .poll(async () => (await fetch(`${server.baseUrl}/health`).catch(() => undefined))?.status, {
+          timeout: 60_000,
+          interval: 250,
+        })
+        .toBe(200);
+      expect(server.output()).toMatch(/ended with SIGKILL; restarting/);
+      const trucks = await get('/kovra/classes/Trucks', {
+        'X-Parse-Application-Id': server.appId,
+        'X-Parse-Client-Key': server.clientKey,
+      });
+      expect(trucks.status).toBe(200);
     });
   });
 });

@@ -2,6 +2,7 @@
 // up once before anything asks for them. A service whose code must stay out of the entry
 // chunk is keyed by a token instead of its class and loads its module on first request.
 import type { PushNotificationService } from '@kovra/common';
+import type { MainDataModel } from '../screens/main/main-data-model';
 import { NavigationService } from './navigation-service';
 
 // biome-ignore lint/suspicious/noExplicitAny: a key is any class, whatever its constructor takes.
@@ -103,6 +104,9 @@ export const PushNotificationServiceKey = new ServiceToken<PushNotificationServi
   'PushNotificationService',
 );
 
+/** The main pages' shared state; its code comes with the main frame's. */
+export const MainDataModelKey = new ServiceToken<MainDataModel>('MainDataModel');
+
 export const locator = new ServiceLocator();
 
 /** Fetches the code of the services created on first request, ahead of that request. */
@@ -119,6 +123,8 @@ export function setupLocator(): void {
     const { PushNotificationService } = await loadLazyServices();
     return new PushNotificationService();
   });
-  // MainDataModel, shared by the main pages, registers here as the third lazy singleton
-  // when screens/main lands.
+  locator.registerLazyAsyncSingleton(MainDataModelKey, async () => {
+    const { MainDataModel } = await import('../screens/main/main-data-model');
+    return new MainDataModel();
+  });
 }

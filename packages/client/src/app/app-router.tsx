@@ -25,15 +25,29 @@ const GalleryView: ComponentType | undefined = import.meta.env.DEV
     })
   : undefined;
 
+// The maps' development page, likewise development builds only.
+const MapsGalleryView: ComponentType | undefined = import.meta.env.DEV
+  ? lazy(async () => {
+      const modules = import.meta.glob<{ MapsGalleryView: ComponentType }>(
+        '../screens/gallery/maps-gallery-view.tsx',
+      );
+      const load = Object.values(modules)[0];
+      const [m] = await Promise.all([load ? load() : undefined, Overlays.preload()]);
+      return { default: m?.MapsGalleryView ?? (() => null) };
+    })
+  : undefined;
+
 const routeTable: Record<string, ComponentType> = {
   [Routes.splash]: SplashView,
   [Routes.startup]: StartupPage,
   ...(GalleryView ? { [Routes.gallery]: GalleryView } : {}),
+  ...(MapsGalleryView ? { [Routes.mapsGallery]: MapsGalleryView } : {}),
 };
 
 /** Where the app opens: always the splash, except the development gallery when asked for. */
 export function initialRoute(pathname: string): string {
   if (GalleryView && pathname === Routes.gallery) return Routes.gallery;
+  if (MapsGalleryView && pathname === Routes.mapsGallery) return Routes.mapsGallery;
   return Routes.splash;
 }
 

@@ -4,4 +4,6 @@ export const Routes = {
   startup: '/startup-view',
   /** Development builds only: the kit's gallery. */
   gallery: '/dev/gallery',
+  /** Development builds only: the maps, the location picker and the marked map. */
+  mapsGallery: '/dev/maps',
 } as const;

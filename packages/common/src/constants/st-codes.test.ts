@@ -29,14 +29,15 @@ describe('STCode equality', () => {
 });
 
 describe('code table', () => {
-  it('holds the 46 codes, built once', () => {
-    expect(_getStCodeMap().size).toBe(46);
+  it('holds the 47 codes, built once', () => {
+    expect(_getStCodeMap().size).toBe(47);
     expect(_getStCodeMap()).toBe(_getStCodeMap());
     for (const [number, code] of _getStCodeMap()) expect(code.code).toBe(number);
   });
 
   it.each<[number, string]>([
     [190202, 'Unavailable '],
+    [120203, 'Rejected'],
     [180211, 'FreightCheck'],
     [180206, 'Way To Pick'],
     [130201, 'New Organization'],
@@ -76,9 +77,9 @@ describe('STCodes groups', () => {
   );
 
   it('hand out the table entries themselves, each table code exactly once', () => {
-    expect(members).toHaveLength(46);
+    expect(members).toHaveLength(47);
     for (const [, code] of members) expect(_getStCodeMap().get(code.code)).toBe(code);
-    expect(new Set(members.map(([, code]) => code.code)).size).toBe(46);
+    expect(new Set(members.map(([, code]) => code.code)).size).toBe(47);
   });
 
   it('are the same object on every access', () => {
@@ -91,6 +92,7 @@ describe('STCodes groups', () => {
     ['app.type.partner', 100102],
     ['orgUser.type.driver', 120102],
     ['orgUser.status.verified', 120202],
+    ['orgUser.status.rejected', 120203],
     ['organization.type.client', 130101],
     ['organization.status.newOrganization', 130201],
     ['organization.status.verified', 130202],

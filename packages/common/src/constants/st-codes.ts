@@ -39,6 +39,8 @@ const TABLE: ReadonlyArray<readonly [number, string]> = [
   [120102, 'Driver'],
   [120201, 'New User'],
   [120202, 'Verified'],
+  // An operator refused the verification request; the user may send a new one.
+  [120203, 'Rejected'],
   [130101, 'Client'],
   [130102, 'Owner'],
   [130103, 'Admin'],
@@ -115,6 +117,7 @@ export class OrgUserTypeST {
 export class OrgUserStatusST {
   readonly newUser = member(120201);
   readonly verified = member(120202);
+  readonly rejected = member(120203);
 }
 
 export class OrgUserST {

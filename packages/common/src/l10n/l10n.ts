@@ -28,6 +28,8 @@ export class L10nEn {
   readonly shipment_CancelShipment: string = 'Cancel Shipment';
   readonly shipment_NotCancellable: string = 'Not Cancellable';
   readonly shipment_LoadMore: string = 'Load More';
+  readonly shipment_CancelFailed: string = 'Could not cancel the shipment. Please try again.';
+  readonly shipment_ListNotLoaded: string = 'The list could not be loaded.';
   readonly shipment_Rupee: string = '₹';
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';
@@ -97,6 +99,8 @@ export class L10nEn {
   readonly identification_ChooseTruck: string = 'Choose Truck';
   readonly identification_LoadingTrucks: string = 'loading trucks';
   readonly identification_NetworkError: string = 'Network error !';
+  readonly identification_DetailsNotSavedPleaseTryAgain: string =
+    'Your details could not be saved, please try again';
 
   identification_idStatus_PendingInvitation(name: string): string {
     return `You have one pending invitation from ${name}`;
@@ -218,6 +222,7 @@ export class L10nEn {
   readonly profile_AreYouSure: string = 'Are you sure ?';
   readonly profile_AreYouSureYouWantWantToLogout: string = 'Are you sure you want want to logout ?';
   readonly profile_YouMightHaveToLoginAgain: string = 'you might have to login again.';
+  readonly profile_InvitationCopied: string = 'Invitation copied, paste it to share';
 
   /** A "More Actions" line: seven blanks, then the link text. */
   profile_IndentedLink(text: string): string {

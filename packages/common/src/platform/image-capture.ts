@@ -3,8 +3,13 @@
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** Which camera a phone opens: the rear one (documents, trucks) or the front one (selfies). */
+export type CameraFacing = 'environment' | 'user';
+
 export interface PickImageOptions {
   source: ImageSource;
+  /** Camera only; the rear camera by default. */
+  facing?: CameraFacing;
   /** 0..100; below 100 the picked photo is re-encoded as JPEG at that quality. */
   quality?: number;
 }
@@ -23,7 +28,7 @@ export function pickImage(options: PickImageOptions): Promise<File | undefined> 
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    if (options.source === 'camera') input.setAttribute('capture', options.facing ?? 'environment');
     input.style.display = 'none';
     let settled = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;

@@ -54,6 +54,35 @@ describe('npm run admin -- verify', () => {
   });
 });
 
+describe('npm run admin -- reject', () => {
+  it('marks the pending organisation users of the account Rejected', async () => {
+    const shipper = await newShipper(server);
+    const result = await admin('reject', shipper.phone);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toMatch(/rejected/);
+    expect((await master(server).get('OrganizationUsers', shipper.orgUserId)).status).toBe(120203);
+  });
+
+  it('leaves a verified account alone', async () => {
+    const shipper = await newShipper(server);
+    await admin('verify', shipper.phone);
+    const result = await admin('reject', shipper.phone);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/already verified/);
+    expect((await master(server).get('OrganizationUsers', shipper.orgUserId)).status).toBe(120202);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['a malformed number', ['reject', '98765'], /not a 10-digit mobile number/],
+    ['an unknown number', ['reject', '9000000998'], /No account with the mobile number/],
+    ['two numbers', ['reject', '9000000998', '9000000997'], /exactly one mobile number/],
+  ])('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+});
+
 describe('npm run admin -- shipment', () => {
   let shipmentId: string;
   let driverPhone: string;

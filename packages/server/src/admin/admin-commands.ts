@@ -4,22 +4,32 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { Codes, ShipmentStatuses } from '../codes';
+import { type STCode, STCodes } from '@kovra/common/core';
 import { SECRETS_FILE } from '../config/secrets';
 import { type EnvVars, startDirectory } from '../config/settings';
 import { internalBaseUrl, MOUNT_PATH } from '../parse-options';
 import { ParseApiError, ParseRest } from './parse-rest';
+
+const { orgUser: orgUserCodes, organization: organizationCodes } = STCodes;
+const shipmentStatus = STCodes.shipments.status;
+/** The statuses an operator may set, in the table's order. */
+const SHIPMENT_STATUSES: readonly STCode[] = Object.values(shipmentStatus);
+const named = (code: STCode) => `${code.text} (${code.code})`;
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Commands:
   verify <phone>
       Marks the organisation users of the account with this 10-digit mobile number
-      Verified (120202), and their organisations Verified (130202).
+      ${named(orgUserCodes.status.verified)}, and their organisations ${named(organizationCodes.status.verified)}.
+  reject <phone>
+      Refuses the verification request of that account: its organisation users
+      that are not ${named(orgUserCodes.status.verified)} become ${named(orgUserCodes.status.rejected)}. The app then offers to
+      re-enter the details; a new request is checked again.
   shipment <objectId> --status <code> [--driver <phone>] [--accepted-by <name>]
-      Sets a shipment's status (one of 180201..180211). --driver assigns the
+      Sets a shipment's status (one of ${SHIPMENT_STATUSES[0].code}..${SHIPMENT_STATUSES.at(-1)?.code}). --driver assigns the
       organisation user with that mobile number; --accepted-by sets the accepting
-      organisation by its exact name. Picked (180207) and Delivered (180208) also
+      organisation by its exact name. ${named(shipmentStatus.picked)} and ${named(shipmentStatus.delivered)} also
       stamp the pick-up or delivery time when it is not set yet.
 
 How it connects:
@@ -105,16 +115,37 @@ export async function verifyAccount(
   }
   const organizations = new Set<string>();
   for (const orgUser of orgUsers) {
-    await rest.update('OrganizationUsers', orgUser.objectId, { status: Codes.orgUserVerified });
+    await rest.update('OrganizationUsers', orgUser.objectId, { status: orgUserCodes.status.verified.code });
     out(`Organisation user ${orgUser.objectId} (${String(orgUser.name ?? '')}) verified`);
     const org = orgUser.organization as { objectId?: string } | undefined;
     if (org?.objectId) organizations.add(org.objectId);
   }
   for (const id of organizations) {
-    await rest.update('Organizations', id, { status: Codes.organizationVerified });
+    await rest.update('Organizations', id, { status: organizationCodes.status.verified.code });
     out(`Organisation ${id} verified`);
   }
   if (organizations.size === 0) out('No organisation is linked to these organisation users yet');
+}
+
+export async function rejectAccount(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+  const { orgUsers } = await orgUsersOfAccount(rest, phone);
+  if (orgUsers.length === 0) {
+    throw new AdminError(
+      `The account ${phone} has no organisation users yet (no verification request submitted)`,
+    );
+  }
+  // A verified organisation user keeps its standing: rejecting is for pending requests.
+  const pending = orgUsers.filter((orgUser) => orgUser.status !== orgUserCodes.status.verified.code);
+  if (pending.length === 0) throw new AdminError(`The account ${phone} is already verified`);
+  for (const orgUser of pending) {
+    await rest.update('OrganizationUsers', orgUser.objectId, { status: orgUserCodes.status.rejected.code });
+    out(`Organisation user ${orgUser.objectId} (${String(orgUser.name ?? '')}) rejected`);
+  }
 }
 
 export interface ShipmentChange {
@@ -126,10 +157,9 @@ export interface ShipmentChange {
 
 export async function changeShipment(rest: ParseRest, change: ShipmentChange, out: (line: string) => void) {
   if (!OBJECT_ID.test(change.objectId)) throw new AdminError(`"${change.objectId}" is not an object id`);
-  if (!ShipmentStatuses[change.status]) {
-    const known = Object.entries(ShipmentStatuses)
-      .map(([code, text]) => `${code} ${text}`)
-      .join(', ');
+  const status = SHIPMENT_STATUSES.find((s) => s.code === change.status);
+  if (!status) {
+    const known = SHIPMENT_STATUSES.map((s) => `${s.code} ${s.text}`).join(', ');
     throw new AdminError(`${change.status} is not a shipment status; use one of: ${known}`);
   }
   if (change.driverPhone !== undefined && !PHONE.test(change.driverPhone)) {
@@ -144,7 +174,7 @@ export async function changeShipment(rest: ParseRest, change: ShipmentChange, ou
       where: { phoneNo: change.driverPhone },
       limit: 10,
     });
-    const driver = drivers.find((d) => d.type === 120102) ?? drivers[0];
+    const driver = drivers.find((d) => d.type === orgUserCodes.type.driver.code) ?? drivers[0];
     if (!driver) throw new AdminError(`No organisation user with the mobile number ${change.driverPhone}`);
     update.assignedDriver = pointer('OrganizationUsers', driver.objectId);
   }
@@ -159,11 +189,11 @@ export async function changeShipment(rest: ParseRest, change: ShipmentChange, ou
     update.acceptedBy = pointer('Organizations', orgs[0].objectId);
   }
   const now = { __type: 'Date', iso: new Date().toISOString() };
-  if (change.status === 180207 && !shipment.pickupTime) update.pickupTime = now;
-  if (change.status === 180208 && !shipment.deliveryTime) update.deliveryTime = now;
+  if (change.status === shipmentStatus.picked.code && !shipment.pickupTime) update.pickupTime = now;
+  if (change.status === shipmentStatus.delivered.code && !shipment.deliveryTime) update.deliveryTime = now;
 
   await rest.update('Shipments', change.objectId, update);
-  out(`Shipment ${change.objectId}: ${ShipmentStatuses[change.status]} (${change.status})`);
+  out(`Shipment ${change.objectId}: ${named(status)}`);
   if (update.assignedDriver) out(`  driver: ${change.driverPhone}`);
   if (update.acceptedBy) out(`  accepted by: ${change.acceptedBy}`);
 }
@@ -190,6 +220,9 @@ export async function runAdmin(
     if (command === 'verify') {
       if (args.length !== 1) throw new AdminError('verify takes exactly one mobile number');
       await verifyAccount(await connect(io.env), args[0], io.out);
+    } else if (command === 'reject') {
+      if (args.length !== 1) throw new AdminError('reject takes exactly one mobile number');
+      await rejectAccount(await connect(io.env), args[0], io.out);
     } else if (command === 'shipment') {
       if (args.length !== 1) throw new AdminError('shipment takes exactly one shipment object id');
       if (values.status === undefined) throw new AdminError('shipment needs --status <code>');

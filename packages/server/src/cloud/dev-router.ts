@@ -1,6 +1,7 @@
 // Development-only routes. The server mounts this router at /dev only in development
 // mode and only for loopback callers.
 import express from 'express';
+import { createTranslateRouter } from '../dev/translate-router';
 import { cloudClock } from './clock';
 import type { CloudContext } from './cloud-context';
 import { readOutbox } from './sms-providers';
@@ -10,6 +11,8 @@ const MAX_OFFSET_MS = 365 * 24 * 60 * 60_000;
 
 export function createDevRouter(ctx: CloudContext): express.Router {
   const router = express.Router();
+  // Stand-in for the translation service (Tamil-script transliteration, not translation).
+  router.use('/translate', createTranslateRouter());
 
   router.get('/outbox', (req, res) => {
     const raw = req.query.phoneNo;

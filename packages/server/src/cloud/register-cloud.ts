@@ -31,6 +31,6 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerQueryGuards(Parse);
     registerFileRules(Parse);
     registerShipmentEvents(Parse, ctx);
-    registerOrgUserEvents(Parse);
+    registerOrgUserEvents(Parse, ctx);
   };
 }

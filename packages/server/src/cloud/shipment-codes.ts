@@ -1,30 +1,26 @@
-// The codes the cloud rules compare, under the names the rules use. The numbers and texts
-// shared with the admin commands come from the one server table in ../codes.
-import { Codes, ShipmentStatuses } from '../codes';
+// The numbers the cloud rules compare, under the names the rules use, read from the one
+// code table (STCodes in @kovra/common/core); nothing here holds a code of its own.
+import { type STCode, STCodes } from '@kovra/common/core';
 
-export const SHIPMENT_STATUS = {
-  newShipment: 180201,
-  notConfirmed: 180202,
-  confirmed: 180203,
-  accepted: 180204,
-  assigned: 180205,
-  wayToPick: 180206,
-  picked: 180207,
-  delivered: 180208,
-  completed: 180209,
-  cancelled: 180210,
-  freightCheck: 180211,
-} as const;
+const numbers = <K extends string>(group: Record<K, STCode>): Readonly<Record<K, number>> =>
+  Object.freeze(Object.fromEntries(Object.entries<STCode>(group).map(([k, v]) => [k, v.code]))) as Record<
+    K,
+    number
+  >;
 
-export const SHIPMENT_TYPE_BY_CLIENT = 180101;
+export const SHIPMENT_STATUS = numbers(STCodes.shipments.status);
+
+export const SHIPMENT_TYPE_BY_CLIENT = STCodes.shipments.type.byClient.code;
 
 /** English texts of the shipment statuses, as the app shows them. */
-export const SHIPMENT_STATUS_TEXT = ShipmentStatuses;
+export const SHIPMENT_STATUS_TEXT: Readonly<Record<number, string>> = Object.freeze(
+  Object.fromEntries(Object.values<STCode>(STCodes.shipments.status).map((s) => [s.code, s.text])),
+);
 
-export const ORG_USER_STATUS_VERIFIED = Codes.orgUserVerified;
+export const ORG_USER_STATUS_VERIFIED = STCodes.orgUser.status.verified.code;
 /** A driver organisation user; one made for a number is that number's invitation. */
-export const ORG_USER_TYPE_DRIVER = 120102;
-export const ORGANIZATION_STATUS_VERIFIED = Codes.organizationVerified;
-export const ORGANIZATION_TYPE_ADMIN = 130103;
-export const BILL_STATUS_NOT_PAID = 170101;
-export const MY_TRUCK_STATUS_VERIFIED = 190102;
+export const ORG_USER_TYPE_DRIVER = STCodes.orgUser.type.driver.code;
+export const ORGANIZATION_STATUS_VERIFIED = STCodes.organization.status.verified.code;
+export const ORGANIZATION_TYPE_ADMIN = STCodes.organization.type.admin.code;
+export const BILL_STATUS_NOT_PAID = STCodes.bill.status.notPaid.code;
+export const MY_TRUCK_STATUS_VERIFIED = STCodes.myTruck.status.verified.code;

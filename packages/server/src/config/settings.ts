@@ -4,11 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common';
+import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common/core';
 import { parse as parseDotenv } from 'dotenv';
 import { ensureSecrets, type SecretName } from './secrets';
 
 export type KovraMode = 'development' | 'production';
+
+/** OpenStreetMap's standard tiles: the production default of MAP_TILE_URL_TEMPLATE. */
+export const OSM_TILE_URL_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 export type SmsProvider = 'outbox' | 'webhook' | 'twilio';
 
 /** Same shape as the cloud's SmsSettings. */
@@ -278,12 +281,14 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     clientKey: secrets.values.clientKey,
     liveQueryURL: text(env, 'KOVRA_LIVE_QUERY_URL') ?? serverURL.replace(/^http/, 'ws'),
     photonUrl: text(env, 'PHOTON_URL') ?? (production ? '' : `${publicUrl}/dev/photon`),
-    openRouteServiceUrl: text(env, 'OPENROUTESERVICE_URL') ?? '',
+    openRouteServiceUrl: text(env, 'OPENROUTESERVICE_URL') ?? (production ? '' : `${publicUrl}/dev/ors`),
     openRouteServiceApiKey: text(env, 'OPENROUTESERVICE_API_KEY') ?? '',
-    mapTileUrlTemplate: text(env, 'MAP_TILE_URL_TEMPLATE') ?? '',
+    mapTileUrlTemplate:
+      text(env, 'MAP_TILE_URL_TEMPLATE') ??
+      (production ? OSM_TILE_URL_TEMPLATE : `${publicUrl}/dev/tiles/{z}/{x}/{y}.png`),
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
-    translateUrl: text(env, 'TRANSLATE_URL') ?? '',
+    translateUrl: text(env, 'TRANSLATE_URL') ?? (production ? '' : `${publicUrl}/dev/translate`),
     trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };

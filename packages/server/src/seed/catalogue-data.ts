@@ -1,6 +1,10 @@
 // The verified catalogue a new deployment starts with. Operators change it later in
 // the dashboard or with the master key; the seed only adds rows that are missing.
-import { Codes } from '../codes';
+import { STCodes } from '@kovra/common/core';
+
+const truckStatus = STCodes.truck.status;
+const tonnageStatus = STCodes.tonnage.status;
+const dimensionStatus = STCodes.truckDimension.status;
 
 export interface TruckSeed {
   name: string;
@@ -22,29 +26,29 @@ export interface DimensionSeed {
 }
 
 export const trucks: TruckSeed[] = [
-  { name: 'Open Body', nameTa: 'திறந்த லாரி', status: Codes.truckVerified },
-  { name: 'Container', nameTa: 'கண்டெய்னர்', status: Codes.truckVerified },
-  { name: 'Trailer', nameTa: 'டிரெய்லர்', status: Codes.truckVerified },
-  { name: 'Tipper', nameTa: 'டிப்பர்', status: Codes.truckVerified },
-  { name: 'Tanker', nameTa: 'டேங்கர்', status: Codes.truckVerified },
-  { name: 'Mini Truck', nameTa: 'மினி லாரி', status: Codes.truckVerified },
-  { name: 'Refrigerated', nameTa: 'குளிர்சாதன லாரி', status: Codes.truckDeactivated },
+  { name: 'Open Body', nameTa: 'திறந்த லாரி', status: truckStatus.verified.code },
+  { name: 'Container', nameTa: 'கண்டெய்னர்', status: truckStatus.verified.code },
+  { name: 'Trailer', nameTa: 'டிரெய்லர்', status: truckStatus.verified.code },
+  { name: 'Tipper', nameTa: 'டிப்பர்', status: truckStatus.verified.code },
+  { name: 'Tanker', nameTa: 'டேங்கர்', status: truckStatus.verified.code },
+  { name: 'Mini Truck', nameTa: 'மினி லாரி', status: truckStatus.verified.code },
+  { name: 'Refrigerated', nameTa: 'குளிர்சாதன லாரி', status: truckStatus.deactivated.code },
 ];
 
 export const tonnages: TonnageSeed[] = [
-  ...[1, 2.5, 5, 7.5, 10, 12, 16, 20, 25].map((ton) => ({ ton, status: Codes.tonnageVerified })),
+  ...[1, 2.5, 5, 7.5, 10, 12, 16, 20, 25].map((ton) => ({ ton, status: tonnageStatus.verified.code })),
   // Kept to show that the app lists verified tonnages only.
-  { ton: 0.75, status: Codes.tonnageDeactivated },
+  { ton: 0.75, status: tonnageStatus.deactivated.code },
 ];
 
 export const dimensions: DimensionSeed[] = [
-  { truckLength: 8, breadth: 5, height: 5, status: Codes.dimensionVerified },
-  { truckLength: 14, breadth: 6, height: 6, status: Codes.dimensionVerified },
-  { truckLength: 17, breadth: 6, height: 7, status: Codes.dimensionVerified },
-  { truckLength: 19, breadth: 7, height: 7, status: Codes.dimensionVerified },
-  { truckLength: 22, breadth: 7.5, height: 7, status: Codes.dimensionVerified },
-  { truckLength: 24, breadth: 8, height: 8, status: Codes.dimensionVerified },
-  { truckLength: 32, breadth: 8, height: 8, status: Codes.dimensionVerified },
+  { truckLength: 8, breadth: 5, height: 5, status: dimensionStatus.verified.code },
+  { truckLength: 14, breadth: 6, height: 6, status: dimensionStatus.verified.code },
+  { truckLength: 17, breadth: 6, height: 7, status: dimensionStatus.verified.code },
+  { truckLength: 19, breadth: 7, height: 7, status: dimensionStatus.verified.code },
+  { truckLength: 22, breadth: 7.5, height: 7, status: dimensionStatus.verified.code },
+  { truckLength: 24, breadth: 8, height: 8, status: dimensionStatus.verified.code },
+  { truckLength: 32, breadth: 8, height: 8, status: dimensionStatus.verified.code },
 ];
 
 export interface AppSettingSeed {

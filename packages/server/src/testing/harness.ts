@@ -25,6 +25,8 @@ export interface TestServerOptions {
    * a fresh one beside DATABASE_URI; it is left in place on stop.
    */
   sharedDatabaseUri?: string;
+  /** Start through the supervisor of `npm start` instead of the server entry. */
+  supervised?: boolean;
 }
 
 export interface TestServerInfo {
@@ -51,6 +53,7 @@ export interface TestServer extends TestServerInfo {
 }
 
 const mainPath = fileURLToPath(new URL('../main.ts', import.meta.url));
+const supervisorPath = fileURLToPath(new URL('../supervisor.ts', import.meta.url));
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
@@ -180,7 +183,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 
   const spawnChild = async () => {
     lines = [];
-    child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
+    child = spawn(process.execPath, ['--import', 'tsx', opts.supervised ? supervisorPath : mainPath], {
       cwd: serverDir,
       env: childEnv,
       stdio: ['pipe', 'pipe', 'pipe'],

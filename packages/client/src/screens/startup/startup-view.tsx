@@ -1,30 +1,49 @@
 // The start-up page: draws the page family its view model picks and redraws when it
 // changes. Each family's screen is one binding below, so the real screens drop in here.
-import { AuthenticationView, installKitStyles, useViewModel } from '@kovra/common';
-import type { ComponentType } from 'react';
+import {
+  AuthCallBackActions,
+  AuthenticationView,
+  CommonMemoryData,
+  IdCallBackActions,
+  IdentificationView,
+  installKitStyles,
+  useViewModel,
+} from '@kovra/common';
+import { type ComponentType, useCallback } from 'react';
+import { MainFrame as MainFrameView } from '../main/main-frame-entry';
 import {
   type AuthenticationScreenProps,
-  IdentificationPlaceholder,
   type IdentificationScreenProps,
-  MainFramePlaceholder,
 } from './startup-placeholders';
-import { ShownPage, StartupViewModel } from './startup-view-model';
+import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
 
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
 installKitStyles();
 
 const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationView;
-const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationPlaceholder;
-const MainFrame: ComponentType = MainFramePlaceholder;
+const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationView;
+const MainFrame: ComponentType = MainFrameView;
 
 export function StartupView() {
   const vm = useViewModel(() => new StartupViewModel());
+  // The identification flow reports `mainPage` once the organisation user is verified (a
+  // partner form saved verified, or the operator's approval seen while waiting); the page
+  // then follows as after a login, which opens the main frame for a verified user.
+  const identificationCallBack = useCallback(
+    async (action: IdCallBackActions, args?: IdentificationCallBackArgs) => {
+      await vm.identificationCallBack(action, args);
+      if (action === IdCallBackActions.mainPage) {
+        vm.authenticationCallBack(AuthCallBackActions.login, CommonMemoryData.isAuthenticated);
+      }
+    },
+    [vm],
+  );
   switch (vm.shownPage) {
     case ShownPage.identification:
       return (
         <IdentificationScreen
           identificationStatus={vm.identificationStatus}
-          identificationCallBack={vm.identificationCallBack}
+          identificationCallBack={identificationCallBack}
         />
       );
     case ShownPage.mainFrame:

@@ -265,6 +265,20 @@ export class Auth {
     }
   }
 
+  /** Unlinks an organisation user from the signed-in login (a refused request); whether it worked. */
+  static async removeOrgUserFromUser(orgUserId: string): Promise<boolean> {
+    try {
+      const user = await Parse.User.currentAsync();
+      if (!user) return false;
+      user.relation('organizationUser').remove(OrganizationUsersPO.createWithoutData(orgUserId));
+      await user.save();
+      return true;
+    } catch (error) {
+      debugLog('removeOrgUserFromUser failed: ', describeFailure(error));
+      return false;
+    }
+  }
+
   /** Records on this device's installation which organisation user it serves, or none. */
   static async saveOrgUserToParse(orgUser: OrgUser | undefined): Promise<void> {
     debugLog('updating ParseInstallation with orgUser ', textForm(orgUser), '}');

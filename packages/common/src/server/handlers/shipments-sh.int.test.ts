@@ -3,8 +3,9 @@ import { STCodes } from '../../constants/st-codes';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
-import { ShipmentsSH } from './shipments-sh';
+import { SHIPMENT_INCLUDES, ShipmentsSH } from './shipments-sh';
 import { connect, masterRest, pointer } from './testing/backend';
 import { newShipper, postLoad, type Shipper } from './testing/fixtures';
 import { TrucksSH } from './trucks-sh';
@@ -116,6 +117,15 @@ describe("the client's shipment list", () => {
     expect(shown.truck?.name).toBe((await TrucksSH.getTrucks())[0].name);
     expect(shown.truckTonnage?.ton).toEqual(expect.any(Number));
     expect(shown.requestedTime).toBeInstanceOf(Date);
+
+    // The list decodes the JSON answer directly; SDK objects turned into records give the same.
+    const query = new Parse.Query(ShipmentsPO);
+    query.include([...SHIPMENT_INCLUDES]);
+    query.equalTo('from', pointer('OrganizationUsers', me.orgUser.id!));
+    query.notEqualTo('status', status.freightCheck.code);
+    query.descending('createdAt');
+    const throughObjects = (await query.find()).map((record) => record.toShipmentDetails());
+    expect(await myShipments()).toStrictEqual(throughObjects);
   });
 });
 

@@ -87,6 +87,15 @@ describe('getShipments', () => {
     expect(await ShipmentsSH.getShipments()).toEqual([]);
     expect(lines).toEqual(['getShipments failed: 100 XMLHttpRequest failed']);
   });
+
+  it('findShipments tells a failed query (nothing) from an empty answer (an empty list)', async () => {
+    backend.reply('GET classes/Shipments', () => ({ results: [] }));
+    expect(await ShipmentsSH.findShipments()).toEqual([]);
+    backend.reply('GET classes/Shipments', () => {
+      throw new Parse.Error(100, 'XMLHttpRequest failed');
+    });
+    expect(await ShipmentsSH.findShipments()).toBeUndefined();
+  });
 });
 
 describe('addEditShipments', () => {

@@ -4,6 +4,7 @@ import type { ServerQueryConstrain } from '../../data-models/server-query-constr
 import { ServerResult } from '../../data-models/server-result';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { debugLog } from '../../utils/debug-log';
+import { shipmentDetailsFromJson } from '../objects/shipment-json';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';
@@ -46,7 +47,15 @@ export class ShipmentsSH {
    * last change. An object that cannot be read (no type or status) is logged and left out.
    */
   static async getShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[]> {
-    let found: ShipmentsPO[];
+    return (await ShipmentsSH.findShipments(constraints)) ?? [];
+  }
+
+  /**
+   * As `getShipments`, but a failed query gives nothing instead of an empty list, so a page
+   * can tell "no loads" from "could not load".
+   */
+  static async findShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[] | undefined> {
+    let found: unknown[];
     try {
       const query = new Parse.Query(ShipmentsPO);
       query.include([...SHIPMENT_INCLUDES]);
@@ -54,17 +63,20 @@ export class ShipmentsSH {
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];
       query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      found = await query.find();
+      // The answer is decoded once, from its JSON straight into records: a long history
+      // would otherwise be turned into SDK objects first and then into records.
+      found = (await query.find({ json: true })) as unknown[];
     } catch (error) {
       debugLog('getShipments failed: ', describeFailure(error));
-      return [];
+      return undefined;
     }
     const shipments: ShipmentDetails[] = [];
-    for (const record of found) {
+    for (const json of found) {
       try {
-        shipments.push(record.toShipmentDetails());
+        shipments.push(shipmentDetailsFromJson(json));
       } catch (error) {
-        debugLog('Skipping Shipments object ', record.id ?? '(no id)', ': ', describeFailure(error));
+        const objectId = (json as { objectId?: unknown } | null)?.objectId;
+        debugLog('Skipping Shipments object ', String(objectId ?? '(no id)'), ': ', describeFailure(error));
       }
     }
     return shipments;

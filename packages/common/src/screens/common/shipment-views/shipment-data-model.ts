@@ -11,6 +11,10 @@ export class ShipmentDataModel {
   scrollOffset = 0.0;
   loadedCount = 0;
   allItemsFetched = false;
+  /** The last load could not reach the list; what is held stays, and the page says so. */
+  loadFailed = false;
+  /** Bumped whenever an entry changes in place, so a drawn list knows to draw it again. */
+  revision = 0;
 
   /** Merges by id: a known id is replaced in place, a new one appended; nothing is removed. */
   set shipments(list: readonly ShipmentDetails[]) {
@@ -18,6 +22,12 @@ export class ShipmentDataModel {
       if (shipment.id == null) continue;
       this.shipmentMap.set(shipment.id, shipment);
     }
+    // The details page shows the selected entry; a newer copy of it replaces the old one.
+    const selectedId = this.selectedShipmentDetails?.id;
+    if (selectedId !== undefined && this.shipmentMap.has(selectedId)) {
+      this.selectedShipmentDetails = this.shipmentMap.get(selectedId);
+    }
+    this.revision++;
   }
 
   get shipments(): ShipmentDetails[] {
@@ -34,6 +44,20 @@ export class ShipmentDataModel {
     this.selectedShipmentDetails = index >= 0 && index < values.length ? values[index] : undefined;
   }
 
+  /**
+   * What one list load brought: the list merged and the page marked complete, or, for a
+   * query that failed (nothing), the held entries kept and the failure remembered.
+   */
+  applyLoad(list: readonly ShipmentDetails[] | undefined): void {
+    if (list === undefined) {
+      this.loadFailed = true;
+      return;
+    }
+    this.loadFailed = false;
+    this.shipments = list;
+    this.allItemsFetched = true;
+  }
+
   /** Empties the page; `selectedShipmentDetails` and `allItemsFetched` are left as they are. */
   reset(): void {
     this.viewState = ShipmentViewState.free;
@@ -41,5 +65,6 @@ export class ShipmentDataModel {
     this._selectedShipment = -1;
     this.scrollOffset = 0.0;
     this.loadedCount = 0;
+    this.revision++;
   }
 }

@@ -1,0 +1,151 @@
+// A verified shipper posts a load on the home page, against the real server: places from a
+// saved place and from the place search, pick-up, tonnage, truck, quote; the stored
+// shipment is read back with the master key.
+import { master } from '@kovra/server';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Screenshots } from '../support/artifacts';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { type Stack, startStack } from '../support/stack';
+import { logIn, SAVED_PLACE, setAppSetting, type VerifiedShipper, verifiedShipper } from './main-journey';
+
+const chromiumPath = inject('chromiumPath');
+const TAMIL = /[\u0B80-\u0BFF]/;
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const choice = (page: Page, text: string) =>
+  page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text });
+
+async function pickFromSearch(page: Page, query: string, place: RegExp): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'Type the Place' });
+  await search.fill(query);
+  await page.getByRole('button', { name: place }).first().click();
+  await search.waitFor({ state: 'detached' });
+}
+
+describe.skipIf(!chromiumPath)('posting a load', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let shipper: VerifiedShipper;
+  let page: Page;
+
+  beforeAll(async () => {
+    // The real server's own translation stand-in, not the echoing fixture.
+    [stack, browser] = await Promise.all([
+      startStack({ translation: 'stand-in' }),
+      launchBrowser(chromiumPath),
+    ]);
+    shipper = await verifiedShipper(stack.server);
+    await setAppSetting(stack.server, 'commissionPercent', '10');
+    context = await phoneContext(browser, stack.server.baseUrl);
+    page = await context.newPage();
+    await page.goto('/');
+    await logIn(page, shipper.phone);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows each missing field in order, keeps the form across a reload, and posts it once', async () => {
+    const shots = new Screenshots('home posting');
+    await shots.take(page, 'empty form');
+    const message = page.getByRole('alert');
+    const post = page.getByRole('button', { name: 'Post Load' });
+
+    await post.click();
+    await expect.poll(() => message.textContent()).toBe('Source address should not be empty');
+    await shots.take(page, 'source missing');
+
+    // Source from the saved place: details and label split at the first comma.
+    await card(page, 'Source Address').click();
+    await shots.take(page, 'source choice list');
+    await choice(page, SAVED_PLACE).click();
+    await expect.poll(() => page.getByText('Avinashi Road Tiruppur', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
+      'Door 4',
+    );
+
+    await post.click();
+    await expect.poll(() => message.textContent()).toBe('Destination address should not be empty');
+    await shots.take(page, 'destination missing');
+
+    // Destination through the place search on the Photon stand-in.
+    await card(page, 'Destination Address').click();
+    await pickFromSearch(page, 'Chennai', /^Chennai/);
+    await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
+
+    await post.click();
+    await expect.poll(() => message.textContent()).toBe('Tonnage should not be empty');
+    await shots.take(page, 'tonnage missing');
+    await page.getByRole('button', { name: /^Tonnage:/ }).click();
+    await choice(page, '10').click();
+
+    await post.click();
+    await expect.poll(() => message.textContent()).toBe('Truck type should not be empty');
+    await shots.take(page, 'truck missing');
+    await page.getByRole('button', { name: /Truck type:/ }).click();
+    const truckName =
+      (await page.getByRole('list', { name: 'Tap and choose' }).getByRole('button').first().textContent()) ??
+      '';
+    await page.getByRole('list', { name: 'Tap and choose' }).getByRole('button').first().click();
+
+    await post.click();
+    await expect.poll(() => message.textContent()).toBe('Quote amount should not be empty');
+    await shots.take(page, 'quote missing');
+    await page.getByRole('button', { name: /^Quote Amount:/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
+    await dialog.getByRole('textbox').fill('1500');
+    await shots.take(page, 'quote dialog');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
+      .toBe('₹ 1500.0');
+
+    // A reload mid-form keeps everything typed and chosen.
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByText('Avinashi Road Tiruppur', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
+    expect(await page.getByRole('button', { name: /Truck type:/ }).textContent()).toBe(truckName.trim());
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
+    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
+      'Door 4',
+    );
+    await shots.take(page, 'filled form after reload');
+
+    // Post twice quickly: one shipment, confetti, an empty form.
+    await post.dblclick();
+    await shots.take(page, 'posting');
+    await expect
+      .poll(() => page.getByTestId('confetti').getAttribute('data-bursts'), { timeout: 20_000 })
+      .toBe('1');
+    await shots.take(page, 'confetti');
+    await expect.poll(() => page.getByText('Pick Source Location').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('Tap to edit');
+
+    const rows = await master(stack.server).find('Shipments', {
+      where: { from: { __type: 'Pointer', className: 'OrganizationUsers', objectId: shipper.orgUserId } },
+      include: 'source,destination,bill',
+    });
+    expect(rows).toHaveLength(1);
+    const [shipment] = rows;
+    expect(shipment.status).toBe(180201);
+    expect(shipment.type).toBe(180101);
+    expect(shipment.source.description).toBe('Door 4, Avinashi Road Tiruppur');
+    expect(shipment.source.descriptionTa).toMatch(TAMIL);
+    expect(shipment.destination.description).toMatch(/^Chennai, /);
+    expect(shipment.destination.descriptionTa).toMatch(TAMIL);
+    expect(shipment.bill.freightRate).toBe(1500);
+    expect(shipment.bill.commission).toBe(150);
+    expect(shipment.tonnage).toMatchObject({ className: 'TruckTonnages' });
+    expect(shipment.truck).toMatchObject({ className: 'Trucks' });
+
+    // Posted and emptied: a reload shows the empty form, not the posted one.
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByText('Pick Source Location').count()).toBe(1);
+  });
+});

@@ -1,0 +1,51 @@
+// The main frame: the app bar, the current main page, the busy bar, the bottom navigation
+// and the confetti emitters, layered bottom to top.
+import { GradientLoader, useViewModel } from '@kovra/common';
+import type { ReactNode } from 'react';
+import { locator, MainDataModelKey } from '../../../app/app-locator';
+import { HomeView } from '../home/home-view';
+import { ProfileView } from '../profile/profile-view';
+import { ConfettiEmitters } from './confetti-emitters';
+import { MainAppBar } from './main-app-bar';
+import { MainBottomNavigation } from './main-bottom-navigation';
+import { MainPageSwitcher } from './main-page-switcher';
+import { MainPageIndex, MainViewModel } from './main-view-model';
+import { ShipmentsPageSlot } from './shipments-page-slot';
+import './main-view.css';
+
+/** A new page each time: 1 Shipments, 2 Profile, anything else Home. */
+export function getViewForIndex(index: number): ReactNode {
+  switch (index) {
+    case MainPageIndex.shipments:
+      return <ShipmentsPageSlot />;
+    case MainPageIndex.profile:
+      return <ProfileView />;
+    default:
+      return <HomeView />;
+  }
+}
+
+export function MainView() {
+  const vm = useViewModel(() => new MainViewModel(locator.get(MainDataModelKey)));
+  const model = vm.mainDataModel;
+  return (
+    <div className="kv-main">
+      <MainAppBar />
+      <main className="kv-main__body">
+        <MainPageSwitcher
+          pageIndex={vm.pageIndex}
+          reverse={vm.reverseTransition}
+          page={getViewForIndex(vm.pageIndex)}
+        />
+        <GradientLoader controller={model.gradientLoaderController} className="kv-main__busy" />
+        <MainBottomNavigation
+          items={vm.getBottomNavigationList()}
+          currentIndex={vm.pageIndex}
+          controller={model.bottomNavController}
+          onTap={(index) => vm.selectPage(index)}
+        />
+        <ConfettiEmitters controller={model.confettiController} />
+      </main>
+    </div>
+  );
+}

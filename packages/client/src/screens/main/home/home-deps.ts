@@ -1,0 +1,39 @@
+// The real handler, stores and dialogs behind the home page's view model.
+import {
+  dialogStack,
+  hideOpenDialog,
+  type ScreenContext,
+  ShipmentsSH,
+  showInputDialogBox,
+  showItemPicker,
+  t,
+} from '@kovra/common';
+import { MemoryData } from '../../../data-store/memory-data';
+import type { MainDataModel } from '../main-data-model';
+import { findOnRoadDistance } from './distance-finder-slot';
+import type { ChoiceList, HomeDeps } from './home-view-model';
+
+/** Each shown item is cut at 250 characters. */
+export const CHOICE_TRIM_LENGTH = 250;
+
+function openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList {
+  const result = showItemPicker<string>(context, items, {
+    trimLength: CHOICE_TRIM_LENGTH,
+    label: t.home_TapAndChoose,
+  });
+  // The picker just opened is the top entry; its back() leaves it the way "Back" does.
+  const entry = dialogStack.top();
+  return { result, dismiss: () => entry?.back() };
+}
+
+export function homeDeps(mainDataModel: MainDataModel): HomeDeps {
+  return {
+    mainDataModel,
+    shipments: ShipmentsSH,
+    findOnRoadDistance,
+    memory: MemoryData,
+    openChoiceList,
+    showInputDialog: showInputDialogBox,
+    hideDialog: hideOpenDialog,
+  };
+}

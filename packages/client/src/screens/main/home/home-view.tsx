@@ -1,0 +1,251 @@
+// The home page: the form on which a load is described and posted, top to bottom as the
+// shipper fills it in. Every control calls the view model; nothing is kept here.
+import {
+  AnimatedFadingView,
+  HomeViewState,
+  RoundedButtonWithIcon,
+  Spinner,
+  StyledDateTimePicker,
+  TextFormFieldRoundedEditable,
+  TickIcon,
+  TruckIcon,
+  t,
+  useViewModel,
+} from '@kovra/common';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { locator, MainDataModelKey } from '../../../app/app-locator';
+import { homeDeps } from './home-deps';
+import { type HomeScreenContext, HomeViewModel } from './home-view-model';
+import { LocationPickerPage, LocationPickerPages } from './location-picker-page';
+import './home-view.css';
+
+function isTextInput(element: Element | null): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
+
+/** A card that acts like one big button, except where a field inside it is tapped. */
+function TapCard({
+  label,
+  enabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds a text field, which a button may not.
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-disabled={!enabled || undefined}
+      className={['kv-home__card', enabled ? '' : 'kv-home__card--busy'].filter(Boolean).join(' ')}
+      onClick={() => enabled && onTap()}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (enabled && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Stops a tap inside from reaching the card around it. */
+function Inside({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from the card below.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
+    <div className="kv-home__inside" onClick={(event) => event.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
+function ChoiceRow({
+  heading,
+  text,
+  placeholder,
+  enabled,
+  onTap,
+}: {
+  heading: string;
+  text: string;
+  placeholder: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div className="kv-home__row">
+      <h3 className="kv-home__heading">{heading}</h3>
+      <button
+        type="button"
+        className={['kv-home__choice', placeholder ? 'kv-home__choice--empty' : ''].filter(Boolean).join(' ')}
+        aria-label={`${heading.trim()}: ${text}`}
+        aria-disabled={!enabled || undefined}
+        onClick={() => enabled && onTap()}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+export function HomeView() {
+  const pages = useMemo(() => new LocationPickerPages(), []);
+  const vm = useViewModel(() => new HomeViewModel(homeDeps(locator.get(MainDataModelKey))));
+  const page = useRef<HTMLDivElement>(null);
+  const context: HomeScreenContext = useMemo(
+    () => ({
+      pickLocation: (initial) => pages.pick(initial),
+      hasInputFocus: () => isTextInput(document.activeElement),
+      closeKeyboard: () => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      },
+    }),
+    [pages],
+  );
+
+  // The page opens where it was left.
+  useLayoutEffect(() => {
+    if (page.current) page.current.scrollTop = vm.scrollOffset;
+  }, [vm]);
+
+  const free = vm.viewState === HomeViewState.Free;
+  const request = vm.freightRequest;
+  const hasSource = request.source.coordinates != null;
+  const hasDestination = request.destination.coordinates != null;
+  const message = request.validationMessage;
+
+  return (
+    <div
+      ref={page}
+      className="kv-home"
+      onScroll={(event) => {
+        vm.scrollOffset = event.currentTarget.scrollTop;
+      }}
+    >
+      <TapCard
+        label={t.home_SourceAddress.trim()}
+        enabled={free}
+        onTap={() => void vm.showSourceMaps(context)}
+      >
+        <h2 className="kv-home__title">{t.home_SourceAddress}</h2>
+        <p className={hasSource ? 'kv-home__label' : 'kv-home__label kv-home__label--empty'}>
+          {vm.sourceAddressLabel}
+        </p>
+        {hasSource ? (
+          <Inside>
+            <h3 className="kv-home__heading">{t.home_SourceAddressDetails}</h3>
+            {/* Made anew at every redraw, so it closes whenever the page redraws. */}
+            <TextFormFieldRoundedEditable
+              key={vm.getVersion()}
+              canEdit={free}
+              labelText={t.home_AddSourceAddressDetails}
+              controller={vm.sourceAddressController}
+              onChanged={(text) => vm.updateMainModel({ sourceUserDescription: text, doUpdate: false })}
+            />
+          </Inside>
+        ) : null}
+      </TapCard>
+
+      <TapCard
+        label={t.home_DestinationAddress.trim()}
+        enabled={free}
+        onTap={() => void vm.getDestinationLocation(context)}
+      >
+        <h2 className="kv-home__title">{t.home_DestinationAddress}</h2>
+        <p className={hasDestination ? 'kv-home__label' : 'kv-home__label kv-home__label--empty'}>
+          {vm.destinationAddressLabel}
+        </p>
+        {hasDestination ? (
+          <Inside>
+            <h3 className="kv-home__heading">{t.home_DestinationAddressDetails}</h3>
+            <TextFormFieldRoundedEditable
+              canEdit={free}
+              labelText={t.home_AddDestinationAddressDetails}
+              controller={vm.destinationAddressController}
+              onChanged={(text) => vm.updateMainModel({ destinationUserDescription: text, doUpdate: false })}
+            />
+          </Inside>
+        ) : null}
+      </TapCard>
+
+      <section className="kv-home__card kv-home__card--plain">
+        <div className="kv-home__row">
+          <h3 className="kv-home__heading">{t.home_PickupDateAndTime}</h3>
+          <StyledDateTimePicker
+            controller={vm.scheduledPickupController}
+            enabled={free}
+            onChanged={(text) => vm.updateMainModel({ scheduledPickup: text })}
+          />
+        </div>
+        <ChoiceRow
+          heading={t.home_Tonnage}
+          text={vm.tonnage}
+          placeholder={!request.tonnage}
+          enabled={free}
+          onTap={() => void vm.showTonnageOptions()}
+        />
+        <ChoiceRow
+          heading={t.home_TruckType}
+          text={vm.truckType}
+          placeholder={!request.truckType}
+          enabled={free}
+          onTap={() => void vm.showTruckOptions()}
+        />
+        <div className="kv-home__row">
+          <h3 className="kv-home__heading">{t.home_QuoteAmount}</h3>
+          {/* The quote opens in every state. */}
+          <button
+            type="button"
+            className={['kv-home__quote', vm.hasQuote ? 'kv-home__quote--set' : ''].filter(Boolean).join(' ')}
+            aria-label={`${t.home_QuoteAmount}: ${vm.quoteAmount}`}
+            onClick={() => void vm.editQuoteAmount()}
+          >
+            <AnimatedFadingView text={vm.hasQuote ? `₹ ${vm.quoteAmount}` : vm.quoteAmount} />
+          </button>
+        </div>
+      </section>
+
+      {message ? (
+        <p className="kv-home__message" role="alert">
+          {message}
+        </p>
+      ) : null}
+
+      <div className="kv-home__actions">
+        {/* The freight check stays built but is never shown. */}
+        <div hidden>
+          <RoundedButtonWithIcon
+            text={t.home_CheckFreight}
+            icon={
+              vm.viewState === HomeViewState.CheckingFright ? <Spinner size={20} /> : <TruckIcon size={20} />
+            }
+            onPressed={() => free && void vm.checkFright()}
+          />
+        </div>
+        <RoundedButtonWithIcon
+          text={t.home_PostLoad}
+          icon={
+            vm.viewState === HomeViewState.BookingFright ? (
+              <Spinner size={20} label={t.common_PleaseWait} />
+            ) : (
+              <TickIcon size={20} />
+            )
+          }
+          onPressed={() => free && void vm.bookFright()}
+          padding={4}
+        />
+      </div>
+      <div className="kv-home__clearance" aria-hidden="true" />
+      <LocationPickerPage pages={pages} />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// The location picker as a full-screen page over the main frame, with its own entry in the
+// browser history: the system back closes it with no place.
+import { type GeoPoint, type LocationResult, pushBackEntry, useObservable, ViewModel } from '@kovra/common';
+import { LocationPicker } from './location-picker-slot';
+
+interface OpenPicker {
+  initialCentre?: GeoPoint;
+  finish(result: LocationResult | undefined): void;
+}
+
+/** The open picker, if any; the home page asks it for places. */
+export class LocationPickerPages extends ViewModel {
+  open: OpenPicker | undefined;
+
+  pick(initialCentre?: GeoPoint): Promise<LocationResult | undefined> {
+    this.open?.finish(undefined);
+    return new Promise((resolve) => {
+      let done = false;
+      const back = pushBackEntry(() => finish(undefined));
+      const finish = (result: LocationResult | undefined) => {
+        if (done) return;
+        done = true;
+        back.release();
+        if (this.open === entry) this.open = undefined;
+        this.doRebuild();
+        resolve(result);
+      };
+      const entry: OpenPicker = { initialCentre, finish };
+      this.open = entry;
+      this.doRebuild();
+    });
+  }
+}
+
+export function LocationPickerPage({ pages }: { pages: LocationPickerPages }) {
+  useObservable(pages);
+  const open = pages.open;
+  if (!open) return null;
+  return (
+    <div className="kv-home-picker-page kv-page-fade-upwards">
+      <LocationPicker initialCentre={open.initialCentre} onClose={(result) => open.finish(result)} />
+    </div>
+  );
+}

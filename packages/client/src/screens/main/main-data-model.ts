@@ -1,0 +1,106 @@
+// The one object that holds the state of all main pages, so a page can be left and entered
+// again without losing anything. The service locator makes it once, on first request.
+import {
+  BottomNavController,
+  CancelState,
+  CommonMemoryData,
+  debugLog,
+  GradientLoaderController,
+  type MainDataModelAbstract,
+  ServerQueryConstrain,
+  ShipmentDataModel,
+  ShipmentDetails,
+  ShipmentPageType,
+  ShipmentsSH,
+  STCodes,
+  ViewModel,
+} from '@kovra/common';
+import { HomeDataModel } from './home/home-data-model';
+
+/** The confetti burst's length. */
+export const CONFETTI_BURST_MS = 500;
+
+/** Starts the main frame's confetti; the frame's emitters listen. */
+export class ConfettiController extends ViewModel {
+  readonly duration = CONFETTI_BURST_MS;
+  /** Counts the bursts, so each play is seen once. */
+  bursts = 0;
+  playing = false;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  play(): void {
+    this.bursts++;
+    this.playing = true;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.stop(), this.duration);
+    this.doRebuild();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.playing = false;
+    this.doRebuild();
+  }
+}
+
+/** The profile page's state. */
+export class ProfileDataModel {
+  scrollOffset = 0.0;
+}
+
+export class MainDataModel implements MainDataModelAbstract {
+  readonly homeDataModel = new HomeDataModel();
+  readonly profileDataModel = new ProfileDataModel();
+  readonly confettiController = new ConfettiController();
+  readonly shipmentDataModels = new Map<ShipmentPageType, ShipmentDataModel>([
+    [ShipmentPageType.clientShipment, new ShipmentDataModel()],
+  ]);
+  readonly bottomNavController = new BottomNavController(true);
+  readonly gradientLoaderController = new GradientLoaderController();
+
+  constructor(
+    private readonly shipments: Pick<typeof ShipmentsSH, 'getShipments' | 'addEditShipments'> = ShipmentsSH,
+  ) {}
+
+  /** Re-reads the signed-in user's whole list (freight checks left out), newest first. */
+  async loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void> {
+    if (pageType !== ShipmentPageType.clientShipment) return;
+    const page = this.shipmentDataModels.get(pageType);
+    const me = CommonMemoryData.thisOrgUser;
+    if (!me?.id) throw new Error('No signed-in organisation user to list shipments for');
+    const constraint = new ServerQueryConstrain({
+      equalTo: { from: me },
+      notEqualTo: { status: STCodes.shipments.status.freightCheck.code },
+      orderBy: ['createdAt'],
+    });
+    const list = await this.shipments.getShipments(constraint);
+    if (!page) return;
+    page.shipments = list;
+    page.allItemsFetched = true;
+  }
+
+  /** Cancels the selected shipment; on success the held record shows it at once. */
+  async cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void> {
+    if (pageType !== ShipmentPageType.clientShipment) return;
+    const selected = this.shipmentDataModels.get(pageType)?.selectedShipmentDetails;
+    const cancelled = STCodes.shipments.status.cancelled;
+    const result = await this.shipments.addEditShipments(
+      new ShipmentDetails({ id: selected?.id, status: cancelled }),
+    );
+    if (!result.success || !selected) {
+      debugLog('Cancelling shipment ', selected?.id ?? '(none)', ' failed');
+      return;
+    }
+    selected.cancelState = CancelState.Cancelled;
+    selected.status = cancelled;
+  }
+
+  /** After logout: nothing of this user's pages may reach the next one. */
+  clearForLogout(): void {
+    this.homeDataModel.clear();
+    this.profileDataModel.scrollOffset = 0.0;
+    for (const page of this.shipmentDataModels.values()) page.reset();
+    this.bottomNavController.enable();
+    this.gradientLoaderController.resetColorAndStatus();
+  }
+}

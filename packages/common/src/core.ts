@@ -1,0 +1,8 @@
+// The React-free entry of @kovra/common (`@kovra/common/core`): codes, records, errors,
+// enumerations, the backend records and handlers, the stores they fill. The server, its
+// admin command and the seed import from here, so a Node process never loads React.
+export * from './constants/index';
+export * from './data-models/index';
+export * from './data-store/index';
+export * from './enums/index';
+export * from './server/index';

@@ -1,0 +1,506 @@
+import { describe, expect, it, vi } from 'vitest';
+import { STCode, STCodes } from '../../../constants/st-codes';
+import type { MyDriver } from '../../../data-models/my-driver';
+import { OrgUser } from '../../../data-models/org-user';
+import { Organization } from '../../../data-models/organization';
+import { ServerResult } from '../../../data-models/server-result';
+import { Truck } from '../../../data-models/truck';
+import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
+import { IdRequestViewModel } from './id-request-view-model';
+import type { IdentificationDeps } from './identification-deps';
+
+const CLIENT_APP = new STCode(100101, 'Client');
+const PARTNER_APP = new STCode(100102, 'Partner');
+const lorry = new Truck({ id: 'tr1', name: 'Lorry 6 wheel' });
+const ownersOrg = new Organization({ id: 'orgOwner', name: 'Kovra Logistics' });
+const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'selfie.jpg', { type: 'image/jpeg' });
+
+interface FakeOptions {
+  appType?: STCode;
+  user?: { name?: string; phoneNo?: number } | undefined;
+  trucks?: Truck[];
+  organizations?: Record<string, Organization>;
+  confirm?: ConfirmAction | undefined;
+  saveFails?: boolean;
+  linkFails?: boolean;
+  online?: boolean;
+  decodable?: boolean;
+  thisOrgUser?: OrgUser;
+}
+
+/** Handlers and stores that answer at once and remember what they were given. */
+function fakeDeps(options: FakeOptions = {}) {
+  let saved = 0;
+  const memory: IdentificationDeps['memory'] = {
+    appType: options.appType ?? CLIENT_APP,
+    KovraOwnerAccPhoneNo: '1231231234',
+    pendingOrgUsers: [],
+    thisOrgUser: options.thisOrgUser,
+  };
+  const api = {
+    currentUser: vi.fn(() =>
+      'user' in options ? options.user : { name: 'Ravi Kumar', phoneNo: 9876543210 },
+    ),
+    getTrucks: vi.fn(async () => options.trucks ?? [lorry]),
+    getOrganizationWithNo: vi.fn(async (phone: string) => options.organizations?.[phone]),
+    addEditOrgUser: vi.fn(async (orgUser: OrgUser) => {
+      if (options.saveFails) return new ServerResult<OrgUser>({ success: false });
+      saved++;
+      const organization = orgUser.organization
+        ? new Organization({ ...orgUser.organization, id: orgUser.organization.id ?? 'org1' })
+        : undefined;
+      return new ServerResult<OrgUser>({
+        success: true,
+        result: new OrgUser({ ...orgUser, id: orgUser.id ?? `ou${saved}`, organization }),
+      });
+    }),
+    addOrgUserInUser: vi.fn(async () => !options.linkFails),
+    removeOrgUserFromUser: vi.fn(async () => true),
+    saveOrgUserToParse: vi.fn(async () => {}),
+    addEditMyDriver: vi.fn(async () => new ServerResult<MyDriver>({ success: true })),
+    getOrgUser: vi.fn(async () => undefined),
+  };
+  const dialogs = { confirm: vi.fn(async () => options.confirm) };
+  const device = {
+    takeSelfie: vi.fn(async () => photo),
+    canDecode: vi.fn(async () => options.decodable ?? true),
+    isOnline: vi.fn(() => options.online ?? true),
+  };
+  const deps: IdentificationDeps = { api, memory, device, dialogs };
+  return { deps, api, memory, dialogs, device };
+}
+
+async function form(selectedUserType: UserType | undefined, options: FakeOptions = {}) {
+  const fake = fakeDeps(options);
+  const vm = new IdRequestViewModel({ selectedUserType, deps: fake.deps });
+  await vm.getTrucks();
+  return { vm, ...fake };
+}
+
+const errorsOf = (vm: IdRequestViewModel) => ({
+  selfieError: vm.selfieError,
+  companyNameError: vm.companyNameError,
+  companyPhoneError: vm.companyPhoneError,
+  regNoError: vm.regNoError,
+  companyAddressError: vm.companyAddressError,
+  truckError: vm.truckError,
+});
+
+type FieldErrors = Record<
+  | 'selfieError'
+  | 'companyNameError'
+  | 'companyPhoneError'
+  | 'regNoError'
+  | 'companyAddressError'
+  | 'truckError',
+  string | undefined
+>;
+
+const none: FieldErrors = {
+  selfieError: undefined,
+  companyNameError: undefined,
+  companyPhoneError: undefined,
+  regNoError: undefined,
+  companyAddressError: undefined,
+  truckError: undefined,
+};
+
+interface FieldCase {
+  name: string;
+  type: UserType | undefined;
+  fill: {
+    name?: string;
+    address?: string;
+    phone?: string;
+    regNo?: string;
+    truck?: boolean;
+    selfie?: boolean;
+  };
+  decodable?: boolean;
+  ok: boolean;
+  errors: Partial<FieldErrors>;
+}
+
+describe('IdRequestViewModel field rules', () => {
+  it.each([
+    {
+      name: 'client, empty: both errors at once',
+      type: undefined,
+      fill: {},
+      ok: false,
+      errors: {
+        companyNameError: 'Company required (letters,digits,underscore,dot,space)',
+        companyAddressError: 'Company address required',
+      },
+    },
+    {
+      name: 'client, blanks only count as empty',
+      type: undefined,
+      fill: { name: '   ', address: 'Tiruppur' },
+      ok: false,
+      errors: { companyNameError: 'Company required (letters,digits,underscore,dot,space)' },
+    },
+    {
+      name: 'client, filled',
+      type: undefined,
+      fill: { name: 'Ravi Traders', address: 'Tiruppur' },
+      ok: true,
+      errors: {},
+    },
+    {
+      name: 'owner with a number and no truck',
+      type: UserType.owner,
+      fill: { selfie: true, name: 'Ravi Transports', regNo: 'TN38AB1234' },
+      ok: false,
+      errors: { truckError: 'Select a truck' },
+    },
+    {
+      name: 'owner with neither number nor truck',
+      type: UserType.owner,
+      fill: { selfie: true, name: 'Ravi Transports' },
+      ok: true,
+      errors: {},
+    },
+    {
+      name: 'owner without selfie or name',
+      type: UserType.owner,
+      fill: {},
+      ok: false,
+      errors: {
+        selfieError: 'Selfie required & check if the image is valid',
+        companyNameError: 'Company required (letters,digits,underscore,dot,space)',
+      },
+    },
+    {
+      name: 'owner whose selfie can no longer be decoded',
+      type: UserType.owner,
+      fill: { selfie: true, name: 'Ravi Transports' },
+      decodable: false,
+      ok: false,
+      errors: { selfieError: 'Selfie required & check if the image is valid' },
+    },
+    {
+      name: 'driver without a truck',
+      type: UserType.driver,
+      fill: { selfie: true, phone: '9123456789' },
+      ok: false,
+      errors: { regNoError: 'Vehicle Reg No. required', truckError: 'Select a truck' },
+    },
+    {
+      name: 'driver without company phone',
+      type: UserType.driver,
+      fill: { selfie: true, regNo: 'TN38AB1234', truck: true },
+      ok: false,
+      errors: { companyPhoneError: 'Company phone number required' },
+    },
+    {
+      name: 'driver, complete',
+      type: UserType.driver,
+      fill: { selfie: true, phone: '9123456789', regNo: 'TN38AB1234', truck: true },
+      ok: true,
+      errors: {},
+    },
+  ] satisfies FieldCase[] as FieldCase[])('$name', async ({ type, fill, decodable, ok, errors }) => {
+    const { vm } = await form(type, { decodable });
+    vm.companyNameController.text = fill.name ?? '';
+    vm.companyAddressController.text = fill.address ?? '';
+    vm.companyPhoneController.text = fill.phone ?? '';
+    vm.regNoController.text = fill.regNo ?? '';
+    if (fill.truck) vm.setTruck(lorry);
+    if (fill.selfie) await vm.getSelfie();
+    vm.resetErrors();
+    expect(await vm.validateFields()).toBe(ok);
+    expect(errorsOf(vm)).toEqual({ ...none, ...errors });
+  });
+
+  it('an owner form with a number but no truck is not submitted', async () => {
+    const { vm, api } = await form(UserType.owner, { appType: PARTNER_APP });
+    await vm.getSelfie();
+    vm.companyNameController.text = 'Ravi Transports';
+    vm.regNoController.text = 'TN38AB1234';
+    await vm.validateAndSubmit(undefined, vi.fn());
+    expect(vm.truckError).toBe('Select a truck');
+    expect(api.addEditOrgUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('IdRequestViewModel client submission', () => {
+  async function filledClient(options: FakeOptions = {}) {
+    const f = await form(undefined, options);
+    f.vm.companyNameController.text = '  Ravi Traders ';
+    f.vm.companyAddressController.text = ' 4 Mill Road, Tiruppur ';
+    return f;
+  }
+
+  it('saves a new organisation and organisation user, links them, and ends on the waiting page', async () => {
+    const { vm, api, memory } = await filledClient();
+    const callback = vi.fn();
+    await vm.validateAndSubmit(undefined, callback);
+
+    const [orgUser, options] = api.addEditOrgUser.mock.calls[0] as unknown as [OrgUser, unknown];
+    expect(options).toEqual({ saveDefaultTruck: true });
+    expect(orgUser).toMatchObject({ name: 'Ravi Kumar', phoneNo: '9876543210' });
+    expect(orgUser.type?.code).toBe(120101);
+    expect(orgUser.status?.code).toBe(120201);
+    expect(orgUser.currentLocation?.description).toBe('Unknown location');
+    expect(orgUser.profilePicture).toBeUndefined();
+    expect(orgUser.organization).toMatchObject({ name: 'Ravi Traders' });
+    expect(orgUser.organization?.type?.code).toBe(130101);
+    expect(orgUser.organization?.status?.code).toBe(130201);
+    expect(orgUser.organization?.orgDetail).toMatchObject({
+      primaryPhoneNo: '9876543210',
+      address: '4 Mill Road, Tiruppur',
+      gstIN: '',
+    });
+    expect(api.addEditOrgUser).toHaveBeenCalledTimes(1);
+    expect(api.addOrgUserInUser).toHaveBeenCalledWith('ou1');
+    expect(api.saveOrgUserToParse).toHaveBeenCalledWith(orgUser);
+    expect(api.addEditMyDriver).not.toHaveBeenCalled();
+    expect(memory.thisOrgUser?.id).toBe('ou1');
+    expect(memory.thisOrgUser?.organization?.id).toBe('org1');
+    expect(callback.mock.calls).toEqual([
+      [IdCallBackActions.changeIdStatus, { idStatus: IdentificationStatus.WaitingApprove }],
+    ]);
+    expect(vm.busy).toBe(false);
+  });
+
+  it('names the organisation user "Unknown" when the login has no name', async () => {
+    const { vm, api } = await filledClient({ user: { phoneNo: 9876543210 } });
+    await vm.validateAndSubmit(undefined, vi.fn());
+    expect((api.addEditOrgUser.mock.calls[0] as unknown as [OrgUser])[0].name).toBe('Unknown');
+  });
+
+  it('saves once when "Validate" is tapped twice', async () => {
+    const { vm, api } = await filledClient();
+    const callback = vi.fn();
+    await Promise.all([vm.validateAndSubmit(undefined, callback), vm.validateAndSubmit(undefined, callback)]);
+    expect(api.addEditOrgUser).toHaveBeenCalledTimes(1);
+    expect(api.addOrgUserInUser).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'the save fails',
+      saveFails: true,
+      online: true,
+      message: 'Your details could not be saved, please try again',
+    },
+    {
+      name: 'linking fails',
+      linkFails: true,
+      online: true,
+      message: 'Your details could not be saved, please try again',
+    },
+    {
+      name: 'the phone is offline',
+      saveFails: true,
+      online: false,
+      message: 'Please check your internet connection',
+    },
+  ])(
+    'reports nothing, keeps the form and tells the user when $name',
+    async ({ saveFails, linkFails, online, message }) => {
+      const { vm } = await filledClient({ saveFails, linkFails, online });
+      const callback = vi.fn();
+      await vm.validateAndSubmit(undefined, callback);
+      expect(callback).not.toHaveBeenCalled();
+      expect(vm.busy).toBe(false);
+      expect(vm.submitError).toBe(message);
+      expect(vm.companyNameController.text).toBe('  Ravi Traders ');
+    },
+  );
+
+  it('unlinks the refused request once a new one is linked', async () => {
+    const refused = new OrgUser({ id: 'old', status: STCodes.orgUser.status.rejected });
+    const { vm, api } = await filledClient({ thisOrgUser: refused });
+    await vm.validateAndSubmit(undefined, vi.fn());
+    expect(api.removeOrgUserFromUser).toHaveBeenCalledWith('old');
+  });
+});
+
+describe('IdRequestViewModel partner forms', () => {
+  it('an owner with a truck saves it as the default truck and reports the main page', async () => {
+    const { vm, api, memory } = await form(UserType.owner, { appType: PARTNER_APP });
+    await vm.getSelfie();
+    vm.companyNameController.text = 'Ravi Transports';
+    vm.regNoController.text = 'TN38AB1234';
+    vm.setTruck(lorry);
+    const callback = vi.fn();
+    await vm.validateAndSubmit(undefined, callback);
+
+    const calls = api.addEditOrgUser.mock.calls as unknown as [OrgUser, unknown][];
+    expect(calls[0][0].status?.code).toBe(120202);
+    expect(calls[0][0].organization?.type?.code).toBe(130102);
+    expect(calls[0][0].organization?.status?.code).toBe(130202);
+    expect(calls[0][0].profilePicture?.name).toBe('Selfie_Ravi Kumar');
+    expect(calls[1][0].id).toBe('ou1');
+    expect(calls[1][0].defaultTruck).toMatchObject({ registrationNo: 'TN38AB1234', truck: lorry });
+    expect(calls[1][0].defaultTruck?.organization?.id).toBe('org1');
+    expect(calls[1][0].defaultTruck?.status?.code).toBe(190101);
+    expect(memory.userType).toBe(UserType.owner);
+    expect(callback.mock.calls).toEqual([[IdCallBackActions.mainPage]]);
+  });
+
+  async function driverForm(options: FakeOptions) {
+    const f = await form(UserType.driver, { appType: PARTNER_APP, ...options });
+    await f.vm.getSelfie();
+    f.vm.companyPhoneController.text = '9000000001';
+    f.vm.regNoController.text = 'TN38AB1234';
+    f.vm.setTruck(lorry);
+    return f;
+  }
+
+  it.each<{
+    name: string;
+    confirm: ConfirmAction | undefined;
+    organizations: Record<string, Organization>;
+    saved: boolean;
+    phone: string;
+    phoneError: string | undefined;
+  }>([
+    {
+      name: 'confirm with the owner’s number joins the product owner’s organisation',
+      confirm: ConfirmAction.Accept,
+      organizations: { '1231231234': ownersOrg },
+      saved: true,
+      phone: '1231231234',
+      phoneError: undefined,
+    },
+    {
+      name: 'confirm and still none leaves the error, no second dialog',
+      confirm: ConfirmAction.Accept,
+      organizations: {},
+      saved: false,
+      phone: '1231231234',
+      phoneError: 'No company registered with this phone number',
+    },
+    {
+      name: 'cancel (Change Number) leaves the error',
+      confirm: ConfirmAction.Cancel,
+      organizations: {},
+      saved: false,
+      phone: '9000000001',
+      phoneError: 'No company registered with this phone number',
+    },
+    {
+      name: 'dismissed dialog counts as cancel',
+      confirm: undefined,
+      organizations: {},
+      saved: false,
+      phone: '9000000001',
+      phoneError: 'No company registered with this phone number',
+    },
+  ])('Verify dialog: $name', async ({ confirm, organizations, saved, phone, phoneError }) => {
+    const { vm, api, dialogs } = await driverForm({ confirm, organizations });
+    const callback = vi.fn();
+    await vm.validateAndSubmit(undefined, callback);
+    expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+    expect(dialogs.confirm).toHaveBeenCalledWith(
+      undefined,
+      'Verify',
+      'No company registered with this phone number',
+      {
+        okButtonText: 'Proceed Any Way',
+        cancelButtonText: 'Change Number',
+      },
+    );
+    expect(vm.companyPhoneController.text).toBe(phone);
+    expect(vm.companyPhoneError).toBe(phoneError);
+    expect(api.addEditOrgUser).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(callback).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(vm.busy).toBe(false);
+  });
+
+  it('a driver joins the organisation of the company phone as a driver with its truck', async () => {
+    const { vm, api, memory, dialogs } = await driverForm({ organizations: { '9000000001': ownersOrg } });
+    const callback = vi.fn();
+    await vm.validateAndSubmit(undefined, callback);
+    expect(dialogs.confirm).not.toHaveBeenCalled();
+    const [orgUser] = api.addEditOrgUser.mock.calls[0] as unknown as [OrgUser];
+    expect(orgUser.organization).toBe(ownersOrg);
+    expect(orgUser.type?.code).toBe(120102);
+    // The driver's truck goes with its driver record, not a second organisation-user save.
+    expect(api.addEditOrgUser).toHaveBeenCalledTimes(1);
+    const [driver, options] = api.addEditMyDriver.mock.calls[0] as unknown as [
+      {
+        driver: OrgUser;
+        status: STCode;
+        organization: Organization;
+        defaultTruck: { registrationNo: string };
+      },
+      unknown,
+    ];
+    expect(driver.driver.id).toBe('ou1');
+    expect(driver.status.code).toBe(200101);
+    expect(driver.organization).toBe(ownersOrg);
+    expect(driver.defaultTruck.registrationNo).toBe('TN38AB1234');
+    expect(options).toEqual({ saveDefaultTruck: true });
+    expect(memory.userType).toBe(UserType.driver);
+    expect(callback.mock.calls).toEqual([[IdCallBackActions.mainPage]]);
+  });
+});
+
+describe('IdRequestViewModel form state', () => {
+  it('reset empties the form but keeps the company phone and the chosen truck', async () => {
+    const { vm } = await form(UserType.driver, { appType: PARTNER_APP });
+    await vm.getSelfie();
+    vm.companyNameController.text = 'x';
+    vm.companyAddressController.text = 'y';
+    vm.companyPhoneController.text = '9000000001';
+    vm.regNoController.text = 'TN38';
+    vm.setTruck(lorry);
+    vm.companyNameError = 'e';
+    vm.truckError = 'e';
+    vm.reset(undefined);
+    expect(vm.companyNameController.text).toBe('');
+    expect(vm.companyAddressController.text).toBe('');
+    expect(vm.regNoController.text).toBe('');
+    expect(vm.selfie).toBeUndefined();
+    expect(vm.companyPhoneController.text).toBe('9000000001');
+    expect(vm.selectedTruck).toBe(lorry);
+    expect(errorsOf(vm)).toEqual(none);
+  });
+
+  it.each([
+    { name: 'an empty list', trucks: [] as Truck[] },
+    { name: 'a failed fetch', trucks: undefined },
+  ])('keeps no truck list after $name', async ({ trucks }) => {
+    const fake = fakeDeps();
+    fake.api.getTrucks.mockResolvedValue(trucks as unknown as Truck[]);
+    const vm = new IdRequestViewModel({ selectedUserType: UserType.owner, deps: fake.deps });
+    expect(vm.trucksLoading).toBe(true);
+    await vm.getTrucks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.trucks).toBeUndefined();
+    expect(vm.trucksLoading).toBe(false);
+  });
+
+  it('a cancelled camera keeps the previous selfie', async () => {
+    const { vm, device } = await form(UserType.owner);
+    await vm.getSelfie();
+    device.takeSelfie.mockResolvedValueOnce(undefined as unknown as File);
+    await vm.getSelfie();
+    expect(vm.selfie).toBe(photo);
+  });
+
+  it('the registration number takes up to ten letters and digits, in capitals', async () => {
+    const { vm } = await form(UserType.owner);
+    const apply = (oldText: string, newText: string) => {
+      const old = { text: oldText, selection: { start: oldText.length, end: oldText.length } };
+      const next = { text: newText, selection: { start: newText.length, end: newText.length } };
+      return vm.upperCaseTextFormatter.formatEditUpdate(old, vm.rcNoValidator.formatEditUpdate(old, next))
+        .text;
+    };
+    expect(apply('', 'tn38ab')).toBe('TN38AB');
+    expect(apply('TN38AB1234', 'TN38AB12345')).toBe('TN38AB1234');
+    expect(apply('TN', 'TN-')).toBe('TN');
+  });
+
+  it('logout reports logout', async () => {
+    const { vm } = await form(undefined);
+    const callback = vi.fn();
+    await vm.logout(callback);
+    expect(callback.mock.calls).toEqual([[IdCallBackActions.logout]]);
+  });
+});

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STUtils } from '../../../constants/st-codes';
+import { ShipmentDetails } from '../../../data-models/shipment-details';
+import { ShipmentViewState } from '../../../enums/enums';
+import { setDebugSink } from '../../../utils/debug-log';
+import { ShipmentDataModel } from './shipment-data-model';
+import { ShipmentListViewModel } from './shipment-list-view-model';
+import { FakeMainDataModel } from './testing/fake-main-data-model';
+
+const load = (id: string, status = 180201) => new ShipmentDetails({ id, status: STUtils.toSTCode(status) });
+const ids = (list: readonly ShipmentDetails[]) => list.map((s) => s.id);
+
+describe('ShipmentDataModel', () => {
+  it.each<[string, string[][], string[]]>([
+    ['appends new ids in order', [['a', 'b'], ['c']], ['a', 'b', 'c']],
+    [
+      'keeps the first place of a known id',
+      [
+        ['a', 'b', 'c'],
+        ['c', 'a'],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    ['removes nothing that a later load lacks', [['a', 'b'], ['b']], ['a', 'b']],
+    ['skips entries without an id', [['a', ''], ['b']], ['a', 'b']],
+  ])('merge by id %s', (_name, loads, expected) => {
+    const data = new ShipmentDataModel();
+    for (const list of loads) {
+      data.shipments = list.map((id) => (id ? load(id) : new ShipmentDetails({})));
+    }
+    expect(ids(data.shipments)).toEqual(expected);
+  });
+
+  it('replaces a known entry in place with the newer record', () => {
+    const data = new ShipmentDataModel();
+    data.shipments = [load('a'), load('b')];
+    data.shipments = [load('a', 180206)];
+    expect(data.shipments.map((s) => s.status?.code)).toEqual([180206, 180201]);
+  });
+
+  it.each<[number, string | undefined]>([
+    [0, 'a'],
+    [2, 'c'],
+    [3, undefined],
+    [-1, undefined],
+  ])('selecting %i shows %s', (index, expected) => {
+    const data = new ShipmentDataModel();
+    data.shipments = [load('a'), load('b'), load('c')];
+    data.selectedShipment = index;
+    expect(data.selectedShipment).toBe(index);
+    expect(data.selectedShipmentDetails?.id).toBe(expected);
+  });
+
+  it('a newer copy of the selected shipment becomes the one shown', () => {
+    const data = new ShipmentDataModel();
+    data.shipments = [load('a'), load('b')];
+    data.selectedShipment = 1;
+    data.shipments = [load('b', 180204)];
+    expect(data.selectedShipmentDetails?.status?.code).toBe(180204);
+  });
+
+  it('reset empties the page but keeps the shown shipment and allItemsFetched', () => {
+    const data = new ShipmentDataModel();
+    data.shipments = [load('a')];
+    data.selectedShipment = 0;
+    Object.assign(data, { scrollOffset: 300, loadedCount: 1, allItemsFetched: true });
+    data.viewState = ShipmentViewState.loading;
+    data.reset();
+    expect(data).toMatchObject({
+      viewState: ShipmentViewState.free,
+      selectedShipment: -1,
+      scrollOffset: 0,
+      loadedCount: 0,
+      allItemsFetched: true,
+    });
+    expect(data.shipmentMap.size).toBe(0);
+    expect(data.selectedShipmentDetails?.id).toBe('a');
+  });
+
+  it('a failed load keeps what is held and leaves the page incomplete', () => {
+    const data = new ShipmentDataModel();
+    data.applyLoad([load('a')]);
+    expect(data).toMatchObject({ allItemsFetched: true, loadFailed: false });
+    data.allItemsFetched = false;
+    data.applyLoad(undefined);
+    expect(ids(data.shipments)).toEqual(['a']);
+    expect(data).toMatchObject({ allItemsFetched: false, loadFailed: true });
+  });
+});
+
+describe('ShipmentListViewModel', () => {
+  let lines: string[];
+  let restore: () => void;
+  const models: ShipmentListViewModel[] = [];
+  const make = (main: FakeMainDataModel) => {
+    const vm = new ShipmentListViewModel(main);
+    models.push(vm);
+    return vm;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = [];
+    restore = setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    for (const vm of models.splice(0)) vm.dispose();
+    restore();
+    vi.useRealTimers();
+  });
+
+  it('loads 500 ms after creation, busy meanwhile, and runs the busy bar', async () => {
+    const main = new FakeMainDataModel({ load: async (data) => data.applyLoad([load('b'), load('a')]) });
+    const vm = make(main);
+    expect(main.loadCalls).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(vm.isPageBusy()).toBe(true);
+    expect(main.gradientLoaderController.isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(main.loadCalls).toBe(1);
+    expect(vm.isPageBusy()).toBe(false);
+    expect(main.gradientLoaderController.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(main.gradientLoaderController.isLoading).toBe(false);
+    expect(ids(vm.shipments)).toEqual(['b', 'a']);
+    expect(vm.isAllItemFetched()).toBe(true);
+    expect(main.pageData.loadedCount).toBe(2);
+    expect(lines).toContain('loadmore 0');
+  });
+
+  it('a page that already holds shipments shows them without loading', async () => {
+    const main = new FakeMainDataModel();
+    main.pageData.shipments = [load('a')];
+    make(main);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(main.loadCalls).toBe(0);
+  });
+
+  it('retries 500 ms after each failed load until one succeeds', async () => {
+    let failures = 2;
+    const main = new FakeMainDataModel({
+      load: async (data) => {
+        if (failures-- > 0) throw new Error('No signed-in organisation user');
+        data.applyLoad([load('a')]);
+      },
+    });
+    const vm = make(main);
+    await vi.advanceTimersByTimeAsync(500 + 500);
+    expect(main.loadCalls).toBe(1);
+    expect(lines).toContain('loadMoreItems failed: No signed-in organisation user');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(main.loadCalls).toBe(3);
+    expect(ids(vm.shipments)).toEqual(['a']);
+  });
+
+  it('stops retrying once the page is left', async () => {
+    const main = new FakeMainDataModel({ load: () => Promise.reject(new Error('offline')) });
+    const vm = make(main);
+    await vi.advanceTimersByTimeAsync(1000);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(main.loadCalls).toBe(1);
+    expect(main.pageData.viewState).toBe(ShipmentViewState.free);
+  });
+
+  it('a refresh during a load only clears allItemsFetched; the load sets it again', async () => {
+    let finish: () => void = () => {};
+    const main = new FakeMainDataModel({
+      load: (data) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            data.applyLoad([load('a')]);
+            resolve();
+          };
+        }),
+    });
+    main.pageData.shipments = [load('old')];
+    const vm = make(main);
+    void vm.loadMoreItems();
+    await vi.advanceTimersByTimeAsync(500);
+    await vm.refresh();
+    expect(main.pageData.allItemsFetched).toBe(false);
+    expect(ids(vm.shipments)).toEqual(['old']);
+    finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main.loadCalls).toBe(1);
+    expect(ids(vm.shipments)).toEqual(['old', 'a']);
+    expect(vm.isAllItemFetched()).toBe(true);
+  });
+
+  it('a refresh when free clears the list and reloads it in the order of the answer', async () => {
+    const main = new FakeMainDataModel({ load: async (data) => data.applyLoad([load('new'), load('a')]) });
+    main.pageData.shipments = [load('a')];
+    main.pageData.allItemsFetched = true;
+    const vm = make(main);
+    await vm.refresh();
+    expect(vm.shipments).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ids(vm.shipments)).toEqual(['new', 'a']);
+  });
+
+  it.each<[string, number, number, boolean, number]>([
+    ['the end of an incomplete list loads', 900, 900, false, 1],
+    ['the end of a complete list does not', 900, 900, true, 0],
+    ['the middle of the list does not', 400, 900, false, 0],
+    ['the top of the list does not', 0, 900, false, 0],
+  ])('scrolling: %s', async (_name, offset, max, fetched, calls) => {
+    const main = new FakeMainDataModel();
+    main.pageData.shipments = [load('a')];
+    main.pageData.allItemsFetched = fetched;
+    const vm = make(main);
+    vm.scrollController.scrolled(offset, max);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main.loadCalls).toBe(calls);
+    expect(main.pageData.scrollOffset).toBe(offset);
+  });
+
+  it.each([ShipmentViewState.loading, ShipmentViewState.cancellingShipment])(
+    'a tap on "Load More" while %s is ignored',
+    async (state) => {
+      const main = new FakeMainDataModel();
+      main.pageData.shipments = [load('a')];
+      main.pageData.viewState = state;
+      const vm = make(main);
+      await vm.loadMoreItems();
+      expect(main.loadCalls).toBe(0);
+      expect(vm.isPageBusy()).toBe(true);
+    },
+  );
+
+  it('opens at the scroll position the page data kept', () => {
+    const main = new FakeMainDataModel();
+    main.pageData.shipments = [load('a')];
+    main.pageData.scrollOffset = 1234.5;
+    expect(make(main).scrollController.initialScrollOffset).toBe(1234.5);
+  });
+});

@@ -1,0 +1,140 @@
+import { ViewModel } from '../../../abstract-classes/view-model';
+import type { ShipmentDetails } from '../../../data-models/shipment-details';
+import { ShipmentPageType, ShipmentViewState } from '../../../enums/enums';
+import { debugLog } from '../../../utils/debug-log';
+import type { EmptyPageParentAbstract, MainDataModelAbstract } from './main-data-model-abstract';
+import type { ShipmentDataModel } from './shipment-data-model';
+
+/** The pause around each busy display, and between a failed load and the next try. */
+export const SHIPMENT_LIST_PAUSE_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The list's scroll position, kept in the page data so a page drawn again opens where the
+ * last one was left. The view reports each scroll; the end of the list asks for more.
+ */
+export class ShipmentScrollController {
+  readonly initialScrollOffset: number;
+  private readonly listener: (offset: number, atEdge: boolean) => void;
+
+  constructor(initialScrollOffset: number, listener: (offset: number, atEdge: boolean) => void) {
+    this.initialScrollOffset = initialScrollOffset;
+    this.listener = listener;
+  }
+
+  /** One scroll event: the offset and the furthest offset the list can reach. */
+  scrolled(offset: number, maxOffset: number): void {
+    const atEdge = offset <= 0 || offset >= maxOffset - 1;
+    this.listener(offset, atEdge);
+  }
+}
+
+/** The shipment list page: loads the whole list, retries after failures, refreshes on a pull. */
+export class ShipmentListViewModel extends ViewModel implements EmptyPageParentAbstract {
+  readonly mainDataModel: MainDataModelAbstract;
+  private readonly _shipmentPageType: ShipmentPageType = ShipmentPageType.clientShipment;
+  readonly scrollController: ShipmentScrollController;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(mainDataModel: MainDataModelAbstract) {
+    super();
+    this.mainDataModel = mainDataModel;
+    this.scrollController = new ShipmentScrollController(
+      this.pageData?.scrollOffset ?? 0.0,
+      (offset, atEdge) => this.onScroll(offset, atEdge),
+    );
+    // A list that already holds shipments is shown as it is, without a new load.
+    if ((this.pageData?.shipmentMap.size ?? 0) === 0) this.later(() => void this.loadMoreItems());
+  }
+
+  get pageData(): ShipmentDataModel | undefined {
+    return this.mainDataModel.shipmentDataModels.get(this._shipmentPageType);
+  }
+
+  get shipments(): ShipmentDetails[] {
+    return this.pageData?.shipments ?? [];
+  }
+
+  get viewState(): ShipmentViewState | undefined {
+    return this.pageData?.viewState;
+  }
+
+  /** The last load could not reach the list (what is shown is what was held before). */
+  get loadFailed(): boolean {
+    return this.pageData?.loadFailed ?? false;
+  }
+
+  isAllItemFetched(): boolean {
+    return this.pageData?.allItemsFetched ?? false;
+  }
+
+  isPageBusy(): boolean {
+    return this.pageData?.viewState !== ShipmentViewState.free;
+  }
+
+  private onScroll(offset: number, atEdge: boolean): void {
+    const pageData = this.pageData;
+    if (!pageData) return;
+    pageData.scrollOffset = offset;
+    if (atEdge && offset !== 0 && !pageData.allItemsFetched) void this.loadMoreItems();
+  }
+
+  /** One load of the whole list; a failure is logged and tried again after a pause. */
+  async loadMoreItems(): Promise<void> {
+    const pageData = this.pageData;
+    if (!pageData || pageData.viewState !== ShipmentViewState.free || this.isDisposed) return;
+    debugLog('loadmore ', pageData.loadedCount);
+    await this.disableUi();
+    try {
+      await this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType);
+    } catch (error) {
+      debugLog('loadMoreItems failed: ', error instanceof Error ? error.message : String(error));
+      this.later(() => void this.loadMoreItems());
+    }
+    pageData.loadedCount = pageData.shipmentMap.size;
+    await this.enableUi();
+  }
+
+  /** Pull-to-refresh: clears the list and loads it again; the page's busy display takes over. */
+  async refresh(): Promise<void> {
+    const pageData = this.pageData;
+    if (!pageData) return;
+    pageData.allItemsFetched = false;
+    if (pageData.viewState === ShipmentViewState.free) {
+      pageData.reset();
+      void this.loadMoreItems();
+    }
+  }
+
+  async disableUi(): Promise<void> {
+    const pageData = this.pageData;
+    if (pageData) pageData.viewState = ShipmentViewState.loading;
+    this.doRebuild();
+    await wait(SHIPMENT_LIST_PAUSE_MS);
+    this.mainDataModel.gradientLoaderController.changeStatus();
+  }
+
+  async enableUi(): Promise<void> {
+    const pageData = this.pageData;
+    if (pageData) pageData.viewState = ShipmentViewState.free;
+    this.doRebuild();
+    await wait(SHIPMENT_LIST_PAUSE_MS);
+    this.mainDataModel.gradientLoaderController.resetColorAndStatus();
+  }
+
+  private later(action: () => void): void {
+    if (this.isDisposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isDisposed) action();
+    }, SHIPMENT_LIST_PAUSE_MS);
+    this.timers.add(timer);
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+}

@@ -1,0 +1,167 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Parse } from '../parse-sdk';
+import { registerRecordClasses } from './record-classes';
+import { shipmentDetailsFromJson } from './shipment-json';
+import type { ShipmentsPO } from './shipments-po';
+
+type Json = Record<string, unknown>;
+
+const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+const object = (className: string, objectId: string, columns: Json) => ({
+  __type: 'Object',
+  className,
+  objectId,
+  createdAt: '2026-03-01T10:00:00.000Z',
+  updatedAt: '2026-03-02T10:00:00.000Z',
+  ACL: { 'role:shipper-x': { read: true } },
+  ...columns,
+});
+const date = (iso: string) => ({ __type: 'Date', iso });
+const geo = (latitude: number, longitude: number) => ({ __type: 'GeoPoint', latitude, longitude });
+const file = (name: string) => ({ __type: 'File', name, url: `http://127.0.0.1:1/files/app/${name}` });
+
+const place = (objectId: string, description: string, extra: Json = {}) =>
+  object('Locations', objectId, {
+    description,
+    descriptionTa: `${description} (ta)`,
+    location: geo(11.1085, 77.3411),
+    ...extra,
+  });
+const organization = (objectId: string, extra: Json = {}) =>
+  object('Organizations', objectId, {
+    name: 'Ravi Traders',
+    nameTa: 'ரவி',
+    type: 130101,
+    status: 130202,
+    ...extra,
+  });
+const person = (objectId: string, extra: Json = {}) =>
+  object('OrganizationUsers', objectId, {
+    name: 'Ravi Kumar',
+    nameTa: 'ரவி குமார்',
+    phoneNo: '9876543210',
+    type: 120101,
+    status: 120202,
+    organization: organization('org1'),
+    ...extra,
+  });
+
+/** A shipment as the list query answers it, with every include filled. */
+const full = (): Json => ({
+  objectId: 'ship1',
+  createdAt: '2026-03-03T08:15:30.123Z',
+  updatedAt: '2026-03-04T08:15:30.123Z',
+  ACL: { '*': { read: false } },
+  type: 180101,
+  status: 180206,
+  source: place('loc1', 'Tiruppur, Tamil Nadu, India'),
+  destination: place('loc2', 'Chennai'),
+  currentLocation: place('loc3', 'Salem', { updateTime: date('2026-03-03T09:00:00.000Z') }),
+  scheduledPickup: date('2027-01-05T09:00:00.000Z'),
+  pickupTime: date('2027-01-05T10:00:00.000Z'),
+  deliveryTime: date('2027-01-06T10:00:00.000Z'),
+  tonnage: object('TruckTonnages', 'ton9', { ton: 9, status: 1 }),
+  truck: object('Trucks', 'tr1', { name: 'Open body 17 feet long', nameTa: 'திறந்த', status: 150201 }),
+  truckDimension: object('TruckDimensions', 'dim1', { truckLength: 17.5, breadth: 6, height: 7 }),
+  bill: object('Bills', 'bill1', { freightRate: 1500, commission: 75, status: 170201 }),
+  acceptedBy: organization('org2', {
+    name: 'Fast Movers',
+    organizationDetails: pointer('OrganizationDetails', 'od1'),
+  }),
+  from: person('me', { profilePicture: file('face.png') }),
+  createdBy: person('me'),
+  assignedDriver: person('drv1', {
+    phoneNo: 9000000001,
+    currentLocation: place('loc4', 'Erode', { updateTime: date('2026-03-03T09:30:00.000Z') }),
+    profilePicture: file('driver.jpg'),
+    defaultTruck: pointer('MyTrucks', 'mt0'),
+  }),
+  assignedTruck: object('MyTrucks', 'mt1', {
+    regNo: 'TN 39 AB 1234',
+    status: 160202,
+    availability: 160102,
+    truck: pointer('Trucks', 'tr1'),
+    organization: organization('org2'),
+    vehicleRC: file('rc.pdf'),
+  }),
+  updatedBy: pointer('OrganizationUsers', 'op'),
+});
+
+const variants: Array<[string, (json: Json) => Json]> = [
+  ['every include filled', (json) => json],
+  [
+    'bare pointers where nothing was included',
+    (json) => ({
+      ...json,
+      source: pointer('Locations', 'loc1'),
+      from: pointer('OrganizationUsers', 'me'),
+      bill: pointer('Bills', 'bill1'),
+      acceptedBy: pointer('Organizations', 'org2'),
+    }),
+  ],
+  [
+    'only type and status',
+    (json) => ({ objectId: json.objectId, createdAt: json.createdAt, type: 180101, status: 180201 }),
+  ],
+  [
+    'pointers to the wrong class and values of the wrong kind',
+    (json) => ({
+      ...json,
+      source: pointer('Trucks', 'tr1'),
+      assignedDriver: pointer('_User', 'u1'),
+      tonnage: 'nine',
+      scheduledPickup: 'not a date',
+      bill: object('Bills', 'bill1', { freightRate: '1500.50', commission: 'lots' }),
+      status: 999999,
+    }),
+  ],
+  [
+    'cancelled, with explicit nulls and numbers written as text',
+    (json) => ({
+      ...json,
+      status: 180210,
+      pickupTime: null,
+      deliveryTime: null,
+      assignedDriver: null,
+      truckDimension: object('TruckDimensions', 'dim1', { truckLength: '17' }),
+    }),
+  ],
+];
+
+beforeAll(() => registerRecordClasses());
+
+/** The path through SDK objects, as a plain find answers. */
+function throughSdk(json: Json) {
+  const copy = structuredClone({ ...json, className: 'Shipments' });
+  return (Parse.Object.fromJSON(copy, true) as ShipmentsPO).toShipmentDetails();
+}
+
+describe('shipments decoded from the JSON answer', () => {
+  it.each(variants)('equal the records built through SDK objects: %s', (_name, vary) => {
+    const json = vary(full());
+    const direct = shipmentDetailsFromJson(structuredClone(json));
+    expect(direct).toStrictEqual(throughSdk(json));
+    expect(direct.id).toBe('ship1');
+  });
+
+  it('reads the included places, people and times', () => {
+    const details = shipmentDetailsFromJson(full());
+    expect(details.source?.description).toBe('Tiruppur, Tamil Nadu, India');
+    expect(details.source?.coordinates).toEqual({ latitude: 11.1085, longitude: 77.3411 });
+    expect(details.assignedDriver?.phoneNo).toBe('9000000001');
+    expect(details.assignedDriver?.currentLocation?.updateTime?.toISOString()).toBe(
+      '2026-03-03T09:30:00.000Z',
+    );
+    expect(details.from?.organization?.name).toBe('Ravi Traders');
+    expect(details.requestedTime?.toISOString()).toBe('2026-03-03T08:15:30.123Z');
+    expect(details.status?.code).toBe(180206);
+    expect(details.bill?.freightRate).toBe(1500);
+  });
+
+  it.each(['type', 'status'])('refuses an object without %s, as the record class does', (column) => {
+    const json = full();
+    delete json[column];
+    expect(() => shipmentDetailsFromJson(json)).toThrow(`has no "${column}"`);
+    expect(() => throughSdk(json)).toThrow(`has no "${column}"`);
+  });
+});

@@ -1,0 +1,337 @@
+// Inputs that crashed, froze or 500ed the server: each answers 4xx in Parse's error
+// shape, stores nothing, and the server still answers quickly afterwards.
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { newShipper, pointer, type Shipper } from '../testing/fixtures';
+import { type Json, master } from '../testing/rest';
+
+const server = inject('kovraServer');
+const m = master(server);
+
+let shipper: Shipper;
+beforeAll(async () => {
+  shipper = await newShipper(server);
+});
+
+const badDate = (iso: string) => ({ __type: 'Date', iso });
+const geo = (latitude: unknown, longitude: unknown) => ({ __type: 'GeoPoint', latitude, longitude });
+const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+
+interface Case {
+  name: string;
+  method?: string;
+  path: string;
+  /** An object is sent as JSON; a string is sent as it stands. */
+  body?: () => Json;
+  query?: Record<string, string>;
+  signedIn?: boolean;
+  /** The class whose row count must not change. */
+  stores?: string;
+  contentType?: string;
+}
+
+async function send(c: Case) {
+  const url = new URL(`${server.serverURL}/${c.path}`);
+  for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
+  const body = c.body?.();
+  const res = await fetch(url, {
+    method: c.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Client-Key': server.clientKey,
+      'Content-Type': c.contentType ?? 'application/json',
+      ...(c.signedIn ? { 'X-Parse-Session-Token': shipper.sessionToken } : {}),
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: Json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, body: json };
+}
+
+/** The server is up and its database answers: health and a catalogue read within a second. */
+async function answersQuickly(): Promise<void> {
+  const signal = AbortSignal.timeout(1000);
+  const health = await fetch(`${server.baseUrl}/health`, { signal });
+  expect(health.status).toBe(200);
+  const trucks = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
+    signal,
+    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
+  });
+  expect(trucks.status).toBe(200);
+}
+
+const users = (body: () => Json): Case => ({ name: '', path: 'users', body, stores: '_User' });
+const create = (className: string, body: () => Json): Case => ({
+  name: '',
+  path: `classes/${className}`,
+  body,
+  signedIn: true,
+  stores: className,
+});
+const find = (query: Record<string, string>): Case => ({
+  name: '',
+  path: 'classes/Shipments',
+  query,
+  signedIn: true,
+});
+const where = (clause: Json) => find({ where: JSON.stringify(clause) });
+const named = (name: string, c: Case): Case => ({ ...c, name });
+
+const shipment = () => ({
+  from: pointer('OrganizationUsers', shipper.orgUserId),
+  createdBy: pointer('OrganizationUsers', shipper.orgUserId),
+  type: 180101,
+  status: 180201,
+});
+
+const CASES: Case[] = [
+  // Invalid dates that crashed the process inside Parse's triggers.
+  named(
+    'sign-up with a name that is the Date "yesterday"',
+    users(() => ({ name: badDate('yesterday') })),
+  ),
+  named(
+    'sign-up with a name that is the empty Date',
+    users(() => ({ name: badDate('') })),
+  ),
+  named(
+    'sign-up with a phoneNo that is an invalid Date',
+    users(() => ({ phoneNo: badDate('yesterday') })),
+  ),
+  named(
+    'a shipment with an invalid pick-up date',
+    create('Shipments', () => ({ ...shipment(), scheduledPickup: badDate('yesterday') })),
+  ),
+  named(
+    'a place with a date for its description',
+    create('Locations', () => ({ description: badDate('') })),
+  ),
+  named(
+    'an organisation user with a date for a name',
+    create('OrganizationUsers', () => ({ name: badDate('x') })),
+  ),
+  named(
+    'a bill with a date for a rate',
+    create('Bills', () => ({ freightRate: badDate('soon') })),
+  ),
+  named(
+    'a truck with a date for a number',
+    create('MyTrucks', () => ({ regNo: badDate('2020-13-45') })),
+  ),
+  named(
+    'a place with an invalid date in a column Parse does not know',
+    create('Locations', () => ({ notAColumn: badDate('never') })),
+  ),
+  named('an invalid date inside a batch', {
+    name: '',
+    path: 'batch',
+    signedIn: true,
+    stores: 'Locations',
+    body: () => ({
+      requests: [{ method: 'POST', path: '/kovra/classes/Locations', body: { updateTime: badDate('') } }],
+    }),
+  }),
+  named(
+    'a pointer without an id',
+    create('Shipments', () => ({ ...shipment(), truck: { __type: 'Pointer', className: 'Trucks' } })),
+  ),
+  named(
+    'a value of an unknown encoded type',
+    create('Locations', () => ({ description: { __type: 'Polygon', coordinates: [] } })),
+  ),
+  named(
+    'bytes that are not base64',
+    create('Locations', () => ({ description: { __type: 'Bytes', base64: '%%%' } })),
+  ),
+  named(
+    'a file without a name',
+    create('OrganizationUsers', () => ({ profilePicture: { __type: 'File' } })),
+  ),
+  // A transaction held the embedded database's only session.
+  named('a client transaction', {
+    name: '',
+    path: 'batch',
+    signedIn: true,
+    stores: 'Locations',
+    body: () => ({
+      transaction: true,
+      requests: [{ method: 'POST', path: '/kovra/classes/Locations', body: { description: 'Held' } }],
+    }),
+  }),
+  // Bodies too deep or too big.
+  ...['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'].map((fn) =>
+    named(`5,000-deep JSON to ${fn}`, { name: '', path: `functions/${fn}`, body: () => deep(5000) }),
+  ),
+  named('5,000-deep JSON to Locations', { ...create('Locations', () => deep(5000)) }),
+  named('a 1 MB phoneNo to sendOTP', {
+    name: '',
+    path: 'functions/sendOTP',
+    body: () => ({ phoneNo: '9'.repeat(1024 * 1024), appId: '', type: 'signup' }),
+  }),
+  named(
+    'a 1 MB phoneNo at sign-up',
+    users(() => ({ username: '9000000001', password: 'x-pass-1', phoneNo: '9'.repeat(1024 * 1024) })),
+  ),
+  named('a body that is not JSON', {
+    name: '',
+    path: 'classes/Locations',
+    signedIn: true,
+    body: () => '{"description":',
+  }),
+  // Text Parse or PostgreSQL choke on, or longer than any column needs.
+  named(
+    'a NUL byte in a place',
+    create('Locations', () => ({ description: 'Gate\u00002' })),
+  ),
+  named(
+    'a NUL byte in a key',
+    create('Locations', () => ({ 'desc\u0000ription': 'x' })),
+  ),
+  named(
+    'a name of 10,000 characters',
+    create('OrganizationUsers', () => ({ name: 'N'.repeat(10_000) })),
+  ),
+  named(
+    'a name of 300 characters',
+    create('Organizations', () => ({ name: 'N'.repeat(300) })),
+  ),
+  named(
+    'a description of 600 characters',
+    create('Locations', () => ({ description: 'D'.repeat(600) })),
+  ),
+  named(
+    'an address of 600 characters',
+    create('OrganizationDetails', () => ({ address: 'A'.repeat(600) })),
+  ),
+  // GeoPoints.
+  named(
+    'a GeoPoint at latitude 91',
+    create('Locations', () => ({ location: geo(91, 77) })),
+  ),
+  named(
+    'a GeoPoint at longitude -181',
+    create('Locations', () => ({ location: geo(11, -181) })),
+  ),
+  named(
+    'a GeoPoint as a string',
+    create('Locations', () => ({ location: '11.1,77.3' })),
+  ),
+  named(
+    'a GeoPoint of strings',
+    create('Locations', () => ({ location: geo('11.1', '77.3') })),
+  ),
+  named(
+    'a GeoPoint at 1e308',
+    create('Locations', () => ({ location: geo(1e308, 1e308) })),
+  ),
+  named(
+    'a number that overflows',
+    create('Bills', () => '{"freightRate":1e400}'),
+  ),
+  // Dates out of any range the app means.
+  named(
+    'the pick-up date +275760-09-13',
+    create('Shipments', () => ({ ...shipment(), scheduledPickup: badDate('+275760-09-13T00:00:00.000Z') })),
+  ),
+  named(
+    'the pick-up date in the year 9999',
+    create('Shipments', () => ({ ...shipment(), scheduledPickup: badDate('9999-12-31T00:00:00.000Z') })),
+  ),
+  // Query parameters.
+  named('limit=-1', find({ limit: '-1' })),
+  named('limit=abc', find({ limit: 'abc' })),
+  named('skip=-5', find({ skip: '-5' })),
+  named('skip=1e20', find({ skip: '1e20' })),
+  named('order by a key that is not a column', find({ order: 'name;drop' })),
+  named('include of a path with a space', find({ include: 'from organization' })),
+  named('where that is not JSON', find({ where: '{"status":' })),
+  named('where that is a list', find({ where: '[1]' })),
+  named('where {"$or":[]}', where({ $or: [] })),
+  named('where {"$and":[{}]}', where({ $and: [{}] })),
+  named('where {"status":{"$gt":{"$gt":1}}}', where({ status: { $gt: { $gt: 1 } } })),
+  named('where createdAt after the Date "garbage"', where({ createdAt: { $gt: badDate('garbage') } })),
+  named('where {"from.name":"x"}', where({ 'from.name': 'x' })),
+  named('where $nearSphere at latitude 999', where({ location: { $nearSphere: geo(999, 0) } })),
+  named('where $within {"$box":"x"}', where({ location: { $within: { $box: 'x' } } })),
+  named('where $within a box of one point', where({ location: { $within: { $box: [geo(1, 1)] } } })),
+  named('where $nin a string', where({ status: { $nin: 'x' } })),
+  named('where $nin a list of objects', where({ status: { $nin: [{ $gt: 1 }] } })),
+  named('where $eq an object', where({ status: { $eq: { a: 1 } } })),
+  named('where $in a NUL byte', where({ status: { $in: ['a\u0000'] } })),
+  named('where an unknown operator', where({ status: { $where: 'sleep(10)' } })),
+  named('where a column with an empty operator set', where({ status: {} })),
+  // The JS SDK's form: a find posted as text/plain with _method GET.
+  named('an SDK find with {"$or":[]}', {
+    name: '',
+    path: 'classes/Shipments',
+    signedIn: true,
+    contentType: 'text/plain',
+    body: () => ({ _method: 'GET', where: { $or: [] } }),
+  }),
+  named('an SDK find with limit -1', {
+    name: '',
+    path: 'classes/Shipments',
+    signedIn: true,
+    contentType: 'text/plain',
+    body: () => ({ _method: 'GET', limit: -1 }),
+  }),
+];
+
+describe('hostile input', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s → 4xx, nothing stored, still up', async (_name, c) => {
+    const before = c.stores ? await m.count(c.stores) : 0;
+    const res = await send(c);
+    expect(res.status, JSON.stringify(res.body).slice(0, 300)).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(typeof res.body.code).toBe('number');
+    expect(typeof res.body.error).toBe('string');
+    if (c.stores) expect(await m.count(c.stores)).toBe(before);
+    await answersQuickly();
+  });
+
+  it('keeps answering while the same bad inputs arrive in parallel', async () => {
+    const crashers = CASES.slice(0, 10);
+    const answers = await Promise.all([...crashers, ...crashers].map(send));
+    for (const a of answers) expect(a.status).toBeGreaterThanOrEqual(400);
+    for (const a of answers) expect(a.status).toBeLessThan(500);
+    await answersQuickly();
+  });
+
+  it('still takes what the app sends: the same kinds of values, well formed', async () => {
+    const place = await send(
+      create('Locations', () => ({
+        description: 'Tiruppur, Tamil Nadu',
+        location: geo(11.1085, 77.3411),
+        updateTime: { __type: 'Date', iso: new Date().toISOString() },
+      })),
+    );
+    expect(place.status, JSON.stringify(place.body)).toBe(201);
+    const list = await send(
+      find({
+        where: JSON.stringify({
+          from: pointer('OrganizationUsers', shipper.orgUserId),
+          status: { $ne: 180211 },
+          createdAt: { $gt: { __type: 'Date', iso: '2020-01-01T00:00:00.000Z' } },
+        }),
+        include: 'from,from.organization,source',
+        order: '-createdAt',
+        limit: '200000',
+        skip: '0',
+      }),
+    );
+    expect(list.status, JSON.stringify(list.body)).toBe(200);
+    const sdk = await send({
+      name: '',
+      path: 'classes/Locations',
+      signedIn: true,
+      contentType: 'text/plain',
+      body: () => ({ _method: 'GET', where: { objectId: place.body.objectId }, limit: 1 }),
+    });
+    expect(sdk.body.results).toHaveLength(1);
+  });
+});

@@ -1,0 +1,63 @@
+// Entry of `npm start`. In production the server runs as a child of this small
+// supervisor, which starts a new one whenever it dies (a crash exits non-zero, a kill
+// ends it by a signal) and passes SIGTERM/SIGINT on for a clean stop. In development
+// the server runs in this process. systemd (README) restarts the supervisor itself.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { readEnvironment } from './config/settings';
+
+const mainPath = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** Wait before the n-th restart in a row: 1 s, doubling, at most 30 s. */
+const restartDelay = (failures: number) => Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
+
+function supervise(parentEnv: NodeJS.ProcessEnv): void {
+  // The supervisor watches stdin itself; the child watches its IPC channel to the
+  // supervisor instead, so it never outlives it.
+  const { KOVRA_STOP_ON_STDIN_END: stopOnStdinEnd, ...env } = parentEnv;
+  let child: ChildProcess | undefined;
+  let stopping = false;
+  let failures = 0;
+  let timer: NodeJS.Timeout | undefined;
+
+  const start = () => {
+    timer = undefined;
+    const startedAt = Date.now();
+    child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
+      env,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    console.log(`Supervisor: started the Kovra server (pid ${child.pid})`);
+    child.once('exit', (code, signal) => {
+      child = undefined;
+      if (stopping || code === 0) {
+        process.exit(code ?? 0);
+      }
+      failures = Date.now() - startedAt > 60_000 ? 1 : failures + 1;
+      const delay = restartDelay(failures);
+      console.error(
+        `Supervisor: the Kovra server ended with ${signal ?? `code ${code}`}; restarting in ${delay} ms`,
+      );
+      timer = setTimeout(start, delay);
+    });
+  };
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    if (timer) clearTimeout(timer);
+    if (child) child.kill(signal);
+    else process.exit(0);
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  if (stopOnStdinEnd === '1') {
+    process.stdin.on('end', () => stop('SIGTERM'));
+    process.stdin.resume();
+  }
+  start();
+}
+
+const env = readEnvironment(process.env);
+if (env.KOVRA_MODE?.trim() === 'production') supervise(process.env);
+else await import('./main');
