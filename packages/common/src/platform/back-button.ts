@@ -14,6 +14,10 @@ interface Entry {
 
 const stack: Entry[] = [];
 let ignoredPops = 0;
+// history.go is asynchronous: an entry pushed before it has landed would be the one it
+// steps back over (a dialog closing as a page opens would take the page's entry, and the
+// page's own back would then leave the app). Such pushes wait for the step to land.
+const heldPushes: (() => void)[] = [];
 let listening = false;
 
 function hasHistory(): boolean {
@@ -23,6 +27,7 @@ function hasHistory(): boolean {
 function onPopState(): void {
   if (ignoredPops > 0) {
     ignoredPops--;
+    if (ignoredPops === 0) for (const push of heldPushes.splice(0)) push();
     return;
   }
   const entry = stack.pop();
@@ -57,11 +62,13 @@ export function pushBackEntry(onBack: () => void): BackEntry {
     listening = true;
   }
   const entry: Entry = { onBack, released: false };
-  const state = window.history.state;
-  window.history.pushState(
-    { ...(state && typeof state === 'object' ? state : {}), kovraBack: stack.length + 1 },
-    '',
-  );
+  const depth = stack.length + 1;
+  const push = () => {
+    const state = window.history.state;
+    window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), kovraBack: depth }, '');
+  };
+  if (ignoredPops > 0) heldPushes.push(push);
+  else push();
   stack.push(entry);
   return {
     release() {
