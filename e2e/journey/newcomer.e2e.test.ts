@@ -12,76 +12,11 @@ import {
   signUpOnScreen,
   storedRows,
 } from '../identification/identification-journey';
-import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { type Stack, startStack } from '../support/stack';
+import { editProfileText, logOut, postLoad, SettledShots } from './journey-steps';
 
 const chromiumPath = inject('chromiumPath');
-
-/** Screenshots taken once the pages' own animations (under a second) have finished. */
-class SettledShots extends Screenshots {
-  override async take(page: Page, label: string): Promise<string> {
-    await page.waitForTimeout(750);
-    return super.take(page, label);
-  }
-}
-
-const choice = (page: Page) => page.getByRole('list', { name: 'Tap and choose' }).getByRole('button');
-
-/** Fills the load form from the place search and posts it; waits for the confetti. */
-async function postLoad(page: Page, from: string, to: string, quote: string, bursts: number): Promise<void> {
-  for (const [card, query] of [
-    ['Source Address', from],
-    ['Destination Address', to],
-  ] as const) {
-    await page.getByRole('button', { name: card, exact: true }).click();
-    const search = page.getByRole('searchbox', { name: 'Type the Place' });
-    // A newcomer has no saved places, so the card may open the search at once or offer it.
-    if (!(await search.isVisible().catch(() => false))) {
-      const offered = page.getByRole('list', { name: 'Tap and choose' });
-      if (await offered.isVisible().catch(() => false)) await offered.getByRole('button').last().click();
-    }
-    await search.fill(query);
-    await page
-      .getByRole('button', { name: new RegExp(`^${query}`) })
-      .first()
-      .click();
-    await search.waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: /^Tonnage:/ }).click();
-  await choice(page).first().click();
-  await page.getByRole('button', { name: /Truck type:/ }).click();
-  await choice(page).first().click();
-  await page.getByRole('button', { name: /^Quote Amount:/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
-  await dialog.getByRole('textbox').fill(quote);
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Post Load' }).click();
-  await expect
-    .poll(() => page.getByTestId('confetti').getAttribute('data-bursts'), { timeout: 20_000 })
-    .toBe(String(bursts));
-  await expect.poll(() => page.getByText('Pick Source Location').count()).toBe(1);
-}
-
-/** Edits one of the profile's tap-to-edit texts and confirms it with the tick. */
-async function editProfileText(page: Page, hint: string, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: hint, exact: true });
-  const panel = page.locator('.kv-editable', { has: field });
-  await panel.getByRole('button', { name: 'Edit' }).click();
-  await field.fill(text);
-  await panel.getByRole('button', { name: 'Done' }).click();
-}
-
-/** Profile, "Logout", and yes to the question; ends on the login page. */
-async function logOut(page: Page, auth: AuthScreen, shots?: SettledShots): Promise<void> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  const question = page.getByRole('dialog');
-  await question.getByText('Are you sure ?').waitFor();
-  await shots?.take(page, 'logout question');
-  await question.getByRole('button', { name: 'Ok', exact: true }).click();
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 15_000 });
-}
 
 describe.skipIf(!chromiumPath)("a newcomer's whole journey", () => {
   let stack: Stack;
