@@ -1,30 +1,5 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
-// Vitest 5's reporter calls Map.groupBy/Object.groupBy, which Node 20 lacks: without
-// this a failing test prints a reporter crash instead of its failure.
-installGroupByPolyfill();
-
-function installGroupByPolyfill(): void {
-  const group = <K, T>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> => {
-    const groups = new Map<K, T[]>();
-    let index = 0;
-    for (const item of items) {
-      const k = key(item, index++);
-      const list = groups.get(k);
-      if (list) list.push(item);
-      else groups.set(k, [item]);
-    }
-    return groups;
-  };
-  const maps = Map as unknown as { groupBy?: unknown };
-  if (typeof maps.groupBy !== 'function') maps.groupBy = group;
-  const objects = Object as unknown as { groupBy?: unknown };
-  if (typeof objects.groupBy !== 'function') {
-    objects.groupBy = <T>(items: Iterable<T>, key: (item: T, index: number) => PropertyKey) =>
-      Object.assign(Object.create(null), Object.fromEntries(group(items, key)));
-  }
-}
-
 // Browser journeys against the built client and a real server. They run only through
 // `npm run test:e2e` (which sets KOVRA_E2E), never as part of the plain `vitest run`.
 const e2e: TestProjectInlineConfiguration = {

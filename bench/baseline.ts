@@ -18,16 +18,20 @@ export interface Baseline {
   stop(): Promise<void>;
 }
 
-export async function startBaseline(): Promise<Baseline> {
-  const root = fileURLToPath(new URL('./baseline', import.meta.url));
-  const dist = join(tmpdir(), `kovra-bench-baseline-${process.pid}`);
+/** Builds a bench page (an index.html and its entry) into `dist` as the app is built. */
+export async function buildBenchPage(root: string, dist: string): Promise<void> {
   await build({
     configFile: false,
     root,
     logLevel: 'warn',
     plugins: [react()],
+    resolve: { dedupe: ['react', 'react-dom'] },
     build: { outDir: dist, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
+}
+
+/** Serves a built page gzip-compressed on loopback. */
+export async function serveDist(dist: string): Promise<Baseline> {
   const server: Server = createServer((req, res) => {
     const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
     const file = join(dist, path === '/' ? 'index.html' : path);
@@ -45,4 +49,11 @@ export async function startBaseline(): Promise<Baseline> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, dist, stop: () => new Promise((r) => server.close(() => r())) };
+}
+
+export async function startBaseline(): Promise<Baseline> {
+  const root = fileURLToPath(new URL('./baseline', import.meta.url));
+  const dist = join(tmpdir(), `kovra-bench-baseline-${process.pid}`);
+  await buildBenchPage(root, dist);
+  return serveDist(dist);
 }

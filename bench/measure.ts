@@ -82,7 +82,7 @@ export const SPLASH_WATCH_SCRIPT = `
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
       if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
-          && document.querySelector('#root > :not(.kv-page-loading)')) {
+          && document.querySelector('#root > .kv-route > :not(.kv-page-loading)')) {
         marks.firstPage = now;
         window.${REPORT_BINDING}?.(JSON.stringify(marks));
       }
@@ -139,7 +139,7 @@ export interface Figure {
   name: string;
   value: number;
   budget: number;
-  unit: 'KB' | 'ms';
+  unit: 'KB' | 'ms' | 'trips' | '×';
 }
 
 export function printFigures(title: string, figures: Figure[]): boolean {
@@ -148,8 +148,9 @@ export function printFigures(title: string, figures: Figure[]): boolean {
   for (const f of figures) {
     const ratio = f.value / f.budget;
     if (ratio > 1) within = false;
-    const shown = f.unit === 'KB' ? (f.value / 1024).toFixed(1) : f.value.toFixed(0);
-    const budget = f.unit === 'KB' ? (f.budget / 1024).toFixed(0) : f.budget.toFixed(0);
+    const digits = f.unit === '×' ? 2 : 0;
+    const shown = f.unit === 'KB' ? (f.value / 1024).toFixed(1) : f.value.toFixed(digits);
+    const budget = f.unit === 'KB' ? (f.budget / 1024).toFixed(0) : f.budget.toFixed(digits);
     console.log(
       `  ${f.name.padEnd(44)} ${shown.padStart(8)} ${f.unit} / ${budget} ${f.unit} budget = ${ratio.toFixed(2)}${ratio > 1 ? '  OVER' : ''}`,
     );

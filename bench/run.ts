@@ -1,18 +1,28 @@
-// npm run bench [bundle|startup|load]: every benchmark of this folder, each printing its
-// figures against its budget or target. Exits non-zero when a figure misses. Never part
-// of npm test.
+// npm run bench [bundle|startup|map|posting|shipments|load]: every benchmark of this
+// folder, each printing its figures against its budget or target. Exits non-zero when a
+// figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
 import { runLoadBench } from './load';
+import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
+import { runPostingBench } from './posting';
+import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 
 const only = process.argv[2];
 let ok = true;
-if (!only || only === 'bundle' || only === 'startup') {
+// The list benchmark brings its own servers on a PostgreSQL of its own.
+if (only === 'shipments') {
+  process.exitCode = (await runShipmentListBench()) ? 0 : 1;
+  process.exit();
+}
+if (!only || ['bundle', 'startup', 'map', 'posting'].includes(only)) {
   const env = await openBenchEnv();
   try {
     if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
     if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+    if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
+    if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
   } finally {
     await env.close();
   }

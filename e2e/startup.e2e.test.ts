@@ -1,9 +1,12 @@
 // The first minutes of the app on a phone: the splash, the start-up page, and a start
 // without the backend. Runs the built client as the real server serves it.
+import { newShipper } from '@kovra/server';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AuthScreen, identificationShown } from './auth/auth-journey';
 import { Screenshots } from './support/artifacts';
 import { launchBrowser, phoneContext } from './support/browser';
+import { startSlowProxy } from './support/slow-proxy';
 import { type Stack, startStack } from './support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -26,7 +29,7 @@ const watchSplash = () => {
       marks.splash !== undefined &&
       marks.firstPage === undefined &&
       !splash &&
-      document.querySelector('#root > :not(.kv-page-loading)')
+      document.querySelector('#root > .kv-route > :not(.kv-page-loading)')
     ) {
       marks.firstPage = now;
     }
@@ -57,7 +60,11 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     await page.goto('/');
 
     await page.getByRole('heading', { name: 'Client App' }).waitFor();
-    await expect.poll(() => page.getByTestId('splash-slogan').textContent(), { timeout: 5000 }).toBe(SLOGAN);
+    // The blank before "!" is a no-break space on screen, so the "!" never wraps alone.
+    const typed = async () =>
+      (await page.getByTestId('splash-slogan').textContent())?.replace(/\u00a0/g, ' ');
+    await expect.poll(typed, { timeout: 5000 }).toBe(SLOGAN);
+    expect(await page.locator('.kv-splash__sr-only').textContent()).toBe(SLOGAN);
     await expect
       .poll(() => page.getByTestId('splash-version').textContent(), { timeout: 5000 })
       .toMatch(/^\d+\.\d+\.\d+$/);
@@ -70,8 +77,50 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     expect(seen.splash).toBeDefined();
     expect(seen.firstPage! - seen.splash!).toBeGreaterThanOrEqual(2000);
     expect(new URL(page.url()).pathname).toBe('/startup-view');
+    // The start-up page arrives with the themes' page transition (fade upwards); the splash,
+    // the page the app opens on, did not.
+    const route = page.locator('#root > .kv-route', { has: loginHeading(page) });
+    expect(await route.evaluate((el) => getComputedStyle(el).animationName)).toBe('kv-fade-upwards');
+    expect(await route.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.3s');
     await shots.take(page, 'start-up page');
     await context.close();
+  });
+
+  it('a saved session on a network so slow that start-up takes 15 s opens the signed-in page, not login', async () => {
+    const shots = new Screenshots('slow start with a saved session');
+    const proxy = await startSlowProxy(stack.server.baseUrl);
+    const context = await phoneContext(browser, proxy.url);
+    try {
+      const shipper = await newShipper(stack.server);
+      const page = await context.newPage();
+      await page.goto('/');
+      const screen = new AuthScreen(page);
+      await loginHeading(page).waitFor({ timeout: 20_000 });
+      await screen.field('Login', 'Mobile Number').fill(shipper.phone);
+      await screen.field('Login', 'Password').fill('secret-pass-1');
+      await screen.action('Login').click();
+      const signedIn = identificationShown(page, 'WaitingApprove');
+      await signedIn.waitFor({ timeout: 20_000 });
+
+      // Every backend answer now takes 2 s: the start-up's eight round trips add up to 16 s.
+      proxy.delayMs = 2000;
+      const answeredBefore = proxy.answered;
+      await page.addInitScript(watchSplash);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Client App' }).waitFor();
+      await page.getByText('Please wait …').waitFor({ timeout: 8000 });
+      await shots.take(page, 'splash still working');
+      await signedIn.waitFor({ timeout: 60_000 });
+      const seen = await marks(page);
+      const splashMs = seen.firstPage! - seen.splash!;
+      console.log(`splash shown ${splashMs} ms for ${proxy.answered - answeredBefore} backend answers`);
+      expect(splashMs).toBeGreaterThanOrEqual(15_000);
+      expect(await loginHeading(page).count()).toBe(0);
+      await shots.take(page, 'signed-in start-up page');
+    } finally {
+      await context.close();
+      await proxy.stop();
+    }
   });
 
   it('a reload goes through the splash again, never straight to a stale start-up page', async () => {

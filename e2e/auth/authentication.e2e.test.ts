@@ -93,18 +93,34 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await shots.take(page, 'after sign-up');
   });
 
-  it('the same number signing up again reaches "Account already existing"', async () => {
+  it('two sign-ups of one number racing: the second to finish reaches "Account already existing"', async () => {
+    const baseUrl = stack.server.baseUrl;
     const number = freshNumber();
+    // Both phones prove the number before either has an account.
+    const proveOn = async (screen: AuthScreen) => {
+      await screen.goTo('SignUp');
+      const seen = await outboxCount(baseUrl, number);
+      await screen.field('SignUp', 'Mobile Number').fill(number);
+      await screen.press('↓ OTP');
+      await screen.waitForAction('Verify OTP');
+      await screen.field('SignUp', 'Enter OTP').fill(await codeFor(baseUrl, number, seen));
+      await screen.press('Verify OTP');
+      await screen.waitForAction('SignUp');
+      await screen.field('SignUp', 'Name').fill('Ravi');
+      await screen.field('SignUp', 'Password').fill('secret1');
+    };
+    const late = await freshPhone();
+    await proveOn(late);
+    await passResendGap(baseUrl);
     const first = await freshPhone();
-    await signUp(first, number, 'secret1');
+    await proveOn(first);
+    await first.action('SignUp').click();
     await identificationShown(first.page, 'NotSubmitted').waitFor({ timeout: 15_000 });
 
-    await passResendGap(stack.server.baseUrl);
-    const shots = new SettledShots('auth sign-up again');
-    const second = await freshPhone();
-    await signUp(second, number, 'other12');
-    await identificationShown(second.page, 'accountAlreadyExisting').waitFor({ timeout: 15_000 });
-    await shots.take(second.page, 'existing account');
+    const shots = new SettledShots('auth sign-up race');
+    await late.action('SignUp').click();
+    await identificationShown(late.page, 'accountAlreadyExisting').waitFor({ timeout: 15_000 });
+    await shots.take(late.page, 'existing account');
   });
 
   it('a wrong code shows "Invalid OTP" and keeps the code stage; "Reset" starts over', async () => {

@@ -92,8 +92,8 @@ export class IdentificationScreen {
     return this.page.getByRole('textbox', { name: label, exact: true });
   }
 
-  /** The start-up page's main-frame binding (its stand-in until the main frame lands). */
+  /** The main frame, by its home page's action. */
   mainFrame(): Locator {
-    return this.page.getByRole('heading', { name: 'Main frame' });
+    return this.page.getByRole('button', { name: 'Post Load' });
   }
 }

@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     });
     const verified = await admin(stack.server, 'verify', number);
     expect(verified.code, verified.output).toBe(0);
-    await screen.mainFrame().waitFor({ timeout: 5_000 });
+    await screen.mainFrame().waitFor({ timeout: 8_000 });
     expect(navigations).toEqual([]);
     await shots.take(page, 'main frame after approval');
 

@@ -16,10 +16,16 @@ const card = (page: Page, name: string) => page.getByRole('button', { name, exac
 const choice = (page: Page, text: string) =>
   page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text });
 
-async function pickFromSearch(page: Page, query: string, place: RegExp): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'Type the Place' });
-  await search.fill(query);
-  await page.getByRole('button', { name: place }).first().click();
+/** In the location picker: search, take the first place found, confirm. */
+async function pickOnMap(page: Page, query: string): Promise<void> {
+  const search = page.getByRole('textbox', { name: 'Type the Place' });
+  await search.click();
+  await search.pressSequentially(query, { delay: 20 });
+  await page.getByRole('option').first().click();
+  await expect
+    .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
+    .toMatch(new RegExp(`^${query}`));
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await search.waitFor({ state: 'detached' });
 }
 
@@ -68,13 +74,27 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       'Door 4',
     );
 
+    // Then from the map instead: the details typed for the source stay.
+    // On the card's heading: its lower part is now the details field.
+    await card(page, 'Source Address').click({ position: { x: 40, y: 16 } });
+    await shots.take(page, 'source choice list with a place');
+    await choice(page, 'Pick from Map').click();
+    await pickOnMap(page, 'Tiruppur');
+    const sourceLabel = page.locator('.kv-home__label').first();
+    await expect.poll(() => sourceLabel.textContent()).toMatch(/^Tiruppur, /);
+    const mapLabel = (await sourceLabel.textContent()) ?? '';
+    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
+      'Door 4',
+    );
+
     await post.click();
     await expect.poll(() => message.textContent()).toBe('Destination address should not be empty');
     await shots.take(page, 'destination missing');
 
-    // Destination through the place search on the Photon stand-in.
+    // Destination from the map, found through the Photon stand-in.
     await card(page, 'Destination Address').click();
-    await pickFromSearch(page, 'Chennai', /^Chennai/);
+    await shots.take(page, 'location picker');
+    await pickOnMap(page, 'Chennai');
     await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
 
     await post.click();
@@ -104,10 +124,18 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
       .toBe('₹ 1500.0');
 
+    // Leaving for another main page and coming back finds the form as it was.
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'More Actions' }).waitFor();
+    await nav.getByRole('button', { name: 'Home' }).click();
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
+    expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
+
     // A reload mid-form keeps everything typed and chosen.
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByText('Avinashi Road Tiruppur', { exact: true }).count()).toBe(1);
+    await expect.poll(() => sourceLabel.textContent()).toBe(mapLabel);
     expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
     expect(await page.getByRole('button', { name: /Truck type:/ }).textContent()).toBe(truckName.trim());
     expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
@@ -134,7 +162,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     const [shipment] = rows;
     expect(shipment.status).toBe(180201);
     expect(shipment.type).toBe(180101);
-    expect(shipment.source.description).toBe('Door 4, Avinashi Road Tiruppur');
+    expect(shipment.source.description).toBe(`Door 4, ${mapLabel}`);
     expect(shipment.source.descriptionTa).toMatch(TAMIL);
     expect(shipment.destination.description).toMatch(/^Chennai, /);
     expect(shipment.destination.descriptionTa).toMatch(TAMIL);

@@ -41,7 +41,8 @@ describe('KovraCommon.syncInMain', () => {
   it('leaves the date-format warm-up to an idle moment, never before the first paint', async () => {
     const idleTasks: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
-    const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    // `format` is an accessor: reading it is what a warm-up does first.
+    const formats = vi.spyOn(Intl.DateTimeFormat.prototype as { format: unknown }, 'format', 'get');
     await KovraCommon.syncInMain();
     await nextTurn();
     expect(formats).not.toHaveBeenCalled();
@@ -52,7 +53,8 @@ describe('KovraCommon.syncInMain', () => {
 
   it('still warms up where there is no idle callback (Node)', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
-    const formats = vi.spyOn(Intl, 'DateTimeFormat');
+    // `format` is an accessor: reading it is what a warm-up does first.
+    const formats = vi.spyOn(Intl.DateTimeFormat.prototype as { format: unknown }, 'format', 'get');
     await KovraCommon.syncInMain();
     await nextTurn();
     expect(formats).toHaveBeenCalledOnce();

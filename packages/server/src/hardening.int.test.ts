@@ -52,7 +52,7 @@ describe('Parse Server options of this deployment', () => {
     ['fileUpload.enableForAnonymousUser', false],
     ['fileUpload.fileExtensions', ['^(jpe?g|png|webp)$']],
     ['maxUploadSize', '5mb'],
-    ['liveQuery.classNames', ['Shipments']],
+    ['liveQuery.classNames', ['Shipments', 'OrganizationUsers', 'Organizations']],
   ])('%s is %j', (path, expected) => {
     expect(at(options, path)).toEqual(expected);
   });

@@ -19,12 +19,15 @@ import {
 } from './database/bounds';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
+import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
+import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
 import { createPush } from './push';
@@ -36,10 +39,13 @@ export interface CloudModule<Ctx> {
   registerCloud(ctx: Ctx): (parse: never) => void;
   createDevRouter(ctx: Ctx): express.Router;
   cloudClasses: readonly SchemaClass[];
+  /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
+  databaseSetup?: readonly string[];
 }
 
 export interface CloudContextInput {
   pushEnabled: boolean;
+  databaseUri: string;
 }
 
 export interface KovraServer {
@@ -80,6 +86,10 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   app.disable('x-powered-by');
   app.set('trust proxy', settings.trustProxy);
   app.use(compression());
+  const headers = securityHeaders(settings);
+  app.use((req, res, next) =>
+    (req.path.startsWith('/dashboard') ? headers.dashboard : headers.app)(req, res, next),
+  );
 
   let ready = false;
   let parseApp: RequestHandler | undefined;
@@ -106,6 +116,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   // Until Parse Server has started, the API answers 503 like /health. Every request
   // passes the input guard first.
   let guard: RequestHandler | undefined;
+  app.use(MOUNT_PATH, noStore);
   app.use(MOUNT_PATH, (req, res, next) => {
     if (parseApp && guard) {
       const api = parseApp;
@@ -166,7 +177,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     probe = databaseProbe(database.uri);
 
     const push = await createPush(settings);
-    const ctx = opts.cloudContext({ pushEnabled: push !== undefined });
+    const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
     const parseOptions = buildParseOptions(settings, {
       databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
       databaseOptions: databaseOptions(database.embedded),
@@ -194,6 +205,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     // Parse reads the client address (master key IPs, rate limits) from req.ip of its
     // own express app, which is not mounted on ours and so inherits nothing from it.
     parseExpress.set('trust proxy', settings.trustProxy);
+    parseExpress.disable('x-powered-by');
     parseApp = parseExpress as unknown as RequestHandler;
     shutdownTargets.liveQueryServer = await ParseServer.createLiveQueryServer(
       httpServer,
@@ -212,6 +224,10 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (development) {
       const devRouter = express.Router();
       devRouter.use('/photon', createPhotonRouter(gazetteerIndex));
+      // The tile stand-in's drawing library is native code: loaded in development only.
+      const { sharedTileRenderer } = await import('./dev/tile-renderer');
+      devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
+      devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
       app.use('/dev', loopbackOnly, devRouter);
       await mountDashboard(app, settings);
@@ -229,6 +245,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.masterKey,
     );
     await verifySchema(rest, parseOptions.schema.definitions);
+    if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);
     await ensureAdminRole(rest);
     server.seedResult = await seed(rest, settings.publicUrl);

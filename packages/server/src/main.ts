@@ -3,6 +3,7 @@ import {
   type CloudContext,
   cloudClasses,
   createDevRouter,
+  databaseSetup,
   defaultRateCard,
   registerCloud,
 } from './cloud/index';
@@ -56,8 +57,8 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, cloudClasses },
-    cloudContext: ({ pushEnabled }) => ({
+    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup },
+    cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,
       sms: settings.sms,
@@ -65,6 +66,8 @@ async function main(): Promise<void> {
       otpSecret: settings.otpSecret,
       testHooks: settings.testHooks,
       pushEnabled,
+      databaseUri,
+      smsBudgetPerHour: settings.smsBudgetPerHour,
     }),
   });
 }

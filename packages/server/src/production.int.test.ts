@@ -67,13 +67,17 @@ describe('production mode', () => {
     const get = (path: string, headers: Record<string, string> = {}) =>
       fetch(`${server.baseUrl}${path}`, { headers, redirect: 'manual' });
 
-    it.each(['/dev/outbox?phoneNo=9000000001', '/dev/photon/api?q=chennai', '/dev/clock', '/dashboard/'])(
-      'does not mount %s',
-      async (path) => {
-        const res = await get(path, { Accept: 'text/html' });
-        expect(res.status).toBe(404);
-      },
-    );
+    it.each([
+      '/dev/outbox?phoneNo=9000000001',
+      '/dev/photon/api?q=chennai',
+      '/dev/tiles/3/5/3.png',
+      '/dev/ors/v2/directions/driving-car?start=80.27,13.08&end=77.34,11.1',
+      '/dev/clock',
+      '/dashboard/',
+    ])('does not mount %s', async (path) => {
+      const res = await get(path, { Accept: 'text/html' });
+      expect(res.status).toBe(404);
+    });
 
     it('serves settings without the master key and without the dev place search', async () => {
       const text = await (await get('/config.json')).text();

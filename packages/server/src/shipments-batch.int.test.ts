@@ -59,7 +59,7 @@ describe('a shipment saved the way the SDK saves nested objects (/batch)', () =>
           truck: pointer('Trucks', catalogue.truck),
           tonnage: pointer('TruckTonnages', catalogue.tonnage),
           truckDimension: pointer('TruckDimensions', catalogue.dimension),
-          scheduledPickup: { __type: 'Date', iso: '2030-03-01T04:30:00.000Z' },
+          scheduledPickup: { __type: 'Date', iso: new Date(Date.now() + 7 * 86_400_000).toISOString() },
           from: orgUser,
           createdBy: orgUser,
           type: 180101,

@@ -1,10 +1,11 @@
 // The named routes and the outlet that draws the navigation service's current page.
 // Only the splash is in the entry chunk; every other page arrives by dynamic import.
 import { useObservable } from '@kovra/common';
-import { Activity, type ComponentType, lazy, memo, Suspense } from 'react';
+import { Activity, type ComponentType, lazy, memo, Suspense, useRef } from 'react';
 import { SplashView } from '../screens/splash/splash-view';
 import type { NavigationService } from './navigation-service';
 import { Overlays } from './overlays';
+import { PageTransition } from './page-transition';
 import { Routes } from './routes';
 import { StartupPage } from './startup-page';
 
@@ -63,16 +64,22 @@ const PageSlot = memo(function PageSlot({ name }: { name: string }) {
 
 /**
  * Draws the current page, and a prepared next page hidden beside it, so that moving to the
- * prepared page only reveals what is already built.
+ * prepared page only reveals what is already built. Every page after the first arrives with
+ * the theme's page transition; a prepared page plays it when it is revealed, since a hidden
+ * page is not displayed and its animation starts only then.
  */
 export function AppRouter({ navigation }: { navigation: NavigationService }) {
   useObservable(navigation);
+  const first = useRef<string | undefined>(undefined);
   const { current, prepared } = navigation;
   if (!current) return null;
+  first.current ??= current.key;
   return [current, prepared].map((entry) =>
     entry ? (
       <Activity key={entry.key} mode={entry === current ? 'visible' : 'hidden'}>
-        <PageSlot name={entry.name} />
+        <PageTransition play={entry.key !== first.current}>
+          <PageSlot name={entry.name} />
+        </PageTransition>
       </Activity>
     ) : null,
   );

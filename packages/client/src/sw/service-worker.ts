@@ -2,6 +2,11 @@
 // network, and shows push messages that arrive while no page is open. Built on its own
 // by service-worker-plugin.ts into /sw.js with the precache list baked in.
 import { handleBackgroundMessage } from '@kovra/common';
+import {
+  isShipmentStatusNotification,
+  OPEN_SHIPMENTS_MESSAGE,
+  OPEN_SHIPMENTS_QUERY,
+} from '../screens/main/client-shipment/open-shipments-request';
 import { isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
 
 declare const __PRECACHE_URLS__: string[];
@@ -23,6 +28,7 @@ interface NotificationEvent extends ExtendableEvent {
 }
 interface WindowClient {
   readonly url: string;
+  postMessage(message: unknown): void;
   focus(): Promise<WindowClient>;
 }
 interface ServiceWorkerScope {
@@ -128,12 +134,18 @@ sw.addEventListener('push', (event) => {
 
 sw.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  // A shipment's new status opens the Shipments page.
+  const shipments = isShipmentStatusNotification(event.notification.title);
   event.waitUntil(
     (async () => {
       const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((w) => new URL(w.url).origin === sw.location.origin);
-      if (open) await open.focus();
-      else await sw.clients.openWindow(SHELL_URL);
+      if (open) {
+        if (shipments) open.postMessage(OPEN_SHIPMENTS_MESSAGE);
+        await open.focus();
+      } else {
+        await sw.clients.openWindow(shipments ? `${SHELL_URL}?${OPEN_SHIPMENTS_QUERY}` : SHELL_URL);
+      }
     })(),
   );
 });

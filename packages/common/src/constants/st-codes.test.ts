@@ -35,15 +35,63 @@ describe('code table', () => {
     for (const [number, code] of _getStCodeMap()) expect(code.code).toBe(number);
   });
 
-  it.each<[number, string]>([
-    [190202, 'Unavailable '],
-    [120203, 'Rejected'],
-    [180211, 'FreightCheck'],
-    [180206, 'Way To Pick'],
-    [130201, 'New Organization'],
+  // Every row of the table, as the app shows it; 190202 keeps its trailing blank.
+  const TABLE: [number, string][] = [
     [100101, 'Client'],
+    [100102, 'Partner'],
+    [100103, 'Admin'],
+    [120101, 'Admin'],
+    [120102, 'Driver'],
+    [120201, 'New User'],
+    [120202, 'Verified'],
+    // The operator's refusal of a verification request.
+    [120203, 'Rejected'],
+    [130101, 'Client'],
+    [130102, 'Owner'],
+    [130103, 'Admin'],
+    [130201, 'New Organization'],
+    [130202, 'Verified'],
+    [140101, 'New Truck'],
+    [140102, 'Verified'],
+    [140103, 'Deactivated'],
+    [150101, 'New Tonnage'],
+    [150102, 'Verified'],
+    [150103, 'Deactivated'],
+    [160101, 'New Dimension'],
+    [160102, 'Verified'],
+    [160103, 'Deactivated'],
+    [170101, 'Not Paid'],
+    [170102, 'Paid'],
+    [170103, 'Processing'],
+    [180101, 'By Client'],
+    [180201, 'New Shipment'],
+    [180202, 'Not Confirmed'],
+    [180203, 'Confirmed'],
+    [180204, 'Accepted'],
+    [180205, 'Assigned'],
+    [180206, 'Way To Pick'],
+    [180207, 'Picked'],
+    [180208, 'Delivered'],
+    [180209, 'Completed'],
+    [180210, 'Cancelled'],
+    [180211, 'FreightCheck'],
+    [190101, 'New Truck'],
+    [190102, 'Verified'],
+    [190103, 'Deactivated'],
+    [190201, 'Available'],
+    [190202, 'Unavailable '],
+    [190203, 'On Trip'],
+    [200101, 'New Driver'],
+    [200102, 'Invited'],
+    [200103, 'Active'],
     [200104, 'Deactivated'],
-  ])('%i reads "%s"', (number, text) => {
+  ];
+
+  it('holds exactly these rows', () => {
+    expect([..._getStCodeMap().keys()].sort()).toEqual(TABLE.map(([code]) => code).sort());
+  });
+
+  it.each(TABLE)('%i reads "%s"', (number, text) => {
     expect(STUtils.toSTCode(number)?.text).toBe(text);
   });
 
@@ -92,7 +140,6 @@ describe('STCodes groups', () => {
     ['app.type.partner', 100102],
     ['orgUser.type.driver', 120102],
     ['orgUser.status.verified', 120202],
-    ['orgUser.status.rejected', 120203],
     ['organization.type.client', 130101],
     ['organization.status.newOrganization', 130201],
     ['organization.status.verified', 130202],

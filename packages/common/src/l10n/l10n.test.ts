@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type AppError, Errors } from '../constants/errors';
 import { L10nEn, t } from './l10n';
 
 const catalogue = new L10nEn();
@@ -205,5 +206,47 @@ describe('t', () => {
   ])('holds every %s text', (_area, texts) => {
     const values = new Set(fixedTexts.map(([, text]) => text));
     expect(texts.filter((text) => !values.has(text))).toEqual([]);
+  });
+});
+
+describe('the Errors catalogue reads its texts from the catalogue', () => {
+  it.each<[name: keyof typeof Errors, key: keyof L10nEn, text: string]>([
+    ['defaultSignUpError', 'error_SignUpFailed', 'Sign Up failed'],
+    ['defaultLogoutError', 'error_LogoutFailed', 'logout failed'],
+    ['unRegisteredUser', 'error_PhoneNumberNotRegistered', 'Phone number not registered'],
+    ['invalidOtp', 'error_InvalidOtp', 'Invalid OTP'],
+    [
+      'resetPasswordFail',
+      'error_PasswordResetFailedPleaseTryAgain',
+      'Password reset failed, please try again',
+    ],
+    ['otpSendingFailed', 'error_OtpSendingFailed', 'OTP sending failed'],
+    [
+      'existingUser',
+      'error_AccountAlreadyExistsWithThisPhoneNumber',
+      'Account already exists with this phone number',
+    ],
+    ['inValidPhoneNumber', 'error_InvalidPhoneNumber', 'Invalid phone number'],
+    [
+      'emptyPhoneNumberOrPassword',
+      'error_PhonePasswordNumberCannotBeEmpty',
+      'Phone/Password number cannot be empty',
+    ],
+    ['invalidCredentials', 'error_PhonePasswordIsIncorrect', 'Phone/Password is incorrect'],
+    ['defaultLoginError', 'error_LoginFailedPleaseTryAgain', 'Login Failed, please try again'],
+    [
+      'inValidOrgUser',
+      'error_AccountIsNotAssociatedWithAValidOrganisation',
+      'Account is not associated with a valid organisation',
+    ],
+    [
+      'frightRateFetchError',
+      'error_FrightRateCalculationFailedPleaseTryAgain',
+      'Fright rate calculation failed, Please try again',
+    ],
+    ['networkError', 'error_PleaseCheckYourInternetConnection', 'Please check your internet connection'],
+  ])('%s shows t.%s', (name, key, text) => {
+    expect(t[key]).toBe(text);
+    expect((Errors[name] as AppError).displayMessage).toBe(t[key]);
   });
 });

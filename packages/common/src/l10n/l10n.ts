@@ -29,7 +29,6 @@ export class L10nEn {
   readonly shipment_NotCancellable: string = 'Not Cancellable';
   readonly shipment_LoadMore: string = 'Load More';
   readonly shipment_CancelFailed: string = 'Could not cancel the shipment. Please try again.';
-  readonly shipment_ListNotLoaded: string = 'The list could not be loaded.';
   readonly shipment_Rupee: string = '₹';
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';
@@ -162,6 +161,12 @@ export class L10nEn {
     'Password should be at least 6 characters long';
   readonly authentication_OtpShouldBe6Digits: string = 'Otp should be 6 digits';
   readonly authentication_YouCanGetOtpAfterFewSeconds: string = 'You can get otp after few seconds';
+  readonly authentication_TooManyAttemptsTryAgainAfter: string =
+    'Too many attempts for this number. Please try again after';
+  readonly authentication_NameShouldBeAtMost60CharactersLong: string =
+    'Name should be at most 60 characters long';
+  readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
+    'Password should be at most 128 characters long';
 
   // Load form (home page)
   readonly home_SourceAddress: string = '  Source Address';

@@ -10,15 +10,27 @@ export interface BackEntry {
 interface Entry {
   onBack: () => void;
   released: boolean;
+  /** Its history entry exists (pushes wait while a step back is under way). */
+  pushed: boolean;
 }
 
 const stack: Entry[] = [];
 let ignoredPops = 0;
-// history.go is asynchronous: an entry pushed before it has landed would be the one it
-// steps back over (a dialog closing as a page opens would take the page's entry, and the
-// page's own back would then leave the app). Such pushes wait for the step to land.
-const heldPushes: (() => void)[] = [];
 let listening = false;
+// A step back (history.go) lands asynchronously. An entry pushed before it lands would be
+// the one stepped back from, and the step meant for it would later leave the app: pushes
+// wait for the step, with a time limit in case it never lands.
+const waitingPushes: (() => void)[] = [];
+const STEP_LIMIT_MS = 1000;
+let stepTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stepLanded(): void {
+  if (ignoredPops > 0) ignoredPops--;
+  if (ignoredPops > 0) return;
+  clearTimeout(stepTimer);
+  stepTimer = undefined;
+  for (const push of waitingPushes.splice(0)) push();
+}
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -26,8 +38,7 @@ function hasHistory(): boolean {
 
 function onPopState(): void {
   if (ignoredPops > 0) {
-    ignoredPops--;
-    if (ignoredPops === 0) for (const push of heldPushes.splice(0)) push();
+    stepLanded();
     return;
   }
   const entry = stack.pop();
@@ -42,11 +53,15 @@ function onPopState(): void {
 function dropReleasedTop(): void {
   let count = 0;
   while (stack.length > 0 && stack[stack.length - 1].released) {
-    stack.pop();
-    count++;
+    if (stack.pop()?.pushed) count++;
   }
   if (count > 0) {
     ignoredPops++;
+    clearTimeout(stepTimer);
+    stepTimer = setTimeout(() => {
+      ignoredPops = 1;
+      stepLanded();
+    }, STEP_LIMIT_MS);
     window.history.go(-count);
   }
 }
@@ -61,13 +76,15 @@ export function pushBackEntry(onBack: () => void): BackEntry {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
-  const entry: Entry = { onBack, released: false };
+  const entry: Entry = { onBack, released: false, pushed: false };
   const depth = stack.length + 1;
   const push = () => {
+    if (entry.released) return;
     const state = window.history.state;
     window.history.pushState({ ...(state && typeof state === 'object' ? state : {}), kovraBack: depth }, '');
+    entry.pushed = true;
   };
-  if (ignoredPops > 0) heldPushes.push(push);
+  if (ignoredPops > 0) waitingPushes.push(push);
   else push();
   stack.push(entry);
   return {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getImageFromCameraOrFile } from '../utils/image-picker';
 import { openBackEntries, pushBackEntry } from './back-button';
 import { ImageDecodeError, ImagePicker, pickImage } from './image-capture';
@@ -52,6 +52,44 @@ describe('pushBackEntry', () => {
     expect(openBackEntries()).toBe(0);
     expect(history.state?.kovraBack).toBeUndefined();
     expect(lower).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dialog opened while the step back from another is under way', () => {
+  // Browsers land history.go later, as a task of its own, and aim it from where history
+  // stood when it was called: an entry pushed meanwhile would be left above the page.
+  beforeEach(() => {
+    const go = history.go.bind(history);
+    vi.spyOn(history, 'go').mockImplementation((delta) => {
+      setTimeout(() => go(delta), 5);
+    });
+  });
+
+  it('pushes its entry only once the step has landed, so closing it never leaves the page', async () => {
+    history.replaceState({ page: 'home' }, '');
+    const question = pushBackEntry(vi.fn());
+    question.release();
+    const pushes = vi.spyOn(history, 'pushState');
+    const loading = pushBackEntry(vi.fn());
+    expect(pushes).not.toHaveBeenCalled();
+    await tick();
+    expect(pushes).toHaveBeenCalledOnce();
+    expect(history.state?.kovraBack).toBe(1);
+    loading.release();
+    await tick();
+    expect(history.state).toEqual({ page: 'home' });
+    expect(openBackEntries()).toBe(0);
+  });
+
+  it('is dropped unseen when it closes before its entry was pushed', async () => {
+    history.replaceState({ page: 'home' }, '');
+    pushBackEntry(vi.fn()).release();
+    const pushes = vi.spyOn(history, 'pushState');
+    pushBackEntry(vi.fn()).release();
+    await tick();
+    expect(pushes).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ page: 'home' });
+    expect(openBackEntries()).toBe(0);
   });
 });
 

@@ -71,8 +71,12 @@ input, textarea { caret-color: var(--kv-cursor); }
 .kv-field__input {
   flex: 1; min-width: 0; border: 0; outline: 0; background: transparent;
   padding: 14px 18px; font-size: 16px; line-height: 1.45; color: var(--kv-text);
-  resize: none; field-sizing: content; overflow-y: auto; overscroll-behavior: contain;
+  resize: none; overflow-y: auto; overscroll-behavior: contain;
 }
+/* Only a multi-line field grows with its text (downwards, up to its line limit); a one-line
+   field keeps its column's width whatever it holds. */
+textarea.kv-field__input { field-sizing: content; }
+input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-field__input::placeholder { color: var(--kv-placeholder-color, var(--kv-text-secondary)); opacity: 1; }
 .kv-field__panel:focus-within { outline: 2px solid var(--kv-accent); outline-offset: 0; }
 .kv-field__panel--disabled .kv-field__input { color: var(--kv-text-secondary); }
@@ -186,6 +190,7 @@ input, textarea { caret-color: var(--kv-cursor); }
 /* Empty list */
 .kv-empty-list { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 0 24px; text-align: center; }
 .kv-empty-list__message { font-size: 18px; font-weight: 500; color: var(--kv-text-secondary); }
+.kv-empty-list__detail { margin: 0; font-size: 14px; color: var(--kv-text-secondary); }
 .kv-empty-list__refresh {
   min-height: var(--kv-touch); padding: 0 20px; border: 0; border-radius: var(--kv-radius);
   background: transparent; color: var(--kv-accent-text); font-size: 16px; font-weight: 600; cursor: pointer;

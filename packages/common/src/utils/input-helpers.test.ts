@@ -5,6 +5,10 @@ import { getTrimmed } from './get-trimmed';
 import { InputValidators } from './input-validators';
 import {
   applyInputFormatters,
+  LengthLimitingTextInputFormatter,
+  nationalMobileNumber,
+  pastedCodeFormatter,
+  pastedMobileNumberFormatter,
   RegexInputFormatter,
   type TextEditingValue,
   upperCaseTextFormatter,
@@ -161,5 +165,37 @@ describe('Completer', () => {
     completer.complete('second');
     expect(completer.isCompleted).toBe(true);
     await expect(completer.promise).resolves.toBe('first');
+  });
+});
+
+describe('pasted numbers and codes', () => {
+  it.each<[pasted: string, kept: string]>([
+    ['+91 98765 43210', '9876543210'],
+    ['98765 43210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['+91-98765-43210', '9876543210'],
+    ['0091 98765 43210', '9876543210'],
+    ['(987) 654-3210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['9876543210', '9876543210'],
+    // Not a number with a prefix: left for the digit rule to refuse.
+    ['+1 415 555 0100', '+14155550100'],
+  ])('%s → %s', (pasted, kept) => {
+    expect(nationalMobileNumber(pasted)).toBe(kept);
+    const field = [pastedMobileNumberFormatter, InputValidators.mobileNoValidator];
+    const result = applyInputFormatters(field, { text: '' }, { text: pasted });
+    expect(result.text).toBe(/^\d{10}$/.test(kept) ? kept : '');
+  });
+
+  it('a pasted code keeps its digits', () => {
+    const field = [pastedCodeFormatter, InputValidators.integer6digitValidator];
+    expect(applyInputFormatters(field, { text: '' }, { text: '123 456' }).text).toBe('123456');
+    expect(applyInputFormatters(field, { text: '' }, { text: '12-34-56' }).text).toBe('123456');
+  });
+
+  it('a length limit counts an emoji once', () => {
+    const limit = new LengthLimitingTextInputFormatter(3);
+    expect(limit.formatEditUpdate({ text: '' }, { text: '🚚🚚🚚🚚' }).text).toBe('🚚🚚🚚');
+    expect(limit.formatEditUpdate({ text: '' }, { text: 'abc' }).text).toBe('abc');
   });
 });

@@ -66,3 +66,51 @@ export function applyInputFormatters(
     newValue,
   );
 }
+
+const caretAtEnd = (text: string): TextEditingValue => ({
+  text,
+  selection: { start: text.length, end: text.length },
+});
+
+/**
+ * A mobile number as people paste it ("+91 98765 43210", "98765-43210", "09876543210"):
+ * blanks, dashes, dots and brackets go, and so does the country code or trunk 0 in front
+ * of ten digits, so the digit-only rule after it sees the number itself.
+ */
+export function nationalMobileNumber(text: string): string {
+  const compact = text.replace(/[\s\-().\u00a0]/g, '');
+  const prefixed = /^(?:\+91|0091|91|0)(\d{10})$/.exec(compact);
+  return prefixed ? prefixed[1] : compact;
+}
+
+export class PastedMobileNumberFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = nationalMobileNumber(newValue.text);
+    return text === newValue.text ? newValue : caretAtEnd(text);
+  }
+}
+
+/** A pasted code with blanks or dashes ("123 456") keeps its digits. */
+export class PastedCodeFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = newValue.text.replace(/[\s\-\u00a0]/g, '');
+    return text === newValue.text ? newValue : caretAtEnd(text);
+  }
+}
+
+/** Keeps at most `maxLength` characters (code points, so an emoji counts once). */
+export class LengthLimitingTextInputFormatter implements TextInputFormatter {
+  constructor(readonly maxLength: number) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const characters = [...newValue.text];
+    if (characters.length <= this.maxLength) return newValue;
+    const text = characters.slice(0, this.maxLength).join('');
+    const caret = Math.min(newValue.selection?.end ?? text.length, text.length);
+    return { text, selection: { start: caret, end: caret } };
+  }
+}
+
+export const pastedMobileNumberFormatter: TextInputFormatter =
+  /* @__PURE__ */ new PastedMobileNumberFormatter();
+export const pastedCodeFormatter: TextInputFormatter = /* @__PURE__ */ new PastedCodeFormatter();

@@ -56,7 +56,7 @@ describe('npm run admin -- verify', () => {
 
 describe('npm run admin -- reject', () => {
   it('marks the pending organisation users of the account Rejected', async () => {
-    const shipper = await newShipper(server);
+    const shipper = await newShipper(server, undefined, { verified: false });
     const result = await admin('reject', shipper.phone);
     expect(result).toMatchObject({ code: 0, err: '' });
     expect(result.out).toMatch(/rejected/);
@@ -64,7 +64,7 @@ describe('npm run admin -- reject', () => {
   });
 
   it('leaves a verified account alone', async () => {
-    const shipper = await newShipper(server);
+    const shipper = await newShipper(server, undefined, { verified: false });
     await admin('verify', shipper.phone);
     const result = await admin('reject', shipper.phone);
     expect(result.code).toBe(1);

@@ -41,12 +41,12 @@ export const cloudClasses: CloudClassDefinition[] = [
     classLevelPermissions: masterOnly,
   },
   {
-    // Per-number limits: sends in the current window, last send, consecutive failures, lock.
+    // Per-number limits, one row per number (a unique index, see otp-send-limits): the
+    // send times of the last hour, last send, consecutive failures, lock.
     className: CLOUD_CLASS.otpNumbers,
     fields: {
       phoneNo: { type: 'Number', required: true },
-      windowStart: { type: 'Date' },
-      sendCount: { type: 'Number' },
+      sendTimes: { type: 'Array' },
       lastSentAt: { type: 'Date' },
       failures: { type: 'Number' },
       lockedUntil: { type: 'Date' },

@@ -25,4 +25,8 @@ export interface CloudContext {
   testHooks: boolean;
   /** A push adapter is configured. */
   pushEnabled: boolean;
+  /** The database Parse uses; the send limits are decided in it directly. */
+  databaseUri: string;
+  /** SMS across all numbers per clock hour. */
+  smsBudgetPerHour: number;
 }

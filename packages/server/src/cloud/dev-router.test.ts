@@ -14,6 +14,8 @@ const ctx = (testHooks: boolean): CloudContext => ({
   sms: { provider: 'outbox' },
   rateCard: defaultRateCard,
   otpSecret: 'x'.repeat(32),
+  databaseUri: 'postgres://unused',
+  smsBudgetPerHour: 1000,
   testHooks,
   pushEnabled: false,
 });

@@ -2,7 +2,7 @@
 // organisation, a posted load, an admin, the test clock. Plain REST, as a client sends it.
 import { expect } from 'vitest';
 import type { TestServerInfo } from '../testing/harness';
-import { type Json, randomPhone, rest, signUpWithCode } from '../testing/rest';
+import { type Json, master, randomPhone, rest, signUpWithCode } from '../testing/rest';
 
 export interface Shipper {
   phone: string;
@@ -43,8 +43,16 @@ export async function batch(
   });
 }
 
-/** Signs up with a code, then creates and links its organisation user as the identification form does. */
-export async function newShipper(server: TestServerInfo, name = 'Test Shipper'): Promise<Shipper> {
+/**
+ * Signs up with a code, then creates and links its organisation user as the
+ * identification form does; the operator then verifies it (only verified organisation
+ * users post loads) unless `verified` is false.
+ */
+export async function newShipper(
+  server: TestServerInfo,
+  name = 'Test Shipper',
+  { verified = true }: { verified?: boolean } = {},
+): Promise<Shipper> {
   const phone = randomPhone();
   const password = 'pass-word-1';
   const user = await signUpWithCode(server, phone, password);
@@ -82,6 +90,7 @@ export async function newShipper(server: TestServerInfo, name = 'Test Shipper'):
       organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', orgUser.objectId)] },
     },
   });
+  if (verified) await master(server).update('OrganizationUsers', orgUser.objectId, { status: 120202 });
   return {
     phone,
     phoneNo: Number(phone),

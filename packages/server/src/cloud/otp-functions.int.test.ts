@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { startTestServer } from '../testing/harness';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
 import {
   type Json,
   lastCode,
@@ -59,24 +59,34 @@ describe('sendOTP', () => {
     expect(await sendOtp(phoneNo, 'login')).toEqual({
       status: 'failed',
       message: 'Phone number not registered',
+      reason: 'notRegistered',
     });
     expect(await readOutbox(server, phoneNo)).toEqual([]);
     expect(await m.count('OtpChallenges', { phoneNo })).toBe(0);
   });
 
-  it('sends a sign-up code to a registered number too (the sign-up itself answers 202)', async () => {
+  it('refuses a sign-up code for a registered number, saying so, and sends nothing', async () => {
     const phone = randomPhone();
     await signUpWithCode(server, phone, 'first-pass');
     await setClock(server, 30 * SEC);
-    expect(await sendOtp(Number(phone), 'signup')).toMatchObject({ status: 'success' });
-    expect(await readOutbox(server, phone)).toHaveLength(2);
+    expect(await sendOtp(Number(phone), 'signup')).toEqual({
+      status: 'failed',
+      message: 'Account with given Mobile number already existing, Please login instead',
+      reason: 'registered',
+    });
+    expect(await readOutbox(server, phone)).toHaveLength(1);
   });
 
-  it('refuses a resend within 20 s and allows it after', async () => {
+  it('refuses a resend within 20 s with the seconds left, and allows it after', async () => {
     const phoneNo = newNumber();
     await sendOtp(phoneNo, 'signup');
     await setClock(server, OTP_LIMITS.resendGapMs - 2 * SEC);
-    expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'failed' });
+    expect(await sendOtp(phoneNo, 'signup')).toEqual({
+      status: 'failed',
+      message: 'You can get otp after few seconds',
+      reason: 'tooSoon',
+      retryAfterSeconds: 2,
+    });
     await setClock(server, OTP_LIMITS.resendGapMs + SEC);
     expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'success' });
     expect(await readOutbox(server, phoneNo)).toHaveLength(2);
@@ -90,9 +100,43 @@ describe('sendOTP', () => {
       statuses.push((await sendOtp(phoneNo, 'signup')).status);
     }
     expect(statuses).toEqual(['success', 'success', 'success', 'success', 'success', 'failed']);
+    await setClock(server, 6 * 21 * SEC);
+    const refused = await sendOtp(phoneNo, 'signup');
+    expect(refused).toMatchObject({ status: 'failed', reason: 'tooMany' });
+    // The hour counts from the first code: the number may try again about 58 minutes on.
+    const wait = Date.parse(refused.retryAt as string) - (Date.now() + 6 * 21 * SEC);
+    expect(wait).toBeGreaterThan(55 * MIN);
+    expect(wait).toBeLessThanOrEqual(60 * MIN);
     expect(await readOutbox(server, phoneNo)).toHaveLength(5);
     await setClock(server, 61 * MIN);
     expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'success' });
+  });
+
+  it('sends one code for twenty parallel requests for a new number, with one state row', async () => {
+    const phoneNo = newNumber();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => sendOtp(phoneNo, 'signup')));
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1);
+    expect(await readOutbox(server, phoneNo)).toHaveLength(1);
+    expect(await m.count('OtpNumbers', { phoneNo })).toBe(1);
+  });
+
+  // A fixed window restarting at its hour let a burst at its end and another at the start
+  // of the next one through: nine codes in four minutes.
+  it('allows at most five codes in any sixty minutes, across what was a window boundary', async () => {
+    const phoneNo = newNumber();
+    const attempts = [0, 58 * MIN, 58 * MIN + 21 * SEC, 58 * MIN + 42 * SEC, 59 * MIN + 3 * SEC];
+    for (let i = 0; i < 8; i++) attempts.push(60 * MIN + i * 21 * SEC);
+    const sentAt: number[] = [];
+    for (const offset of attempts) {
+      await setClock(server, offset);
+      if ((await sendOtp(phoneNo, 'signup')).status === 'success') sentAt.push(offset);
+    }
+    for (const t of sentAt) {
+      expect(sentAt.filter((u) => u > t - 60 * MIN && u <= t).length).toBeLessThanOrEqual(5);
+    }
+    // The first send leaves the window at 60:00, which frees exactly one more.
+    expect(sentAt).toHaveLength(6);
+    expect(await readOutbox(server, phoneNo)).toHaveLength(6);
   });
 });
 
@@ -194,7 +238,15 @@ describe('verifyOTP', () => {
       offset += 21 * SEC;
     }
     await setClock(server, offset);
-    expect(await sendOtp(phoneNo, 'signup')).toMatchObject({ status: 'failed' });
+    const locked = await sendOtp(phoneNo, 'signup');
+    expect(locked).toMatchObject({
+      status: 'failed',
+      message: 'Too many attempts for this number. Please try again later',
+      reason: 'locked',
+    });
+    const wait = Date.parse(locked.retryAt as string) - (Date.now() + offset);
+    expect(wait).toBeGreaterThan(OTP_LIMITS.lockBaseMs - 2 * MIN);
+    expect(wait).toBeLessThanOrEqual(OTP_LIMITS.lockBaseMs);
     expect(await readOutbox(server, phoneNo)).toHaveLength(2);
 
     await setClock(server, offset + OTP_LIMITS.lockBaseMs + SEC);
@@ -259,6 +311,32 @@ describe('resetUserPass', () => {
 describe('sign-up gate', () => {
   const signUp = (body: Record<string, unknown>) => r.request('POST', 'users', { body });
 
+  it.each<{ name: string; body: Record<string, unknown>; status: number; stored?: string }>([
+    { name: 'a name of blanks only is refused', body: { name: '      ' }, status: 400 },
+    { name: 'a 61-character name is refused', body: { name: 'N'.repeat(61) }, status: 400 },
+    {
+      name: 'a 129-character password is refused',
+      body: { name: 'Ravi', password: 'p'.repeat(129) },
+      status: 400,
+    },
+    { name: 'a name is stored trimmed', body: { name: '  Ravi Kumar  ' }, status: 201, stored: 'Ravi Kumar' },
+    {
+      name: 'sixty emoji are sixty characters',
+      body: { name: '🚚'.repeat(60) },
+      status: 201,
+      stored: '🚚'.repeat(60),
+    },
+  ])('$name', async ({ body, status, stored }) => {
+    const phone = randomPhone();
+    await sendOtp(Number(phone), 'signup');
+    await verifyOtp(Number(phone), await lastCode(server, phone));
+    const res = await signUp({ username: phone, password: 'pass-word', phoneNo: Number(phone), ...body });
+    expect(res.status).toBe(status);
+    const [user] = await m.find('_User', { where: { username: phone } });
+    if (stored === undefined) expect(user).toBeUndefined();
+    else expect(user.name).toBe(stored);
+  });
+
   it('refuses a sign-up whose number was not verified, and stores no user', async () => {
     const phone = randomPhone();
     const res = await signUp({ username: phone, password: 'pass-word', phoneNo: Number(phone) });
@@ -267,12 +345,12 @@ describe('sign-up gate', () => {
     expect(await m.count('_User', { username: phone })).toBe(0);
   });
 
-  it('answers 202 for a registered number, even with a fresh verified code', async () => {
+  it('answers 202 for a number registered meanwhile, even with a verified code (a race of two sign-ups)', async () => {
     const phone = randomPhone();
-    await signUpWithCode(server, phone, 'pass-word');
-    await setClock(server, 30 * SEC);
     await sendOtp(Number(phone), 'signup');
     await verifyOtp(Number(phone), await lastCode(server, phone));
+    await setClock(server, 30 * SEC);
+    await signUpWithCode(server, phone, 'pass-word');
     const res = await signUp({ username: phone, password: 'other-pass', phoneNo: Number(phone) });
     expect(res.body.code).toBe(202);
   });
@@ -400,10 +478,15 @@ describe('bad parameters', () => {
   });
 });
 
-describe('logs', () => {
-  it('carry masked numbers and never a code, key or password', async () => {
-    const own = await startTestServer();
-    try {
+describe('a server of its own, with an SMS budget of four an hour', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ env: { KOVRA_SMS_BUDGET_PER_HOUR: '4' } });
+  });
+  afterAll(() => own?.stop());
+
+  it('logs masked numbers and never a code, key or password', async () => {
+    {
       const phone = randomPhone();
       const password = 'Secret-Pass-77';
       await signUpWithCode(own, phone, password);
@@ -427,8 +510,22 @@ describe('logs', () => {
       }
       // Only the development outbox line shows the SMS itself; nothing shows keys or passwords.
       for (const secret of [key, password, 'New-Pass-88']) expect(output).not.toContain(secret);
-    } finally {
-      await own.stop();
     }
+  });
+
+  it('stops sending once the hour’s budget is spent, saying so in the log', async () => {
+    const rr = rest(own);
+    const statuses: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await rr.call('sendOTP', { phoneNo: newNumber(), appId: '', type: 'signup' })).status);
+    }
+    // Two codes went to the sign-up and the login above.
+    expect(statuses).toEqual(['success', 'success', 'failed', 'failed']);
+    expect(await readOutbox(own)).toHaveLength(4);
+    expect(own.output()).toMatch(/sms budget-reached: 4 SMS this hour/);
+    await setClock(own, 61 * MIN);
+    expect((await rr.call('sendOTP', { phoneNo: newNumber(), appId: '', type: 'signup' })).status).toBe(
+      'success',
+    );
   });
 });

@@ -16,6 +16,7 @@ import {
   type OtpPurpose,
   sameDigest,
 } from './otp-codes';
+import { type SendLimitStore, sendLimitStore } from './otp-send-limits';
 import type { ParseSdk, PObject } from './parse-sdk';
 import { isPhoneNo } from './phone-number';
 import { isAppSignature, otpSmsText, type SmsProvider } from './sms-providers';
@@ -23,6 +24,7 @@ import { isAppSignature, otpSmsText, type SmsProvider } from './sms-providers';
 export const OTP_MESSAGES = {
   sent: 'OTP sent',
   notRegistered: 'Phone number not registered',
+  registered: 'Account with given Mobile number already existing, Please login instead',
   tooSoon: 'You can get otp after few seconds',
   tooMany: 'Too many attempts for this number. Please try again later',
   invalidOtp: 'Invalid OTP',
@@ -88,8 +90,28 @@ export const RESET_PASS_RULES: ParamRules = {
   },
 };
 
-type Result = { status: 'success' | 'failed'; message?: string; key?: string };
-const failed = (message: string): Result => ({ status: 'failed', message });
+/**
+ * Why a code was not sent, so the app can say so: `tooSoon` carries the seconds until the
+ * next code may go, `locked` and `tooMany` the time the number may try again.
+ */
+export type SendRefusal = 'tooSoon' | 'locked' | 'tooMany' | 'registered' | 'notRegistered';
+
+type Result = {
+  status: 'success' | 'failed';
+  message?: string;
+  key?: string;
+  reason?: SendRefusal;
+  retryAfterSeconds?: number;
+  retryAt?: string;
+};
+const failed = (
+  message: string,
+  refusal?: Pick<Result, 'reason' | 'retryAfterSeconds' | 'retryAt'>,
+): Result => ({
+  status: 'failed',
+  message,
+  ...refusal,
+});
 
 async function atLeast<T>(ms: number, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -106,18 +128,25 @@ const PURGE_EVERY_MS = 10 * 60_000;
 const PURGE_AFTER_EXPIRY_MS = 60 * 60_000;
 const NUMBER_STATE_TTL_MS = 24 * 60 * 60_000;
 
-export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsProvider): void {
+export function defineOtpFunctions(
+  Parse: ParseSdk,
+  ctx: CloudContext,
+  sms: SmsProvider,
+  limits: SendLimitStore = sendLimitStore(ctx.databaseUri),
+): void {
   const at = (ms: number) => new Date(ms);
   let lastPurge = 0;
+  let budgetLoggedForHour = -1;
   const timeOf = (row: PObject | undefined, key: string): number | undefined =>
     (row?.get(key) as Date | undefined)?.getTime();
 
+  /** The number's one state row, created when it has none. */
   async function numberState(phoneNo: number): Promise<PObject> {
-    const row = await new Parse.Query(CLOUD_CLASS.otpNumbers)
-      .equalTo('phoneNo', phoneNo)
-      .ascending('createdAt')
-      .first(MASTER);
-    return row ?? new Parse.Object(CLOUD_CLASS.otpNumbers, { phoneNo, sendCount: 0, failures: 0 });
+    const find = () => new Parse.Query(CLOUD_CLASS.otpNumbers).equalTo('phoneNo', phoneNo).first(MASTER);
+    const row = await find();
+    if (row) return row;
+    await limits.ensureNumber(phoneNo, cloudClock.now());
+    return (await find())!;
   }
 
   const isLocked = (state: PObject, now: number) => (timeOf(state, 'lockedUntil') ?? 0) > now;
@@ -181,28 +210,45 @@ export function defineOtpFunctions(Parse: ParseSdk, ctx: CloudContext, sms: SmsP
     const purpose: OtpPurpose = type === 'signup' ? 'signup' : 'reset';
     maybePurge();
     const now = cloudClock.now();
-    const state = await numberState(phoneNo);
-    if (isLocked(state, now)) return log(failed(OTP_MESSAGES.tooMany), 'locked');
-    // A login code is only for an existing account; a sign-up code is sent either way
-    // (an existing number learns "Account already existing" at the final sign-up).
-    if (type === 'login' && !(await userExists(phoneNo)))
-      return log(failed(OTP_MESSAGES.notRegistered), 'unregistered');
+    const known = await new Parse.Query(CLOUD_CLASS.otpNumbers).equalTo('phoneNo', phoneNo).first(MASTER);
+    if (known && isLocked(known, now)) {
+      const retryAt = new Date(timeOf(known, 'lockedUntil')!).toISOString();
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'locked', retryAt }), 'locked');
+    }
+    // A login code is only for an existing account, a sign-up code only for a new one (the
+    // recovery page tells whether a number is registered anyway, so saying it here hides
+    // nothing, and the user learns it before typing a code, a name and a password).
+    const exists = await userExists(phoneNo);
+    if (type === 'login' && !exists)
+      return log(failed(OTP_MESSAGES.notRegistered, { reason: 'notRegistered' }), 'unregistered');
+    if (type === 'signup' && exists)
+      return log(failed(OTP_MESSAGES.registered, { reason: 'registered' }), 'registered');
 
-    const lastSent = timeOf(state, 'lastSentAt');
-    if (lastSent !== undefined && now - lastSent < OTP_LIMITS.resendGapMs) {
-      return log(failed(OTP_MESSAGES.tooSoon), 'too-soon');
+    const { outcome, retryAt } = await limits.reserveSend(phoneNo, now, {
+      resendGapMs: OTP_LIMITS.resendGapMs,
+      maxSendsPerWindow: OTP_LIMITS.maxSendsPerWindow,
+      sendWindowMs: OTP_LIMITS.sendWindowMs,
+      budgetPerHour: ctx.smsBudgetPerHour,
+    });
+    const retryIso = retryAt === undefined ? undefined : new Date(retryAt).toISOString();
+    if (outcome === 'locked')
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'locked', retryAt: retryIso }), outcome);
+    if (outcome === 'send-limit')
+      return log(failed(OTP_MESSAGES.tooMany, { reason: 'tooMany', retryAt: retryIso }), outcome);
+    if (outcome === 'too-soon') {
+      const retryAfterSeconds = Math.max(1, Math.ceil(((retryAt ?? now) - now) / 1000));
+      return log(failed(OTP_MESSAGES.tooSoon, { reason: 'tooSoon', retryAfterSeconds }), outcome);
     }
-    const windowStart = timeOf(state, 'windowStart');
-    if (windowStart === undefined || now - windowStart >= OTP_LIMITS.sendWindowMs) {
-      state.set('windowStart', at(now));
-      state.set('sendCount', 0);
-    }
-    // The increment is atomic, so concurrent sends cannot slip past the limit together.
-    state.increment('sendCount');
-    state.set('lastSentAt', at(now));
-    await state.save(null, MASTER);
-    if (Number(state.get('sendCount')) > OTP_LIMITS.maxSendsPerWindow) {
-      return log(failed(OTP_MESSAGES.tooMany), 'send-limit');
+    if (outcome === 'budget') {
+      const hour = Math.floor(now / 3_600_000);
+      if (hour !== budgetLoggedForHour) {
+        budgetLoggedForHour = hour;
+        console.warn(
+          `kovra-cloud sms budget-reached: ${ctx.smsBudgetPerHour} SMS this hour (KOVRA_SMS_BUDGET_PER_HOUR); ` +
+            'no codes are sent until the next hour',
+        );
+      }
+      return log(failed(OTP_MESSAGES.sendFailed), 'budget-reached');
     }
 
     const code = generateOtp();

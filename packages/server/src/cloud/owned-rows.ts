@@ -14,6 +14,7 @@ import {
 } from './access';
 import { applyCommission, checkShipperBillWrite } from './bill-rules';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
+import { assertBillHasRate, assertCodes, assertPlaceHasContent, assertShipmentValues } from './row-rules';
 import {
   MY_TRUCK_STATUS_VERIFIED,
   ORG_USER_STATUS_VERIFIED,
@@ -56,7 +57,10 @@ async function ownedRelationAdds(w: WriteContext, field: string, className: stri
 
 /** Client rules per class; master and admin writes skip them. */
 const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
-  Shipments: (w) => checkShipperShipmentWrite(w.Parse, w.user, w.row, w.original, w.changed),
+  Shipments: async (w) => {
+    await checkShipperShipmentWrite(w.Parse, w.user, w.row, w.original, w.changed);
+    await assertShipmentValues(w.Parse, w.row, w.original, w.changed);
+  },
   OrganizationUsers: async (w) => {
     refuseStatus(
       w,
@@ -86,8 +90,11 @@ const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
     await ownedPointers(w, { organizationDetails: 'OrganizationDetails' });
   },
   OrganizationDetails: (w) => ownedRelationAdds(w, 'myLocations', 'Locations'),
-  Locations: async () => {},
-  Bills: (w) => checkShipperBillWrite(w),
+  Locations: async (w) => assertPlaceHasContent(w.Parse, w.row, w.original),
+  Bills: async (w) => {
+    assertBillHasRate(w.Parse, w.row, w.original);
+    await checkShipperBillWrite(w);
+  },
   MyTrucks: async (w) => {
     refuseStatus(w, 'status', MY_TRUCK_STATUS_VERIFIED, 'Only an administrator can verify a truck');
     await ownedPointers(w, { organization: 'Organizations' });
@@ -121,6 +128,7 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
       const changed = changedKeys(row, original);
 
       if (req.master) {
+        assertCodes(Parse, className, row, changed);
         // Rows made with the master key (admin tools) without an ACL are not left public.
         if (!original && !row.getACL()) row.setACL(await creationAcl(Parse, className, row, undefined));
         if (className === 'Bills') await applyCommission(Parse, row, original, changed, true);
@@ -141,6 +149,8 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
         if (changed.includes('ACL')) refuse(Parse, 'The access rules of a record cannot be changed');
       }
       if (!admin) await CLIENT_RULES[className]({ Parse, user, row, original, changed });
+      // After the permission rules, so a write the caller may not make says so first.
+      assertCodes(Parse, className, row, changed);
       if (className === 'Bills') await applyCommission(Parse, row, original, changed, false);
     });
 

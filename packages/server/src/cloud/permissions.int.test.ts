@@ -21,15 +21,18 @@ const NOT_FOUND = 101;
 
 let alice: Shipper;
 let bob: Shipper;
+/** Signed up and identified, not yet verified by the operator. */
+let newcomer: Shipper;
 let admin: { userId: string; session: string };
 let aliceLoad: PostedLoad;
 let bobLoad: PostedLoad;
 
 beforeAll(async () => {
-  [alice, bob, admin] = await Promise.all([
+  [alice, bob, admin, newcomer] = await Promise.all([
     newShipper(server, 'Alice'),
     newShipper(server, 'Bob'),
     newAdmin(server),
+    newShipper(server, 'Newcomer', { verified: false }),
   ]);
   [aliceLoad, bobLoad] = await Promise.all([postLoad(server, alice), postLoad(server, bob)]);
 });
@@ -126,11 +129,11 @@ describe('verification and payment stay with the admin', () => {
   it.each<{ name: string; write: () => Promise<{ body: Json }> }>([
     {
       name: 'verifying its organisation user',
-      write: () => put('OrganizationUsers', alice.orgUserId, { status: 120202 }, alice.session),
+      write: () => put('OrganizationUsers', newcomer.orgUserId, { status: 120202 }, newcomer.session),
     },
     {
       name: 'verifying its organisation',
-      write: () => put('Organizations', alice.organizationId, { status: 130202 }, alice.session),
+      write: () => put('Organizations', newcomer.organizationId, { status: 130202 }, newcomer.session),
     },
     {
       name: 'creating an organisation user already verified',
@@ -170,14 +173,14 @@ describe('verification and payment stay with the admin', () => {
 
   it('stores nothing for a refused creation', async () => {
     const before = await m.count('OrganizationUsers', { name: 'Self Made' });
-    await post('OrganizationUsers', { name: 'Self Made', type: 120101, status: 120202 }, alice.session);
+    await post('OrganizationUsers', { name: 'Self Made', type: 120101, status: 120202 }, newcomer.session);
     expect(await m.count('OrganizationUsers', { name: 'Self Made' })).toBe(before);
-    const row = await m.get('OrganizationUsers', alice.orgUserId);
+    const row = await m.get('OrganizationUsers', newcomer.orgUserId);
     expect(row.status).toBe(120201);
   });
 
   it('lets the admin verify through its own session', async () => {
-    const shipper = await newShipper(server, 'Verified Later');
+    const shipper = await newShipper(server, 'Verified Later', { verified: false });
     expect(
       (await put('OrganizationUsers', shipper.orgUserId, { status: 120202 }, admin.session)).status,
     ).toBe(200);

@@ -24,3 +24,23 @@ export const ORGANIZATION_STATUS_VERIFIED = STCodes.organization.status.verified
 export const ORGANIZATION_TYPE_ADMIN = STCodes.organization.type.admin.code;
 export const BILL_STATUS_NOT_PAID = STCodes.bill.status.notPaid.code;
 export const MY_TRUCK_STATUS_VERIFIED = STCodes.myTruck.status.verified.code;
+
+const groupCodes = (group: object): readonly number[] =>
+  Object.freeze(Object.values(group as Record<string, STCode>).map((c) => c.code));
+
+/** Every code each code column may hold, by class: the column's group of the code table. */
+export const CodeColumns: Readonly<Record<string, Readonly<Record<string, readonly number[]>>>> =
+  Object.freeze({
+    Shipments: { type: groupCodes(STCodes.shipments.type), status: groupCodes(STCodes.shipments.status) },
+    OrganizationUsers: { type: groupCodes(STCodes.orgUser.type), status: groupCodes(STCodes.orgUser.status) },
+    Organizations: {
+      type: groupCodes(STCodes.organization.type),
+      status: groupCodes(STCodes.organization.status),
+    },
+    Bills: { status: groupCodes(STCodes.bill.status) },
+    MyTrucks: {
+      status: groupCodes(STCodes.myTruck.status),
+      availability: groupCodes(STCodes.myTruck.availability),
+    },
+    MyDrivers: { status: groupCodes(STCodes.myDriver.status) },
+  });

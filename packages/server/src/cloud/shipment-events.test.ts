@@ -116,6 +116,8 @@ const ctx = (pushEnabled: boolean): CloudContext => ({
   sms: { provider: 'outbox' },
   rateCard: defaultRateCard,
   otpSecret: 'x'.repeat(32),
+  databaseUri: 'postgres://unused',
+  smsBudgetPerHour: 1000,
   testHooks: false,
   pushEnabled,
 });

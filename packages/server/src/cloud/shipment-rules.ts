@@ -1,7 +1,7 @@
 // What a shipper may write on its shipments: create a freight check or a new load, book a
 // freight check, cancel while new or not confirmed. Everything else is the partner's or
 // the admin's side.
-import { assertOwnedPointer, isCallerOrgUser, refuse } from './access';
+import { assertOwnedPointer, isCallerOrgUser, pointerId, refuse } from './access';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
 import { SHIPMENT_STATUS, SHIPMENT_TYPE_BY_CLIENT } from './shipment-codes';
 
@@ -82,10 +82,14 @@ async function assertCallerOrgUser(
     refuse(Parse, `${field} must be one of your organisation users`);
 }
 
+// The checks read independent rows: run them side by side, so posting a load with its
+// places and bill does not wait for each row in turn.
 async function assertOwnedPostingPointers(Parse: ParseSdk, user: PUser, row: PObject, changed: string[]) {
-  for (const [field, className] of Object.entries(OWNED_POINTERS)) {
-    if (changed.includes(field)) await assertOwnedPointer(Parse, user, className, row.get(field), field);
-  }
+  await Promise.all(
+    Object.entries(OWNED_POINTERS)
+      .filter(([field]) => changed.includes(field))
+      .map(([field, className]) => assertOwnedPointer(Parse, user, className, row.get(field), field)),
+  );
 }
 
 export async function checkShipperShipmentWrite(
@@ -99,10 +103,20 @@ export async function checkShipperShipmentWrite(
     const problem = shipperCreateProblem({ status: row.get('status'), type: row.get('type') }, changed);
     if (problem) refuse(Parse, problem);
     if (!row.get('from')) refuse(Parse, 'A new shipment needs from: the organisation user it is for');
-    await assertCallerOrgUser(Parse, user, row.get('from'), 'from');
-    await assertCallerOrgUser(Parse, user, row.get('createdBy'), 'createdBy');
-    await assertCallerOrgUser(Parse, user, row.get('updatedBy'), 'updatedBy');
-    await assertOwnedPostingPointers(Parse, user, row, changed);
+    // from and createdBy are usually the same organisation user: check each one once.
+    const checked = new Map<string, Promise<void>>();
+    const once = (field: string) => {
+      const value = row.get(field);
+      const key = pointerId(value) ?? `${field}:none`;
+      if (!checked.has(key)) checked.set(key, assertCallerOrgUser(Parse, user, value, field));
+      return checked.get(key);
+    };
+    await Promise.all([
+      once('from'),
+      once('createdBy'),
+      once('updatedBy'),
+      assertOwnedPostingPointers(Parse, user, row, changed),
+    ]);
     return;
   }
   const problem = shipperUpdateProblem(original.get('status'), row.get('status'), changed);

@@ -26,6 +26,30 @@ async function consumeSignupGrant(Parse: ParseSdk, phoneNo: number): Promise<boo
   return false;
 }
 
+/** Names are stored trimmed, 3 to 60 characters; passwords have at most 128. */
+const NAME_LENGTH = { min: 3, max: 60 } as const;
+const PASSWORD_MAX = 128;
+const characters = (text: string) => [...text].length;
+
+function checkNameAndPassword(Parse: ParseSdk, user: PObject): void {
+  if (user.dirtyKeys().includes('name')) {
+    const name = user.get('name');
+    const trimmed = typeof name === 'string' ? name.trim() : undefined;
+    if (
+      trimmed === undefined ||
+      characters(trimmed) < NAME_LENGTH.min ||
+      characters(trimmed) > NAME_LENGTH.max
+    ) {
+      refuse(Parse, 'name must have 3 to 60 characters besides blanks', Parse.Error.VALIDATION_ERROR);
+    }
+    if (trimmed !== name) user.set('name', trimmed);
+  }
+  const password = user.get('password');
+  if (typeof password === 'string' && characters(password) > PASSWORD_MAX) {
+    refuse(Parse, 'password must have at most 128 characters', Parse.Error.VALIDATION_ERROR);
+  }
+}
+
 async function checkSignUp(Parse: ParseSdk, user: PObject): Promise<void> {
   const username = user.get('username');
   // Checked first so an existing number still answers 202 ("Account already existing").
@@ -40,6 +64,7 @@ async function checkSignUp(Parse: ParseSdk, user: PObject): Promise<void> {
   }
   if (user.dirtyKeys().includes('organizationUser'))
     refuse(Parse, 'A new account has no organisation users yet');
+  checkNameAndPassword(Parse, user);
   if (!(await consumeSignupGrant(Parse, Number(username)))) {
     cloudLog('signUp', 'no-verified-code', { phoneNo: Number(username) });
     refuse(Parse, 'Verify your mobile number with the code sent to it before signing up');
@@ -58,6 +83,7 @@ async function checkUserUpdate(
   for (const key of ['username', 'phoneNo', 'password', 'email', 'authData'] as const) {
     if (changed.includes(key)) refuse(Parse, `${key} cannot be changed`);
   }
+  checkNameAndPassword(Parse, row);
   if (!row.dirtyKeys().includes('organizationUser')) return;
   const op = row.op('organizationUser') as
     | { relationsToAdd?: string[]; relationsToRemove?: string[] }

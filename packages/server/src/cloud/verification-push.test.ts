@@ -38,6 +38,8 @@ const orgUser = (status: number | undefined) =>
 const ctx = (pushEnabled: boolean): CloudContext => ({
   mode: 'development',
   publicUrl: 'http://localhost:8080',
+  databaseUri: 'postgres://unused',
+  smsBudgetPerHour: 1000,
   sms: { provider: 'outbox' },
   rateCard: defaultRateCard,
   otpSecret: 'x'.repeat(32),

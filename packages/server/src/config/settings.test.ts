@@ -74,6 +74,8 @@ describe('development defaults', () => {
       serverURL: 'http://localhost:9090/kovra',
       liveQueryURL: 'ws://localhost:9090/kovra',
       photonUrl: 'http://localhost:9090/dev/photon',
+      openRouteServiceUrl: 'http://localhost:9090/dev/ors',
+      mapTileUrlTemplate: 'http://localhost:9090/dev/tiles/{z}/{x}/{y}.png',
       appId: settings.appId,
       clientKey: settings.clientKey,
     });
@@ -96,6 +98,8 @@ describe('production', () => {
     });
     expect(settings.client.liveQueryURL).toBe('wss://kovra.example.in/kovra');
     expect(settings.client.photonUrl).toBe('');
+    expect(settings.client.openRouteServiceUrl).toBe('');
+    expect(settings.client.mapTileUrlTemplate).toBe('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
   });
 
   it('refuses to start without each required key, naming them all', async () => {
@@ -148,6 +152,16 @@ describe('invalid settings', () => {
       'a short master key in production',
       production({ KOVRA_MASTER_KEY: 'short' }),
       'KOVRA_MASTER_KEY needs at least 32',
+    ],
+    [
+      'production behind a proxy on this machine without trust proxy',
+      production({ HOST: '127.0.0.1' }),
+      'set KOVRA_TRUST_PROXY',
+    ],
+    [
+      'an SMS budget that is not a number',
+      dev({ KOVRA_SMS_BUDGET_PER_HOUR: 'lots' }),
+      'KOVRA_SMS_BUDGET_PER_HOUR',
     ],
     [
       'the master key equal to the client key',

@@ -51,6 +51,8 @@ export interface ServerSettings {
   redisUrl?: string;
   /** The embedded database syncs each commit to the disk (KOVRA_EMBEDDED_FSYNC). */
   embeddedFsync: boolean;
+  /** SMS across all numbers per clock hour; sends stop (with a log line) when reached. */
+  smsBudgetPerHour: number;
   testHooks: boolean;
   /** Stop when stdin closes (the test harness's parent went away). */
   stopOnStdinEnd: boolean;
@@ -135,6 +137,10 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): boolean |
   return false;
 }
 
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 function normaliseUrl(raw: string, name: string, problems: string[]): string {
   try {
     const url = new URL(raw);
@@ -199,6 +205,17 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   }
 
   const trustProxy = parseTrustProxy(text(env, 'KOVRA_TRUST_PROXY'), problems);
+  // Bound to loopback, the server is reached through a proxy on this machine: without
+  // trust proxy every client would look like 127.0.0.1, which the rate limits skip.
+  if (production && isLoopbackHost(host) && trustProxy === false) {
+    problems.push(
+      `HOST ${host} is a loopback address, so a proxy on this machine forwards the requests: set KOVRA_TRUST_PROXY (e.g. "loopback") so rate limits count each client`,
+    );
+  }
+
+  const smsBudgetRaw = text(env, 'KOVRA_SMS_BUDGET_PER_HOUR') ?? '1000';
+  const smsBudgetPerHour = Number(smsBudgetRaw);
+  if (!/^\d+$/.test(smsBudgetRaw)) problems.push('KOVRA_SMS_BUDGET_PER_HOUR must be a whole number');
 
   const sessionDaysRaw = text(env, 'KOVRA_SESSION_LENGTH_DAYS') ?? '30';
   const sessionDays = Number(sessionDaysRaw);
@@ -312,6 +329,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL') ?? redisUrl,
     redisUrl,
     embeddedFsync: fsyncRaw !== 'off',
+    smsBudgetPerHour,
     testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
     stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',
     clientDist: resolve(base, text(env, 'KOVRA_CLIENT_DIST') ?? resolve(repoRoot, 'packages/client/dist')),

@@ -11,7 +11,9 @@ export const MAX_SEGMENTS = 128;
 export const MAX_CHARACTERS = 30_000;
 
 function fail(res: Response, status: number, message: string, reason: string): void {
-  res.status(status).json({ error: { code: status, message, errors: [{ message, domain: 'global', reason }] } });
+  res
+    .status(status)
+    .json({ error: { code: status, message, errors: [{ message, domain: 'global', reason }] } });
 }
 
 // The service answers HTML by default, with the five special characters escaped.

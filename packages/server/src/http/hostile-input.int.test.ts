@@ -8,8 +8,13 @@ const server = inject('kovraServer');
 const m = master(server);
 
 let shipper: Shipper;
+/** Identified but not verified by the operator yet. */
+let newcomer: Shipper;
 beforeAll(async () => {
-  shipper = await newShipper(server);
+  [shipper, newcomer] = await Promise.all([
+    newShipper(server),
+    newShipper(server, undefined, { verified: false }),
+  ]);
 });
 
 const badDate = (iso: string) => ({ __type: 'Date', iso });
@@ -24,6 +29,8 @@ interface Case {
   body?: () => Json;
   query?: Record<string, string>;
   signedIn?: boolean;
+  /** Another session than the verified shipper's. */
+  session?: () => string;
   /** The class whose row count must not change. */
   stores?: string;
   contentType?: string;
@@ -39,7 +46,7 @@ async function send(c: Case) {
       'X-Parse-Application-Id': server.appId,
       'X-Parse-Client-Key': server.clientKey,
       'Content-Type': c.contentType ?? 'application/json',
-      ...(c.signedIn ? { 'X-Parse-Session-Token': shipper.sessionToken } : {}),
+      ...(c.signedIn ? { 'X-Parse-Session-Token': c.session?.() ?? shipper.sessionToken } : {}),
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
@@ -90,6 +97,95 @@ const shipment = () => ({
 });
 
 const CASES: Case[] = [
+  // Rows the app cannot have made.
+  named(
+    'a bill with a null rate',
+    create('Bills', () => ({ freightRate: null, status: 170101 })),
+  ),
+  named(
+    'a bill without a rate',
+    create('Bills', () => ({ status: 170101 })),
+  ),
+  named(
+    'a shipment pointing at a tonnage that does not exist',
+    create('Shipments', () => ({ ...shipment(), tonnage: pointer('TruckTonnages', 'noSuchRow01') })),
+  ),
+  named(
+    'a shipment pointing at a truck that does not exist',
+    create('Shipments', () => ({ ...shipment(), truck: pointer('Trucks', 'noSuchRow01') })),
+  ),
+  named(
+    'a shipment pointing at a dimension that does not exist',
+    create('Shipments', () => ({ ...shipment(), truckDimension: pointer('TruckDimensions', 'noSuchRow01') })),
+  ),
+  named(
+    'an empty place',
+    create('Locations', () => ({})),
+  ),
+  named(
+    'a place of blanks',
+    create('Locations', () => ({ description: '   ' })),
+  ),
+  named(
+    'a place sent as an array',
+    create('Locations', () => []),
+  ),
+  named(
+    'a place sent as an empty body',
+    create('Locations', () => ''),
+  ),
+  named('a place sent as multipart', {
+    ...create(
+      'Locations',
+      () => '--x\r\nContent-Disposition: form-data; name="description"\r\n\r\nA\r\n--x--\r\n',
+    ),
+    contentType: 'multipart/form-data; boundary=x',
+  }),
+  named(
+    'a shipment status outside the shipment statuses',
+    create('Shipments', () => ({ ...shipment(), status: 120202 })),
+  ),
+  named(
+    'a shipment type outside the shipment types',
+    create('Shipments', () => ({ ...shipment(), type: 180199 })),
+  ),
+  named(
+    'an organisation user type from another group',
+    create('OrganizationUsers', () => ({ name: 'X', type: 130101 })),
+  ),
+  named(
+    'an organisation status that does not exist',
+    create('Organizations', () => ({ name: 'X', status: 130299 })),
+  ),
+  named(
+    'a bill status as text',
+    create('Bills', () => ({ freightRate: 10, status: '170101' })),
+  ),
+  named(
+    'a truck availability from the status group',
+    create('MyTrucks', () => ({ regNo: 'TN01', availability: 190101 })),
+  ),
+  named(
+    'a pick-up date in 1999',
+    create('Shipments', () => ({ ...shipment(), scheduledPickup: badDate('1999-12-31T23:00:00.000Z') })),
+  ),
+  named(
+    'a pick-up date three years ahead',
+    create('Shipments', () => ({
+      ...shipment(),
+      scheduledPickup: badDate(new Date(Date.now() + 3 * 366 * 86_400_000).toISOString()),
+    })),
+  ),
+  named('a shipment from an organisation user not yet verified', {
+    ...create('Shipments', () => ({
+      from: pointer('OrganizationUsers', newcomer.orgUserId),
+      createdBy: pointer('OrganizationUsers', newcomer.orgUserId),
+      type: 180101,
+      status: 180201,
+    })),
+    session: () => newcomer.sessionToken,
+  }),
+
   // Invalid dates that crashed the process inside Parse's triggers.
   named(
     'sign-up with a name that is the Date "yesterday"',

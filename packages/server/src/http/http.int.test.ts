@@ -32,8 +32,21 @@ describe('the HTTP surface in development mode', () => {
       clientKey: server.clientKey,
       liveQueryURL: server.serverURL.replace('http:', 'ws:'),
       photonUrl: `${server.baseUrl}/dev/photon`,
+      openRouteServiceUrl: `${server.baseUrl}/dev/ors`,
+      mapTileUrlTemplate: `${server.baseUrl}/dev/tiles/{z}/{x}/{y}.png`,
       firebase: null,
     });
+  });
+
+  it('serves the development map tiles and road distances', async () => {
+    const tile = await fetch(`${server.baseUrl}/dev/tiles/6/45/29.png`);
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    expect((await tile.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const route = await fetch(
+      `${server.baseUrl}/dev/ors/v2/directions/driving-car?start=80.27,13.08&end=77.34,11.1`,
+    );
+    expect((await route.json()).features[0].properties.summary.distance).toBeGreaterThan(380_000 * 1.3);
   });
 
   it('compresses API answers for clients that accept gzip', async () => {
@@ -49,6 +62,31 @@ describe('the HTTP surface in development mode', () => {
   it('answers unknown paths with 404 JSON', async () => {
     const res = await fetch(`${server.baseUrl}/no/such/thing`, { headers: { Accept: 'application/json' } });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('response headers', () => {
+  const api = { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey };
+  it.each<[string, Record<string, string>]>([
+    ['/health', {}],
+    ['/config.json', {}],
+    ['/kovra/classes/Trucks', api],
+    ['/kovra/classes/NoSuchClass', api],
+    ['/no/such/thing', {}],
+  ])('%s carries the security headers', async (path, headers) => {
+    const res = await rawGet(path, headers);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it('keeps API answers out of every cache', async () => {
+    const res = await rawGet('/kovra/classes/Trucks', api);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -341,7 +341,8 @@ function integerParam(raw: Json, name: string, max: number): void {
 
 function listParam(raw: Json, name: string, pattern: RegExp): void {
   const text = Array.isArray(raw) ? raw.join(',') : raw;
-  if (typeof text !== 'string' || text.length > 1024) queryRefuse(`${name} must be a list of column names`);
+  // The app's own shipment list names about a hundred column paths (some 2 KB).
+  if (typeof text !== 'string' || text.length > 8192) queryRefuse(`${name} must be a list of column names`);
   for (const part of text.split(',')) {
     if (part !== '' && part !== '*' && !pattern.test(part))
       queryRefuse(`${name}: ${part.slice(0, 40)} is not a column name`);

@@ -9,8 +9,16 @@ export interface Shipper {
   orgUserId: string;
 }
 
-/** Signs up a new number and creates its organisation user the way the app does. */
-export async function newShipper(server: TestServerInfo, password = 'secret-pass-1'): Promise<Shipper> {
+/**
+ * Signs up a new number and creates its organisation user the way the app does; the
+ * operator then verifies it (only verified organisation users post loads) unless
+ * `verified` is false.
+ */
+export async function newShipper(
+  server: TestServerInfo,
+  password = 'secret-pass-1',
+  { verified = true }: { verified?: boolean } = {},
+): Promise<Shipper> {
   const phone = randomPhone();
   const user = await signUpWithCode(server, phone, password);
   const r = rest(server);
@@ -28,6 +36,7 @@ export async function newShipper(server: TestServerInfo, password = 'secret-pass
     },
     session: user.sessionToken,
   });
+  if (verified) await master(server).update('OrganizationUsers', orgUser.objectId, { status: 120202 });
   return { userId: user.objectId, sessionToken: user.sessionToken, phone, orgUserId: orgUser.objectId };
 }
 

@@ -169,9 +169,13 @@ export interface OutboxMessage {
   sentAt: string;
 }
 
-/** The development SMS outbox for one number, oldest first. */
-export async function readOutbox(server: TestServerInfo, phoneNo: number | string): Promise<OutboxMessage[]> {
-  const res = await fetch(`${server.baseUrl}/dev/outbox?phoneNo=${encodeURIComponent(String(phoneNo))}`);
+/** The development SMS outbox for one number (or all of them), oldest first. */
+export async function readOutbox(
+  server: TestServerInfo,
+  phoneNo?: number | string,
+): Promise<OutboxMessage[]> {
+  const query = phoneNo === undefined ? '' : `?phoneNo=${encodeURIComponent(String(phoneNo))}`;
+  const res = await fetch(`${server.baseUrl}/dev/outbox${query}`);
   if (!res.ok) throw new Error(`GET /dev/outbox answered ${res.status}`);
   return (await res.json()) as OutboxMessage[];
 }

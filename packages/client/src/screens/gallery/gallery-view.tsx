@@ -53,6 +53,12 @@ import {
   useTheme,
 } from '@kovra/common';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { ShipmentPreview, shipmentPreviewState } from '../main/client-shipment/shipment-preview';
+import {
+  IdentificationGallery,
+  IdentificationGalleryCard,
+  type IdentificationGalleryRequest,
+} from './identification-gallery';
 
 const galleryStyles = `
 .kvg { min-height: 100dvh; background: var(--kv-canvas); color: var(--kv-text);
@@ -163,6 +169,19 @@ const truckKinds = [
 ];
 
 export function GalleryView() {
+  // One identification page, chosen in its card, replaces the kit while it is looked at.
+  const [identification, setIdentification] = useState<IdentificationGalleryRequest>();
+  const shipments = shipmentPreviewState();
+  if (shipments) return <ShipmentPreview state={shipments} />;
+  if (identification) return <IdentificationGallery {...identification} />;
+  return <KitGallery onIdentification={setIdentification} />;
+}
+
+function KitGallery({
+  onIdentification,
+}: {
+  onIdentification: (page: IdentificationGalleryRequest) => void;
+}) {
   const [mobile] = useState(() => new TextEditingController(''));
   const [password] = useState(() => new TextEditingController('secret1'));
   const [otp] = useState(() => new TextEditingController('12'));
@@ -211,6 +230,9 @@ export function GalleryView() {
       </header>
 
       <main className="kvg-main">
+        <Card title="Identification pages">
+          <IdentificationGalleryCard onOpen={onIdentification} />
+        </Card>
         <Card title="Buttons">
           <div className="kvg-stack">
             <div className="kvg-row">

@@ -27,16 +27,22 @@ const styles = `
 .kvm-map { height: 260px; border-radius: 16px; overflow: hidden; }
 `;
 
-const SOURCE = new GeoPoint(11.1085, 77.3411);
-const DESTINATION = new GeoPoint(13.0827, 80.2707);
-const MIDWAY = new GeoPoint(12.2253, 79.0747);
+// A load from the port to an industrial estate, with the truck on its way: close enough for
+// the shipment map's zoom.
+const SOURCE = new GeoPoint(13.0827, 80.2707);
+const MIDWAY = new GeoPoint(12.98, 80.12);
+const DESTINATION = new GeoPoint(12.87, 79.96);
+
+/** Tests may point the maps of this page at their own tile server. */
+const TILE_OVERRIDE_KEY = 'kovra-dev-map-tiles';
 
 export function MapsGalleryView() {
   const [ready, setReady] = useState(Deployment.settings !== undefined);
   const [picking, setPicking] = useState(false);
   const [picked, setPicked] = useState<LocationResult | undefined>();
   const [closedWith, setClosedWith] = useState<string>('');
-  const frozen = new URLSearchParams(window.location.search).has('frozen');
+  const [frozen, setFrozen] = useState(false);
+  const tiles = sessionStorage.getItem(TILE_OVERRIDE_KEY) ?? undefined;
 
   useEffect(() => {
     if (Deployment.settings) return;
@@ -53,7 +59,7 @@ export function MapsGalleryView() {
     () =>
       ready
         ? getLocationsMarkedMap(
-            new GeoPoint(12.1, 78.8),
+            new GeoPoint(12.97, 80.11),
             frozen ? 0 : undefined,
             [false, true, false],
             ['S', 'C', 'D'],
@@ -67,6 +73,7 @@ export function MapsGalleryView() {
     return (
       <LocationPicker
         initialCentre={picked?.coordinates}
+        tileUrlTemplate={tiles}
         onClose={(result) => {
           setPicking(false);
           setClosedWith(result ? 'place' : 'none');
@@ -102,6 +109,10 @@ export function MapsGalleryView() {
         <section className="kvm-card">
           <h2>Marked map</h2>
           <div className="kvm-map">{markedMap}</div>
+          <label style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 10, fontSize: 14 }}>
+            <input type="checkbox" checked={frozen} onChange={(e) => setFrozen(e.target.checked)} />
+            Frozen (no gestures)
+          </label>
         </section>
         <section className="kvm-card">
           <h2>Place description</h2>

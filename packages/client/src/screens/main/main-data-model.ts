@@ -2,17 +2,15 @@
 // again without losing anything. The service locator makes it once, on first request.
 import {
   BottomNavController,
-  CancelState,
-  CommonMemoryData,
+  cancelSelectedShipment,
   debugLog,
   GradientLoaderController,
+  loadClientShipments,
   type MainDataModelAbstract,
-  ServerQueryConstrain,
+  type ShipmentCalls,
   ShipmentDataModel,
-  ShipmentDetails,
   ShipmentPageType,
   ShipmentsSH,
-  STCodes,
   ViewModel,
 } from '@kovra/common';
 import { HomeDataModel } from './home/home-data-model';
@@ -58,41 +56,26 @@ export class MainDataModel implements MainDataModelAbstract {
   readonly bottomNavController = new BottomNavController(true);
   readonly gradientLoaderController = new GradientLoaderController();
 
-  constructor(
-    private readonly shipments: Pick<typeof ShipmentsSH, 'getShipments' | 'addEditShipments'> = ShipmentsSH,
-  ) {}
+  constructor(private readonly shipments: ShipmentCalls = ShipmentsSH) {}
 
-  /** Re-reads the signed-in user's whole list (freight checks left out), newest first. */
+  /**
+   * Re-reads the signed-in user's whole list (freight checks left out), newest first, and
+   * merges it; a query that fails keeps what is held and marks the page data, so the list
+   * can say it could not be loaded. Fails before any request without a signed-in user.
+   */
   async loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     const page = this.shipmentDataModels.get(pageType);
-    const me = CommonMemoryData.thisOrgUser;
-    if (!me?.id) throw new Error('No signed-in organisation user to list shipments for');
-    const constraint = new ServerQueryConstrain({
-      equalTo: { from: me },
-      notEqualTo: { status: STCodes.shipments.status.freightCheck.code },
-      orderBy: ['createdAt'],
-    });
-    const list = await this.shipments.getShipments(constraint);
-    if (!page) return;
-    page.shipments = list;
-    page.allItemsFetched = true;
+    if (page) await loadClientShipments(page, this.shipments);
   }
 
   /** Cancels the selected shipment; on success the held record shows it at once. */
   async cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
-    const selected = this.shipmentDataModels.get(pageType)?.selectedShipmentDetails;
-    const cancelled = STCodes.shipments.status.cancelled;
-    const result = await this.shipments.addEditShipments(
-      new ShipmentDetails({ id: selected?.id, status: cancelled }),
-    );
-    if (!result.success || !selected) {
-      debugLog('Cancelling shipment ', selected?.id ?? '(none)', ' failed');
-      return;
+    const page = this.shipmentDataModels.get(pageType);
+    if (page && !(await cancelSelectedShipment(page, this.shipments))) {
+      debugLog('Cancelling shipment ', page.selectedShipmentDetails?.id ?? '(none)', ' failed');
     }
-    selected.cancelState = CancelState.Cancelled;
-    selected.status = cancelled;
   }
 
   /** After logout: nothing of this user's pages may reach the next one. */

@@ -1,11 +1,6 @@
 import { setDebugSink } from '@kovra/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  runSplashLoad,
-  SPLASH_MINIMUM_MS,
-  SPLASH_SYNC_TIMEOUT_MS,
-  type SplashSyncOutcome,
-} from './splash-load';
+import { type Progress, runSplashLoad, type SplashSyncOutcome } from './splash-load';
 
 const never = () => new Promise<void>(() => {});
 const after =
@@ -14,6 +9,15 @@ const after =
     new Promise<void>((resolve, reject) =>
       setTimeout(() => (fail ? reject(new Error('boom')) : resolve()), ms),
     );
+/** Steps of `stepMs` each, reporting progress after each one. */
+const steps =
+  (count: number, stepMs: number) =>
+  async (progress: Progress): Promise<void> => {
+    for (let i = 0; i < count; i++) {
+      await new Promise((r) => setTimeout(r, stepMs));
+      progress();
+    }
+  };
 
 describe('runSplashLoad', () => {
   let lines: string[];
@@ -30,32 +34,51 @@ describe('runSplashLoad', () => {
   });
 
   /** Milliseconds of fake time until the load resolves, and its outcome. */
-  async function measure(sync: () => Promise<void>): Promise<{ at: number; outcome: SplashSyncOutcome }> {
+  async function measure(
+    sync: (progress: Progress) => Promise<void>,
+  ): Promise<{ at: number; outcome: SplashSyncOutcome; finished: Promise<string> }> {
     const start = Date.now();
-    let settled: { at: number; outcome: SplashSyncOutcome } | undefined;
-    void runSplashLoad(sync).then((outcome) => {
-      settled = { at: Date.now() - start, outcome };
+    let settled: { at: number; outcome: SplashSyncOutcome; finished: Promise<string> } | undefined;
+    void runSplashLoad(sync).then(({ outcome, finished }) => {
+      settled = { at: Date.now() - start, outcome, finished };
     });
-    for (let i = 0; i < 200 && !settled; i++) await vi.advanceTimersByTimeAsync(100);
+    for (let i = 0; i < 1000 && !settled; i++) await vi.advanceTimersByTimeAsync(100);
     if (!settled) throw new Error('never resolved');
     return settled;
   }
 
-  it.each<{ name: string; sync: () => Promise<void>; at: number; outcome: SplashSyncOutcome }>([
+  it.each<{
+    name: string;
+    sync: (progress: Progress) => Promise<void>;
+    at: number;
+    outcome: SplashSyncOutcome;
+  }>([
+    { name: 'a fast sync still waits for the 2000 ms floor', sync: after(10), at: 2000, outcome: 'synced' },
+    { name: 'a slow sync is waited for', sync: after(5000), at: 5000, outcome: 'synced' },
+    // A slow network: every answer comes, late. The old 12 s cut sent such a user to login.
     {
-      name: 'a fast sync still waits for the floor',
-      sync: after(10),
-      at: SPLASH_MINIMUM_MS,
+      name: 'a 15 s sync without progress reports is waited for',
+      sync: after(15_000),
+      at: 15_000,
       outcome: 'synced',
     },
-    { name: 'a slow sync is waited for', sync: after(5000), at: 5000, outcome: 'synced' },
     {
-      name: 'a throwing sync ends at the floor',
-      sync: after(50, true),
-      at: SPLASH_MINIMUM_MS,
-      outcome: 'failed',
+      name: 'a 60 s sync that keeps answering is waited for',
+      sync: steps(6, 10_000),
+      at: 60_000,
+      outcome: 'synced',
     },
-    { name: 'a hung sync is cut at the bound', sync: never, at: SPLASH_SYNC_TIMEOUT_MS, outcome: 'timedOut' },
+    { name: 'a throwing sync ends at the floor', sync: after(50, true), at: 2000, outcome: 'failed' },
+    { name: 'a hung sync is cut after 30 s of silence', sync: never, at: 30_000, outcome: 'timedOut' },
+    {
+      name: 'a sync that answers twice and then hangs is cut 30 s after its last answer',
+      sync: async (progress) => {
+        await steps(2, 5000)(progress);
+        await never();
+      },
+      at: 40_000,
+      outcome: 'timedOut',
+    },
   ])('$name', async ({ sync, at, outcome }) => {
     const result = await measure(sync);
     expect(result.outcome).toBe(outcome);
@@ -63,19 +86,24 @@ describe('runSplashLoad', () => {
     expect(result.at).toBeLessThanOrEqual(at + 100);
   });
 
-  it('logs why it gave up, never silently', async () => {
+  it('logs why it went on, never silently', async () => {
     await measure(after(50, true));
     await measure(never);
     expect(lines).toEqual([
       'Splash synchronisation failed: boom',
-      `Splash synchronisation still running after ${SPLASH_SYNC_TIMEOUT_MS} ms; going on without it`,
+      'Splash synchronisation silent for 30000 ms; going on without it',
     ]);
   });
 
-  it('a sync that finishes after the bound changes nothing', async () => {
-    const result = await measure(after(SPLASH_SYNC_TIMEOUT_MS + 3000));
-    expect(result).toMatchObject({ outcome: 'timedOut' });
+  it('a sync that ends after the cut tells its result through `finished`', async () => {
+    const result = await measure(after(45_000));
+    expect(result.outcome).toBe('timedOut');
+    let late: string | undefined;
+    void result.finished.then((r) => (late = r));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(late).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5000);
+    expect(late).toBe('synced');
     expect(lines).toHaveLength(1);
   });
 });

@@ -15,21 +15,30 @@ import {
 import { loadLazyServices, locator, PushNotificationServiceKey } from '../../app/app-locator';
 import { deploymentSettings } from '../../app/deployment-config';
 import { MemoryData } from '../../data-store/memory-data';
-import type { SplashSyncOutcome } from './splash-load';
+import type { Progress, SplashSyncOutcome } from './splash-load';
 
 let backendUnreachable = false;
 
 // Handed in rather than loaded by KovraCommon itself, so they arrive in this chunk's wave
 // of downloads instead of one round trip later.
-const steps: SplashScreenSyncSteps = {
-  initServer,
-  doLogin: () => Auth.doLogin(),
-  getAppSettings: () => ConfigDetails.getAppSettings(),
-  checkForInvitations,
+const steps = (progress: Progress): SplashScreenSyncSteps => {
+  const step =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const result = await run(...args);
+      progress();
+      return result;
+    };
+  return {
+    initServer: step(initServer),
+    doLogin: step(() => Auth.doLogin()),
+    getAppSettings: step(() => ConfigDetails.getAppSettings()),
+    checkForInvitations: step(checkForInvitations),
+  };
 };
 
 /** Connects the backend, restores the session, loads settings, catalogues and push, in order. */
-export async function splashSync(): Promise<void> {
+export async function splashSync(progress: Progress = () => {}): Promise<void> {
   backendUnreachable = false;
   // The push service's code travels beside the backend steps instead of after them; the
   // service itself is still asked for last, and a failed fetch surfaces there.
@@ -38,13 +47,15 @@ export async function splashSync(): Promise<void> {
     const loaded = await deploymentSettings();
     Deployment.set(loaded.settings);
     backendUnreachable = loaded.offlineCopy;
+    progress();
   } catch (error) {
     backendUnreachable = true;
     throw error;
   }
-  const login = await KovraCommon.syncInSplashScreen(steps);
+  const login = await KovraCommon.syncInSplashScreen(steps(progress));
   if (login?.error?.errorCode === Errors.networkError.errorCode) backendUnreachable = true;
   await MemoryData.sync();
+  progress();
   const push = await locator.getAsync(PushNotificationServiceKey);
   await push.initialise();
 }

@@ -1,6 +1,7 @@
 import { setDebugSink } from '@kovra/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PackageInfo } from '../../app/package-info';
+import { LateStartup } from './late-startup';
 import type { SplashSyncOutcome } from './splash-load';
 import { SplashViewModel } from './splash-view-model';
 
@@ -19,7 +20,10 @@ describe('SplashViewModel', () => {
     vi.useRealTimers();
   });
 
-  function model(readPackageInfo: () => Promise<PackageInfo>, sync: () => Promise<void> = async () => {}) {
+  function model(
+    readPackageInfo: () => Promise<PackageInfo>,
+    sync: (progress: () => void) => Promise<void> = async () => {},
+  ) {
     const stored: PackageInfo[] = [];
     const navigated: SplashSyncOutcome[] = [];
     const vm = new SplashViewModel({
@@ -75,5 +79,42 @@ describe('SplashViewModel', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stored).toEqual([info]);
     expect(redraws).toBe(0);
+  });
+
+  it('says it is still working after 4 s, and waits for a slow sync instead of leaving', async () => {
+    const { vm, navigated } = model(
+      async () => info,
+      () => new Promise((resolve) => setTimeout(resolve, 15_000)),
+    );
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(vm.slow).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vm.slow).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(navigated).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigated).toEqual(['synced']);
+    expect(LateStartup.pending).toBe(false);
+  });
+
+  it('a hung sync leaves the splash after 30 s of silence and is followed until it ends', async () => {
+    let end: () => void = () => {};
+    const { vm, navigated } = model(
+      async () => info,
+      () => new Promise<void>((resolve) => (end = resolve)),
+    );
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(navigated).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(navigated).toEqual(['timedOut']);
+    expect(LateStartup.pending).toBe(true);
+    const ended = vi.fn();
+    LateStartup.whenFinished(ended);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(LateStartup.pending).toBe(false);
   });
 });

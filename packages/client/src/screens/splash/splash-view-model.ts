@@ -1,25 +1,35 @@
 // The splash's state: the version text and the load step that ends in the start-up page.
 import { debugLog, ViewModel } from '@kovra/common';
 import type { PackageInfo } from '../../app/package-info';
-import { runSplashLoad, type SplashLoadOptions, type SplashSyncOutcome } from './splash-load';
+import { LateStartup } from './late-startup';
+import {
+  type Progress,
+  runSplashLoad,
+  SPLASH_SLOW_HINT_MS,
+  type SplashLoadOptions,
+  type SplashSyncOutcome,
+} from './splash-load';
 
 export interface SplashDeps {
   /** The platform's package information; may fail. */
   readPackageInfo(): Promise<PackageInfo>;
   /** Keeps the read for the rest of the app (the profile page shows it). */
   storePackageInfo(info: PackageInfo): void;
-  /** The start-up work run beside the splash's floor. */
-  sync(): Promise<void>;
+  /** The start-up work run beside the splash's floor; it calls `progress` as each step ends. */
+  sync(progress: Progress): Promise<void>;
   /** Replaces the splash by a freshly built start-up page. */
   navigationPage(outcome: SplashSyncOutcome): void;
   /** Starts building the start-up page out of sight, once the data it reads is in. */
   prepareNextPage?(): void;
-  load?: SplashLoadOptions;
+  load?: SplashLoadOptions & { slowHintMs?: number };
 }
 
 export class SplashViewModel extends ViewModel {
   versionText = '-';
+  /** Start-up is taking a while: the splash says it is still working. */
+  slow = false;
   private started = false;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: SplashDeps) {
     super();
@@ -43,10 +53,22 @@ export class SplashViewModel extends ViewModel {
   }
 
   private async load(): Promise<void> {
-    const outcome = await runSplashLoad(async () => {
-      await this.deps.sync();
+    this.slowTimer = setTimeout(() => {
+      this.slow = true;
+      this.doRebuild();
+    }, this.deps.load?.slowHintMs ?? SPLASH_SLOW_HINT_MS);
+    const { outcome, finished } = await runSplashLoad(async (progress) => {
+      await this.deps.sync(progress);
       this.deps.prepareNextPage?.();
     }, this.deps.load);
+    clearTimeout(this.slowTimer);
+    // Built now from what is known; the start-up page routes again when the rest arrives.
+    if (outcome === 'timedOut') LateStartup.track(finished);
     this.deps.navigationPage(outcome);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.slowTimer);
+    super.dispose();
   }
 }

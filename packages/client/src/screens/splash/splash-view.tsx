@@ -11,6 +11,10 @@ import { SplashViewModel } from './splash-view-model';
 import './splash-view.css';
 
 export const SPLASH_SLOGAN = 'Your Next Generation Transporter !';
+/** Shown under the slogan once start-up takes a while (the catalogue's "Please wait …"). */
+export const SPLASH_SLOW_TEXT = 'Please wait …';
+// The "!" stays with the word before it on a narrow screen.
+const keepTogether = (text: string) => text.replace(' !', '\u00a0!');
 const TYPING_STEP_MS = 30;
 
 /** Types `text` out once, one character per step. */
@@ -31,7 +35,7 @@ function createSplashViewModel(): SplashViewModel {
       AppPackage.packageInfo = info;
     },
     // The backend SDK, the stores and the push service arrive here, while the floor runs.
-    sync: async () => {
+    sync: async (progress) => {
       let code: typeof import('./splash-sync');
       try {
         code = await import('./splash-sync');
@@ -41,7 +45,7 @@ function createSplashViewModel(): SplashViewModel {
         void StartupPage.preload();
         void Overlays.preload();
       }
-      return code.splashSync();
+      return code.splashSync(progress);
     },
     // Built while the floor still runs, the start-up page is then only revealed.
     prepareNextPage: () => {
@@ -86,13 +90,19 @@ export function SplashView() {
       </div>
       <p className="kv-splash__slogan">
         <span className="kv-splash__sr-only">{SPLASH_SLOGAN}</span>
-        <span aria-hidden="true" data-testid="splash-slogan">
-          {typed}
+        {/* The whole slogan, invisible, holds the place, so typing never moves the line. */}
+        <span className="kv-splash__slogan-room" aria-hidden="true">
+          {keepTogether(SPLASH_SLOGAN)}_
         </span>
-        <span className="kv-splash__cursor" aria-hidden="true">
-          _
+        <span className="kv-splash__slogan-typed" aria-hidden="true">
+          <span data-testid="splash-slogan">{keepTogether(typed)}</span>
+          <span className="kv-splash__cursor">_</span>
         </span>
       </p>
+      <p className="kv-splash__slow" role="status" data-testid="splash-slow">
+        {vm.slow ? SPLASH_SLOW_TEXT : ''}
+      </p>
+      {vm.slow && <div className="kv-splash__busy" aria-hidden="true" />}
       <p className="kv-splash__version" data-testid="splash-version">
         {vm.versionText}
       </p>

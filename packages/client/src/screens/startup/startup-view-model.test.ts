@@ -309,3 +309,77 @@ describe('identificationCallBack', () => {
     expect(lines).toEqual(['IdCallBackActions.changeIdStatus : IdentificationStatus.Rejected']);
   });
 });
+
+describe('StartupViewModel after a start-up that outlived the splash', () => {
+  /** A late synchronisation the test ends by hand. */
+  function lateStartup() {
+    const listeners = new Set<() => void>();
+    return {
+      whenFinished(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      end: () => {
+        for (const l of listeners) l();
+      },
+      get waiting() {
+        return listeners.size;
+      },
+    };
+  }
+
+  it.each<{ name: string; session: Session; page: ShownPage; status?: IdentificationStatus }>([
+    {
+      name: 'a confirmed, verified session moves on to the main frame',
+      session: { authenticated: true, verified: true, orgUser: true },
+      page: ShownPage.mainFrame,
+    },
+    {
+      name: 'a confirmed session waiting for approval moves on to identification',
+      session: { authenticated: true, verified: false, orgUser: true },
+      page: ShownPage.identification,
+      status: IdentificationStatus.WaitingApprove,
+    },
+    {
+      name: 'a session with no organisation user moves on to identification, not submitted',
+      session: { authenticated: true, verified: false, orgUser: false },
+      page: ShownPage.identification,
+      status: IdentificationStatus.NotSubmitted,
+    },
+    {
+      name: 'no session stays on the login page',
+      session: signedOut,
+      page: ShownPage.authentication,
+    },
+  ])('$name', ({ session, page, status }) => {
+    const late = lateStartup();
+    const { fake, deps } = fakeDeps(signedOut);
+    const vm = new StartupViewModel({ ...deps, lateStartup: late });
+    expect(vm.shownPage).toBe(ShownPage.authentication);
+    fake.session = { ...session };
+    late.end();
+    expect(vm.shownPage).toBe(page);
+    expect(vm.authenticationStartPage).toBe(AuthPage.login);
+    if (status) expect(vm.identificationStatus).toBe(status);
+  });
+
+  it('a user who already left the authentication pages is not moved again', async () => {
+    const late = lateStartup();
+    const { fake, deps } = fakeDeps(signedOut);
+    const vm = new StartupViewModel({ ...deps, lateStartup: late });
+    fake.session = { authenticated: true, verified: false, orgUser: false };
+    vm.authenticationCallBack(AuthCallBackActions.signUp, true, undefined);
+    fake.session = { authenticated: true, verified: true, orgUser: true };
+    late.end();
+    expect(vm.shownPage).toBe(ShownPage.identification);
+    expect(vm.identificationStatus).toBe(IdentificationStatus.NotSubmitted);
+  });
+
+  it('a page that is gone stops listening', () => {
+    const late = lateStartup();
+    const vm = new StartupViewModel({ ...fakeDeps(signedOut).deps, lateStartup: late });
+    expect(late.waiting).toBe(1);
+    vm.dispose();
+    expect(late.waiting).toBe(0);
+  });
+});

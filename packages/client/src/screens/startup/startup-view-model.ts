@@ -12,6 +12,7 @@ import {
   type OrgUser,
   ViewModel,
 } from '@kovra/common';
+import { LateStartup } from '../splash/late-startup';
 
 export const ShownPage = {
   authentication: 0,
@@ -34,9 +35,11 @@ export interface StartupDeps {
     isVerifiedUser(): boolean;
   };
   auth: { doLogout(): Promise<unknown> };
+  /** A start-up synchronisation still running after the splash gave up on it. */
+  lateStartup?: { whenFinished(listener: () => void): () => void };
 }
 
-const defaultDeps: StartupDeps = { memory: CommonMemoryData, auth: Auth };
+const defaultDeps: StartupDeps = { memory: CommonMemoryData, auth: Auth, lateStartup: LateStartup };
 
 export interface IdentificationCallBackArgs {
   idStatus?: IdentificationStatus;
@@ -49,6 +52,7 @@ export class StartupViewModel extends ViewModel {
   shownPage: ShownPage;
   authenticationStartPage: number;
   private readonly deps: StartupDeps;
+  private readonly stopWaiting: () => void;
 
   constructor(deps: StartupDeps = defaultDeps) {
     super();
@@ -56,6 +60,18 @@ export class StartupViewModel extends ViewModel {
     this.shownPage = ShownPage.authentication;
     this.authenticationStartPage = AuthPage.login;
     this.authenticationCallBack(AuthCallBackActions.login, deps.memory.isAuthenticated, undefined);
+    // The session may be confirmed only now: route as if the splash had waited for it,
+    // unless the user has moved on from the authentication pages meanwhile.
+    this.stopWaiting =
+      deps.lateStartup?.whenFinished(() => {
+        if (this.shownPage !== ShownPage.authentication) return;
+        this.authenticationCallBack(AuthCallBackActions.login, this.deps.memory.isAuthenticated, undefined);
+      }) ?? (() => {});
+  }
+
+  override dispose(): void {
+    this.stopWaiting();
+    super.dispose();
   }
 
   /** Never `empty`: an unset status reads (and stays) `NotSubmitted`. */

@@ -7,14 +7,12 @@ import {
   IdCallBackActions,
   IdentificationView,
   installKitStyles,
+  prefetchMapLibraryWhenIdle,
   useViewModel,
 } from '@kovra/common';
-import { type ComponentType, useCallback } from 'react';
+import { type ComponentType, useCallback, useEffect } from 'react';
 import { MainFrame as MainFrameView } from '../main/main-frame-entry';
-import {
-  type AuthenticationScreenProps,
-  type IdentificationScreenProps,
-} from './startup-placeholders';
+import type { AuthenticationScreenProps, IdentificationScreenProps } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
 
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
@@ -38,6 +36,11 @@ export function StartupView() {
     },
     [vm],
   );
+  // The map library arrives while the main frame sits idle, so a place field opens at once.
+  const mainShown = vm.shownPage === ShownPage.mainFrame;
+  useEffect(() => {
+    if (mainShown) prefetchMapLibraryWhenIdle();
+  }, [mainShown]);
   switch (vm.shownPage) {
     case ShownPage.identification:
       return (

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { Errors } from '../../constants/errors';
 import { STCodes } from '../../constants/st-codes';
+import { MyTruck } from '../../data-models/my-truck';
 import { OrgDetails } from '../../data-models/org-details';
 import { OrgUser } from '../../data-models/org-user';
 import { Organization } from '../../data-models/organization';
@@ -283,6 +284,53 @@ describe('addEditOrgUser', () => {
       type: 130101,
       status: 130201,
       organizationDetails: { primaryPhoneNo: String(phoneNo), pinCode: 600001 },
+    });
+  });
+
+  describe('the default truck', () => {
+    /** A shipper whose organisation user has a saved default truck registered "TN 01 AB 1234". */
+    async function withDefaultTruck() {
+      const phoneNo = uniquePhoneNo();
+      await signUpWithCode(server, phoneNo, 'secret-5', 'Fleet Owner');
+      const created = await Auth.addEditOrgUser(
+        new OrgUser({ name: 'Fleet Owner', defaultTruck: new MyTruck(undefined, 'TN 01 AB 1234') }),
+      );
+      expect(created.success).toBe(true);
+      const orgUser = created.result!;
+      const truckId = orgUser.defaultTruck?.id;
+      expect(truckId).toBeDefined();
+      return { orgUser, truckId: truckId! };
+    }
+
+    it.each<{ saveDefaultTruck: boolean; stored: string }>([
+      // Without the flag only the pointer is written: the truck row keeps what it had.
+      { saveDefaultTruck: false, stored: 'TN 01 AB 1234' },
+      { saveDefaultTruck: true, stored: 'TN 09 ZZ 9999' },
+    ])(
+      'an existing truck with saveDefaultTruck $saveDefaultTruck stores "$stored"',
+      async ({ saveDefaultTruck, stored }) => {
+        const { orgUser, truckId } = await withDefaultTruck();
+        const changed = new MyTruck(undefined, 'TN 09 ZZ 9999', undefined, undefined, undefined, {
+          id: truckId,
+        });
+        const result = await Auth.addEditOrgUser(new OrgUser({ id: orgUser.id, defaultTruck: changed }), {
+          saveDefaultTruck,
+        });
+        expect(result.success).toBe(true);
+        const row = await master.get('OrganizationUsers', orgUser.id!, 'defaultTruck');
+        expect(row.defaultTruck).toMatchObject({ objectId: truckId, regNo: stored });
+      },
+    );
+
+    it('a new truck is created with the save even without the flag', async () => {
+      const { orgUser, truckId } = await withDefaultTruck();
+      const result = await Auth.addEditOrgUser(
+        new OrgUser({ id: orgUser.id, defaultTruck: new MyTruck(undefined, 'KA 05 CD 4321') }),
+      );
+      expect(result.success).toBe(true);
+      const row = await master.get('OrganizationUsers', orgUser.id!, 'defaultTruck');
+      expect(row.defaultTruck).toMatchObject({ regNo: 'KA 05 CD 4321', status: 190101 });
+      expect((row.defaultTruck as { objectId: string }).objectId).not.toBe(truckId);
     });
   });
 

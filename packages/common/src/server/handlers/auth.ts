@@ -34,6 +34,42 @@ interface CallAnswer {
   status?: unknown;
   key?: unknown;
   message?: unknown;
+  reason?: unknown;
+  retryAfterSeconds?: unknown;
+  retryAt?: unknown;
+}
+
+/**
+ * Why the server sent no code, when it says: too soon after the last one (with the seconds
+ * left), the number locked or at its limit (with when it may try again), the number
+ * already registered (sign-up) or not registered (recovery). The failed result of
+ * `requestOtp` carries it as its `result`.
+ */
+export interface OtpRefusal {
+  reason: 'tooSoon' | 'locked' | 'tooMany' | 'registered' | 'notRegistered';
+  retryAfterSeconds?: number;
+  retryAt?: Date;
+}
+
+const REFUSALS: readonly OtpRefusal['reason'][] = [
+  'tooSoon',
+  'locked',
+  'tooMany',
+  'registered',
+  'notRegistered',
+];
+
+function refusalOf(answer: CallAnswer): OtpRefusal | undefined {
+  const reason = REFUSALS.find((r) => r === answer.reason);
+  if (!reason) return undefined;
+  const refusal: OtpRefusal = { reason };
+  const seconds = answer.retryAfterSeconds;
+  if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0) {
+    refusal.retryAfterSeconds = Math.ceil(seconds);
+  }
+  const at = typeof answer.retryAt === 'string' ? new Date(answer.retryAt) : undefined;
+  if (at && !Number.isNaN(at.getTime())) refusal.retryAt = at;
+  return refusal;
 }
 
 function answerOf(value: unknown): CallAnswer {
@@ -149,7 +185,7 @@ export class Auth {
   }
 
   /** Asks the server to text a code to the number, for sign-up or for login and recovery. */
-  static async requestOtp(phoneNo: number, isSignUp: boolean): Promise<ServerResult> {
+  static async requestOtp(phoneNo: number, isSignUp: boolean): Promise<ServerResult<OtpRefusal>> {
     debugLog('requestOtp phoneNo: ', phoneNo, ', isSignUp: ', isSignUp, ', calling sendOTP');
     try {
       const answer = answerOf(
@@ -160,9 +196,16 @@ export class Auth {
         }),
       );
       if (answer.status === CALL_SUCCESS) return new ServerResult({ success: true });
+      const refusal = refusalOf(answer);
       return new ServerResult({
         success: false,
-        error: isSignUp ? Errors.inValidPhoneNumber : Errors.unRegisteredUser,
+        result: refusal,
+        error:
+          refusal?.reason === 'registered'
+            ? Errors.existingUser
+            : isSignUp
+              ? Errors.inValidPhoneNumber
+              : Errors.unRegisteredUser,
       });
     } catch (error) {
       debugLog('sendOTP failed: ', describeFailure(error));

@@ -48,9 +48,9 @@ describe("the client's shipment list", () => {
   let second: ShipmentDetails;
 
   beforeAll(async () => {
-    await newShipper(server, { name: 'Somebody Else' });
+    await newShipper(server, { name: 'Somebody Else', verified: true });
     await postLoad();
-    me = await newShipper(server, { name: 'Me', orgName: 'My Traders' });
+    me = await newShipper(server, { name: 'Me Myself', orgName: 'My Traders', verified: true });
     first = await postLoad();
     await postLoad({ status: status.freightCheck });
     second = await postLoad();
@@ -134,7 +134,7 @@ describe('addEditShipments', () => {
   afterEach(() => recorder?.stop());
 
   it('posts a new load with its places and bill, status New Shipment and createdBy', async () => {
-    const shipper = await newShipper(server);
+    const shipper = await newShipper(server, { verified: true });
     const posted = await postLoad({ status: undefined, type: undefined });
     expect(posted.status?.code).toBe(180201);
     expect(posted.type?.code).toBe(180101);
@@ -145,7 +145,7 @@ describe('addEditShipments', () => {
   });
 
   it('a cancel writes only objectId, updatedBy, type and status', async () => {
-    const shipper = await newShipper(server);
+    const shipper = await newShipper(server, { verified: true });
     const posted = await postLoad();
     recorder = recordRequests();
 
@@ -172,7 +172,7 @@ describe('addEditShipments', () => {
   });
 
   it('a change the server refuses fails without an error', async () => {
-    await newShipper(server);
+    await newShipper(server, { verified: true });
     const posted = await postLoad();
     const result = await ShipmentsSH.addEditShipments(
       new ShipmentDetails({ id: posted.id, status: status.delivered }),

@@ -9,7 +9,27 @@ import { setDebugSink } from '../../utils/debug-log';
 import { initServer } from '../initializer';
 import { FakeBackend, offlineSettings } from '../objects/fake-backend';
 import { Parse } from '../parse-sdk';
-import { SHIPMENT_INCLUDES, ShipmentsSH } from './shipments-sh';
+import { ShipmentsSH } from './shipments-sh';
+
+// The sixteen pointer paths of one shipment query, in their order.
+const INCLUDES = [
+  'createdBy',
+  'acceptedBy',
+  'assignedDriver',
+  'bill',
+  'currentLocation',
+  'destination',
+  'pickupTime',
+  'scheduledPickup',
+  'source',
+  'tonnage',
+  'truck',
+  'truckDimension',
+  'from',
+  'assignedTruck',
+  'from.organization',
+  'assignedDriver.currentLocation',
+];
 
 let backend: FakeBackend;
 let lines: string[];
@@ -55,10 +75,23 @@ describe('getShipments', () => {
         type: 180101,
         status: { $ne: 180211 },
       },
-      include: SHIPMENT_INCLUDES.join(','),
+      include: INCLUDES.join(','),
       limit: 200000,
       order: '-createdAt,-scheduledPickup',
+      keys: expect.any(String),
     });
+    // Only the columns the records read, down every include path.
+    const keys = String(query.body.keys).split(',');
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        'status',
+        'type',
+        'source.description',
+        'from.organization.name',
+        'bill.freightRate',
+      ]),
+    );
+    expect(keys.some((key) => key.endsWith('ACL'))).toBe(false);
   });
 
   it.each<[string[] | undefined]>([[undefined], [[]]])(

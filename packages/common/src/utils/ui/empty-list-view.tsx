@@ -12,10 +12,12 @@ export interface EmptyListViewProps {
   /** Height of the space the placeholder fills; a quarter of it is left free on top. */
   height: number;
   pageModel: EmptyListPageModel;
+  /** Said instead of "Found Nothing . . . !" when the list could not be loaded, with a detail line. */
+  failure?: { message: string; detail?: string };
 }
 
 /** Shown by a list that has nothing to show: busy dots while loading, else a way to retry. */
-export function EmptyListView({ height, pageModel }: EmptyListViewProps) {
+export function EmptyListView({ height, pageModel, failure }: EmptyListViewProps) {
   const busy = pageModel.isPageBusy();
   return (
     <div className="kv-empty-list">
@@ -25,9 +27,10 @@ export function EmptyListView({ height, pageModel }: EmptyListViewProps) {
       </FadeInAnimatedChild>
       <AnimatedFadeText
         className="kv-empty-list__message"
-        text={busy ? t.common_BusyDots : t.common_FoundNothing}
+        text={busy ? t.common_BusyDots : (failure?.message ?? t.common_FoundNothing)}
         busyText={t.common_BusyDots}
       />
+      {!busy && failure?.detail ? <p className="kv-empty-list__detail">{failure.detail}</p> : null}
       {busy ? null : (
         <FadeInAnimatedChild>
           <button

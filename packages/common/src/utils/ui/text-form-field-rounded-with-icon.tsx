@@ -165,7 +165,8 @@ export function TextFormFieldRoundedWithIcon(props: TextFormFieldRoundedWithIcon
         ) : null}
       </div>
       {hasError ? (
-        <p id={errorId} className="kv-field__error" style={errorStyle}>
+        // Read out when it appears, as well as with the field (aria-describedby).
+        <p id={errorId} className="kv-field__error" style={errorStyle} role="alert">
           {errorText}
         </p>
       ) : null}

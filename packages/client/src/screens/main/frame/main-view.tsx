@@ -1,8 +1,9 @@
 // The main frame: the app bar, the current main page, the busy bar, the bottom navigation
 // and the confetti emitters, layered bottom to top.
-import { GradientLoader, useViewModel } from '@kovra/common';
-import type { ReactNode } from 'react';
+import { GradientLoader, HeadsetIcon, useViewModel } from '@kovra/common';
+import { type ReactNode, useEffect } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
+import { onOpenShipmentsMessage, takeOpenShipmentsLaunch } from '../client-shipment/open-shipments-request';
 import { HomeView } from '../home/home-view';
 import { ProfileView } from '../profile/profile-view';
 import { ConfettiEmitters } from './confetti-emitters';
@@ -28,9 +29,25 @@ export function getViewForIndex(index: number): ReactNode {
 export function MainView() {
   const vm = useViewModel(() => new MainViewModel(locator.get(MainDataModelKey)));
   const model = vm.mainDataModel;
+  useEffect(() => {
+    if (takeOpenShipmentsLaunch()) vm.openShipmentsFromNotification();
+    return onOpenShipmentsMessage(() => vm.openShipmentsFromNotification());
+  }, [vm]);
   return (
     <div className="kv-main">
-      <MainAppBar />
+      <MainAppBar
+        action={
+          <button
+            type="button"
+            className="kv-main__support"
+            aria-label="Call support"
+            title="Call support"
+            onClick={() => void vm.callSupport()}
+          >
+            <HeadsetIcon size={26} />
+          </button>
+        }
+      />
       <main className="kv-main__body">
         <MainPageSwitcher
           pageIndex={vm.pageIndex}

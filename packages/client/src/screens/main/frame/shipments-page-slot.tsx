@@ -1,10 +1,7 @@
-// The Shipments page's place in the main frame: the shipment list and its details go here.
-import { t } from '@kovra/common';
+// The Shipments page's place in the main frame: the shipment list and its details.
+import { locator, MainDataModelKey } from '../../../app/app-locator';
+import { ClientShipmentView } from '../client-shipment/client-shipment-view';
 
 export function ShipmentsPageSlot() {
-  return (
-    <section className="kv-main__slot" aria-label={t.main_Shipments}>
-      <h2>{t.main_Shipments}</h2>
-    </section>
-  );
+  return <ClientShipmentView mainDataModel={locator.get(MainDataModelKey)} />;
 }

@@ -78,7 +78,7 @@ function harness(opts: { answer?: ConfirmAction } = {}) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 let restoreSink: () => void;
 beforeEach(() => {

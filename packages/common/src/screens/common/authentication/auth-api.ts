@@ -4,9 +4,10 @@
 import type { OrgUser } from '../../../data-models/org-user';
 import type { ServerResult } from '../../../data-models/server-result';
 import type { UserType } from '../../../enums/enums';
+import type { OtpRefusal } from '../../../server/handlers/auth';
 
 export interface AuthApi {
-  requestOtp(phoneNo: number, isSignUp: boolean): Promise<ServerResult<unknown>>;
+  requestOtp(phoneNo: number, isSignUp: boolean): Promise<ServerResult<OtpRefusal>>;
   verifyOtp(phoneNo: number, otp: number, needKey: boolean): Promise<ServerResult<string>>;
   resetUserPassword(phoneNo: number, password: string, key: string): Promise<ServerResult<string>>;
   doSignUp(mobileNumber: string, password: string, name: string): Promise<ServerResult<unknown>>;

@@ -2,8 +2,13 @@
 // number, the one-time code that follows it on sign-up and recovery, and the password.
 import { t } from '../../../l10n/l10n';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
-import type { TextInputFormatter } from '../../../utils/text-input-formatter';
-import { MobileIcon, OtpIcon, VerifiedIcon } from '../../../utils/ui/kit-icons';
+import {
+  LengthLimitingTextInputFormatter,
+  pastedCodeFormatter,
+  pastedMobileNumberFormatter,
+  type TextInputFormatter,
+} from '../../../utils/text-input-formatter';
+import { MobileIcon, OtpIcon, TickIcon, VerifiedIcon } from '../../../utils/ui/kit-icons';
 import type { KeyboardKind } from '../../../utils/ui/text-form-field-rounded-with-icon';
 import { TextFormFieldRoundedWithIcon } from '../../../utils/ui/text-form-field-rounded-with-icon';
 import {
@@ -14,7 +19,7 @@ import {
   fieldIconColor,
   Reveal,
 } from './auth-page-parts';
-import type { SignupData } from './authentication-data-model';
+import { maxPasswordLength, type SignupData } from './authentication-data-model';
 import { OTPTextField } from './otp-text-field';
 import { PasswordTextField, type PasswordTextFieldProps } from './password-text-field';
 import { useDebouncedField } from './use-debounced-field';
@@ -24,35 +29,40 @@ export function MobileNumberField({
   formatter,
   errorText,
   enabled,
+  codeSent = false,
   verified = false,
-  autoComplete,
   onText,
 }: {
   controller: TextEditingController;
   formatter: TextInputFormatter;
   errorText?: string;
   enabled: boolean;
-  /** The code went to this number: the field locks and shows a tick. */
+  /** A code went to this number: the field locks and shows a tick. */
+  codeSent?: boolean;
+  /** The code was right: the number is proven and shows the seal. */
   verified?: boolean;
-  autoComplete: 'username' | 'tel-national';
   onText: (mobileNumber: string) => void;
 }) {
   const field = useDebouncedField(onText);
+  const locked = codeSent || verified;
   return (
     <FieldSlot onBlur={field.onBlur}>
       <TextFormFieldRoundedWithIcon
         controller={controller}
         labelText={t.authentication_MobileNumber}
         keyboardType="phone"
-        inputFormatters={[formatter]}
+        inputFormatters={[pastedMobileNumberFormatter, formatter]}
         errorText={errorText}
         errorStyle={fieldErrorStyle}
-        enabled={enabled && !verified}
-        icon={verified ? <VerifiedIcon size={24} /> : <MobileIcon size={24} />}
-        iconColor={verified ? doneIconColor : fieldIconColor}
+        enabled={enabled && !locked}
+        icon={
+          verified ? <VerifiedIcon size={24} /> : codeSent ? <TickIcon size={24} /> : <MobileIcon size={24} />
+        }
+        iconColor={locked ? doneIconColor : fieldIconColor}
         backgroundColor={fieldBackground}
         onChanged={field.onChanged}
-        autoComplete={autoComplete}
+        // The number is the account's user name, for password managers too.
+        autoComplete="username"
       />
     </FieldSlot>
   );
@@ -72,7 +82,6 @@ export function MobileAndCodeFields({
   vm,
   record,
   enabled,
-  mobileAutoComplete,
   update,
 }: {
   vm: {
@@ -83,7 +92,6 @@ export function MobileAndCodeFields({
   };
   record: OtpStage;
   enabled: boolean;
-  mobileAutoComplete: 'username' | 'tel-national';
   update: (details: { mobileNumber?: string; otp?: string }) => void;
 }) {
   const otp = useDebouncedField((otp) => update({ otp }));
@@ -94,15 +102,15 @@ export function MobileAndCodeFields({
         formatter={vm.mobileValidator}
         errorText={record.mobileNumberError}
         enabled={enabled}
-        verified={record.otpSentSuccess}
-        autoComplete={mobileAutoComplete}
+        codeSent={record.otpSentSuccess}
+        verified={record.otpVerified}
         onText={(mobileNumber) => update({ mobileNumber })}
       />
       <Reveal shown={record.otpSentSuccess}>
         <FieldSlot onBlur={otp.onBlur}>
           <OTPTextField
             controller={vm.otpController}
-            inputFormatters={[vm.otpValidator]}
+            inputFormatters={[pastedCodeFormatter, vm.otpValidator]}
             errorText={record.otpError}
             errorStyle={fieldErrorStyle}
             enabled={enabled && !record.otpTextFieldDisabled}
@@ -117,6 +125,8 @@ export function MobileAndCodeFields({
     </>
   );
 }
+
+const passwordLimit = new LengthLimitingTextInputFormatter(maxPasswordLength);
 
 export function PagePasswordField({
   controller,
@@ -146,6 +156,7 @@ export function PagePasswordField({
         backgroundColor={fieldBackground}
         onChanged={field.onChanged}
         autoComplete={autoComplete}
+        inputFormatters={[passwordLimit]}
       />
     </FieldSlot>
   );

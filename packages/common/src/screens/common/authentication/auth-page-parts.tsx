@@ -1,8 +1,9 @@
 // Pieces the three authentication pages share: the scrolling page with its heading, the
 // reveal of fields that wait for a stage, and the colours the fields use on the dark page.
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
 import { t } from '../../../l10n/l10n';
 import { TruckIcon } from '../../../utils/ui/kit-icons';
+import { PendingFieldEdits } from './use-debounced-field';
 
 export const fieldBackground = 'var(--kv-card)';
 export const fieldIconColor = 'var(--kv-primary)';
@@ -13,14 +14,23 @@ export const fieldErrorStyle: CSSProperties = { color: 'var(--kv-error-on-primar
 export function AuthPage({
   heading,
   current,
+  onSubmit,
   children,
 }: {
   heading: string;
   /** The page in view; the others take no focus and are hidden from screen readers. */
   current: boolean;
+  /** Enter (the keyboard's Go key) in a field: runs the stage's action button. */
+  onSubmit?: () => void;
   children: ReactNode;
 }) {
   const headingId = `kv-auth-heading-${heading.replace(/\W+/g, '-').toLowerCase()}`;
+  const [edits] = useState(() => new Set<() => void>());
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    for (const flush of [...edits]) flush();
+    onSubmit?.();
+  };
   return (
     <section
       className="kv-auth-page"
@@ -35,10 +45,17 @@ export function AuthPage({
           </span>
           <span>{t.app_Kovra}</span>
         </div>
-        <h1 id={headingId} className="kv-auth-page__heading">
+        <h1 id={headingId} className="kv-auth-page__heading" tabIndex={-1}>
           {heading}
         </h1>
-        <div className="kv-auth-page__fields">{children}</div>
+        {/* A real form, so Enter submits and password managers offer to save and fill. */}
+        <form className="kv-auth-page__fields" onSubmit={submit} noValidate aria-labelledby={headingId}>
+          <PendingFieldEdits.Provider value={edits}>{children}</PendingFieldEdits.Provider>
+          {/* The default button Enter presses; the visible action is the page selector's. */}
+          <button type="submit" className="kv-auth-page__submit" tabIndex={-1} aria-hidden="true">
+            {heading}
+          </button>
+        </form>
       </div>
     </section>
   );

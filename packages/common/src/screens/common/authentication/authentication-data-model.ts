@@ -6,6 +6,9 @@ import { t } from '../../../l10n/l10n';
 /** Shortest name the sign-up accepts. The message still asks for six (catalogue text). */
 export const minNameLength = 3;
 export const minPasswordLength = 6;
+/** Longest name and password kept, on the phone and on the server. */
+export const maxNameLength = 60;
+export const maxPasswordLength = 128;
 export const mobileNumberLength = 10;
 export const otpLength = 6;
 
@@ -13,6 +16,8 @@ const hasLength = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length === length;
 const hasAtLeast = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length >= length;
+const hasAtMost = (text: string | undefined, length: number): boolean =>
+  text === undefined || [...text].length <= length;
 
 /** The stages shared by sign-up and recovery: number, then code, then the details. */
 abstract class OtpStagedData {
@@ -61,9 +66,15 @@ abstract class OtpStagedData {
   protected abstract detailsValid(): boolean;
 
   protected checkPassword(password: string | undefined): boolean {
-    if (hasAtLeast(password, minPasswordLength)) return true;
-    this.passwordError = t.authentication_PasswordShouldBeAtLeast6CharactersLong;
-    return false;
+    if (!hasAtLeast(password, minPasswordLength)) {
+      this.passwordError = t.authentication_PasswordShouldBeAtLeast6CharactersLong;
+      return false;
+    }
+    if (!hasAtMost(password, maxPasswordLength)) {
+      this.passwordError = t.authentication_PasswordShouldBeAtMost128CharactersLong;
+      return false;
+    }
+    return true;
   }
 }
 
@@ -73,6 +84,13 @@ export class SignupData extends OtpStagedData {
   nameError?: string;
   /** Why the last sign-up failed; kept across validations. */
   signupError?: AppError;
+  /** The server refused a code because the number already has an account: offer the login. */
+  numberRegistered = false;
+
+  /** The name as it is stored: without leading and trailing blanks. */
+  get trimmedName(): string | undefined {
+    return this.name?.trim();
+  }
 
   get nameTextFieldDisabled(): boolean {
     return this.passwordTextFieldDisabled;
@@ -87,12 +105,18 @@ export class SignupData extends OtpStagedData {
     this.nameError = undefined;
     this.otpError = undefined;
     this.mobileNumberError = undefined;
+    this.numberRegistered = false;
   }
 
   protected detailsValid(): boolean {
     let valid = true;
-    if (!hasAtLeast(this.name, minNameLength)) {
+    // A name of blanks only is no name: the rule counts what is kept.
+    const name = this.trimmedName;
+    if (!hasAtLeast(name, minNameLength)) {
       this.nameError = t.authentication_NameShouldBeAtLeast6CharactersLong;
+      valid = false;
+    } else if (!hasAtMost(name, maxNameLength)) {
+      this.nameError = t.authentication_NameShouldBeAtMost60CharactersLong;
       valid = false;
     }
     // Both rules run so that both messages show at once.
@@ -129,6 +153,8 @@ export class LoginData {
   passwordError?: string;
   /** Why the last login failed; stays until the next login result replaces it. */
   loginError?: AppError;
+  /** What the server said when the password was changed, shown on the login page. */
+  notice?: string;
 
   get buttonText(): string {
     return t.authentication_Login;

@@ -36,11 +36,23 @@ export const authenticationCss = `
 .kv-auth__pager { position: absolute; inset: 0; overflow: clip; touch-action: pan-y; }
 .kv-auth__track { display: flex; width: 300%; height: 100%; will-change: transform; }
 .kv-auth-page {
+  /* A flex item would otherwise grow to its widest content and push the page off screen. */
+  min-width: 0;
   flex: 0 0 calc(100% / 3);
   height: 100%;
   overflow-y: auto;
   overscroll-behavior: contain;
   -webkit-overflow-scrolling: touch;
+}
+.kv-auth-page__submit {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+  border: 0;
+  padding: 0;
 }
 .kv-auth-page__column {
   box-sizing: border-box;
@@ -78,7 +90,7 @@ export const authenticationCss = `
   letter-spacing: -0.02em;
   color: var(--kv-on-primary, #fff);
 }
-.kv-auth-page__fields { display: grid; gap: 18px; }
+.kv-auth-page__fields { display: grid; grid-template-columns: minmax(0, 1fr); gap: 18px; }
 .kv-auth-field { min-width: 0; }
 .kv-auth-page__failure {
   margin: -4px 6px 0;
@@ -88,6 +100,28 @@ export const authenticationCss = `
   font-weight: 600;
   color: var(--kv-error-on-primary, #ffcdd2);
   background: rgba(0, 0, 0, 0.18);
+}
+.kv-auth-page__notice {
+  margin: -12px 0 0;
+  padding: 10px 14px;
+  border-radius: 14px;
+  font-size: 15px;
+  font-weight: 600;
+  color: var(--kv-on-primary, #fff);
+  background: color-mix(in srgb, var(--kv-accent, #4caf50) 28%, transparent);
+}
+.kv-auth-page__link {
+  justify-self: start;
+  min-height: 48px;
+  margin: -8px 0 0;
+  padding: 0 18px;
+  border: 0;
+  border-radius: 24px;
+  font-size: 16px;
+  font-weight: 700;
+  color: var(--kv-primary-dark, #040a13);
+  background: var(--kv-accent, #4caf50);
+  cursor: pointer;
 }
 .kv-auth-reveal {
   opacity: 0;
@@ -149,6 +183,9 @@ export const authenticationCss = `
 .kv-otp-counter__label:disabled { cursor: default; color: var(--kv-on-primary-secondary, rgba(255, 255, 255, 0.8)); }
 .kv-otp-counter__label:not(:disabled):active { background: rgba(255, 255, 255, 0.14); }
 .kv-otp-counter__label:focus-visible { outline: 2px solid var(--kv-accent, #2e7d32); }
+/* The waiting dots pulse, but never fade below readable (the kit's pulse goes down to 0). */
+.kv-otp-counter__label .kv-anim-fade-text--pulse { animation-name: kv-auth-dots-pulse; }
+@keyframes kv-auth-dots-pulse { from { opacity: 0.7; } to { opacity: 1; } }
 .kv-otp-counter__ring { position: relative; width: 44px; height: 44px; flex: none; }
 .kv-otp-counter__ring svg { display: block; transform: rotate(-90deg); }
 .kv-otp-counter__track { fill: none; stroke: rgba(255, 255, 255, 0.2); stroke-width: 4; }

@@ -5,6 +5,7 @@ import { Location } from '../../../data-models/location';
 import { OrgUser } from '../../../data-models/org-user';
 import { ServerResult } from '../../../data-models/server-result';
 import { AuthCallBackActions, UserType } from '../../../enums/enums';
+import type { OtpRefusal } from '../../../server/handlers/auth';
 import { setDebugSink } from '../../../utils/debug-log';
 import type { AuthApi, AuthMemory } from './auth-api';
 import { AuthenticationDataModel } from './authentication-data-model';
@@ -88,7 +89,7 @@ describe('sign-up stages', () => {
     expect(model.busy).toBe(false);
   });
 
-  it.each<{ name: string; number: string; answer: ServerResult; error: string }>([
+  it.each<{ name: string; number: string; answer: ServerResult<OtpRefusal>; error: string }>([
     {
       name: 'a nine-digit number',
       number: '987654321',
@@ -207,9 +208,11 @@ describe('recovery stages', () => {
     expect(auth.resetUserPassword).toHaveBeenCalledExactlyOnceWith(9876543210, 'newpass', 'key-1');
     expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.forgotPassword, true, undefined);
     expect(model.recoverData.otpSentSuccess).toBe(false);
+    // The reset's message shows on the login page, which already holds the number.
+    expect(model.loginData).toMatchObject({ mobileNumber: '9876543210', notice: 'done' });
   });
 
-  it('a refused reset shows nothing, reports the failure and returns the page to its start', async () => {
+  it("a refused reset reports the failure, returns the page to its start and shows the server's message", async () => {
     auth.resetUserPassword.mockResolvedValue(new ServerResult({ success: false, result: 'key expired' }));
     const vm = makeVm(2);
     await toDetailsStage(vm, 2);
@@ -218,7 +221,8 @@ describe('recovery stages', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.forgotPassword, false, undefined);
     expect(model.recoverData.buttonText).toBe('↓ OTP');
     expect(model.recoverData.mobileNumber).toBeUndefined();
-    expect(model.recoverData.mobileNumberError).toBeUndefined();
+    expect(model.recoverData.mobileNumberError).toBe('key expired');
+    expect(model.loginData.notice).toBeUndefined();
   });
 
   it('a verified code without a key still moves on but says why', async () => {
@@ -403,7 +407,7 @@ describe('moving between pages', () => {
   });
 
   it('ignores page changes while a step runs', async () => {
-    let answer!: (r: ServerResult) => void;
+    let answer!: (r: ServerResult<OtpRefusal>) => void;
     auth.requestOtp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const vm = makeVm(0);
     model.signupData.mobileNumber = '9876543210';
@@ -451,4 +455,170 @@ describe('a second tap while a step runs', () => {
     expect(auth[call]).toHaveBeenCalledTimes(1);
     expect(model.busy).toBe(false);
   });
+});
+
+describe('sentOtp follows the pager, not currentPage, for its refusal and its clearing', () => {
+  // Leaving sign-up (code sent, countdown running) for recovery: currentPage is 2 at once,
+  // while the pager still shows sign-up and then lies between the pages.
+  async function leavingSignUpWithCodeSent() {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    auth.requestOtp.mockClear();
+    model.recoverData.mobileNumber = '9123456780';
+    vm.gotoPage(2);
+    expect(vm.currentPage).toBe(2);
+    return vm;
+  }
+
+  it('pager still on sign-up: refused on the sign-up page, nothing requested', async () => {
+    const vm = await leavingSignUpWithCodeSent();
+    expect(vm.pageController.position).toBe(0);
+    expect(await vm.sentOtp()).toBe(false);
+    expect(model.signupData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(model.recoverData.mobileNumberError).toBeUndefined();
+    expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
+  it('pager between the pages: no refusal, the code is requested for currentPage (recovery)', async () => {
+    const vm = await leavingSignUpWithCodeSent();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vm.pageController.position).not.toBe(0);
+    expect(vm.pageController.position).not.toBe(2);
+    expect(await vm.sentOtp()).toBe(true);
+    expect(auth.requestOtp).toHaveBeenCalledExactlyOnceWith(9123456780, false);
+    expect(model.signupData.mobileNumberError).toBeUndefined();
+  });
+
+  it('pager on recovery with a code sent there: refused on the recovery page', async () => {
+    const vm = makeVm(2);
+    await toCodeStage(vm, 2);
+    auth.requestOtp.mockClear();
+    expect(await vm.sentOtp()).toBe(false);
+    expect(model.recoverData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(auth.requestOtp).not.toHaveBeenCalled();
+  });
+
+  it('countdown over: clears the errors of the page the pager shows, not of currentPage', async () => {
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = '9876543210';
+    model.signupData.nameError = 'old sign-up error';
+    model.recoverData.mobileNumber = '9123456780';
+    model.recoverData.otpError = 'old recovery error';
+    vm.gotoPage(2);
+    expect(vm.pageController.position).toBe(0);
+    expect(await vm.sentOtp()).toBe(true);
+    expect(model.signupData.nameError).toBeUndefined();
+    expect(model.recoverData.otpError).toBe('old recovery error');
+    expect(auth.requestOtp).toHaveBeenCalledExactlyOnceWith(9123456780, false);
+  });
+});
+
+describe('the server refusing a code request', () => {
+  const refused = (refusal: OtpRefusal, error = Errors.inValidPhoneNumber) =>
+    new ServerResult<OtpRefusal>({ success: false, result: refusal, error });
+
+  it.each<{ name: string; page: 0 | 2; answer: ServerResult<OtpRefusal>; text: string | RegExp }>([
+    {
+      name: 'too soon',
+      page: 0,
+      answer: refused({ reason: 'tooSoon', retryAfterSeconds: 12 }),
+      text: 'You can get otp after few seconds',
+    },
+    {
+      name: 'a locked number',
+      page: 2,
+      answer: refused({ reason: 'locked', retryAt: new Date(Date.now() + 15 * 60_000) }),
+      text: /^Too many attempts for this number\. Please try again after \d\d:\d\d/,
+    },
+    {
+      name: 'the send limit',
+      page: 0,
+      answer: refused({ reason: 'tooMany', retryAt: new Date(Date.now() + 50 * 60_000) }),
+      text: /^Too many attempts for this number\. Please try again after /,
+    },
+    {
+      name: 'a registered number on sign-up',
+      page: 0,
+      answer: refused({ reason: 'registered' }, Errors.existingUser),
+      text: 'Account with given Mobile number already existing, Please login instead',
+    },
+    {
+      name: 'a malformed number (no reason given)',
+      page: 0,
+      answer: new ServerResult<OtpRefusal>({ success: false, error: Errors.inValidPhoneNumber }),
+      text: 'Invalid phone number',
+    },
+    {
+      name: 'an unregistered number on recovery',
+      page: 2,
+      answer: refused({ reason: 'notRegistered' }, Errors.unRegisteredUser),
+      text: 'Phone number not registered',
+    },
+  ])('$name says so under the number', async ({ page, answer, text }) => {
+    auth.requestOtp.mockResolvedValue(answer);
+    const vm = makeVm(page);
+    const record = page === 0 ? model.signupData : model.recoverData;
+    record.mobileNumber = '9876543210';
+    await vm.handleButton(page, callback);
+    expect(record.otpSentSuccess).toBe(false);
+    expect(record.mobileNumberError).toMatch(text);
+  });
+
+  it('too soon after "Reset": the countdown shows the seconds the server says are left', async () => {
+    const vm = makeVm(0);
+    await toCodeStage(vm, 0);
+    await vi.advanceTimersByTimeAsync(5000);
+    vm.reset();
+    auth.requestOtp.mockResolvedValue(refused({ reason: 'tooSoon', retryAfterSeconds: 15 }));
+    model.signupData.mobileNumber = '9876543210';
+    await vm.handleButton(0, callback);
+    expect(auth.requestOtp).toHaveBeenCalledTimes(2);
+    expect(model.signupData.mobileNumberError).toBe('You can get otp after few seconds');
+    expect(vm.countDownController.remainingSeconds).toBe(15);
+    expect(vm.otpCounterController.hidden).toBe(false);
+  });
+
+  it('a registered number offers the login page, with the number in it', async () => {
+    auth.requestOtp.mockResolvedValue(refused({ reason: 'registered' }, Errors.existingUser));
+    const vm = makeVm(0);
+    model.signupData.mobileNumber = '9876543210';
+    await vm.handleButton(0, callback);
+    expect(model.signupData.numberRegistered).toBe(true);
+    vm.loginInstead();
+    expect(vm.currentPage).toBe(1);
+    expect(model.loginData.mobileNumber).toBe('9876543210');
+    expect(model.signupData.mobileNumber).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-up name and password bounds', () => {
+  it.each<{ name: string; password: string; nameError?: string; passwordError?: string }>([
+    { name: '      ', password: 'secret1', nameError: 'Name should be at least 6 characters long' },
+    { name: '  Ravi  ', password: 'secret1' },
+    { name: 'R'.repeat(60), password: 'p'.repeat(128) },
+    {
+      name: 'R'.repeat(61),
+      password: 'p'.repeat(129),
+      nameError: 'Name should be at most 60 characters long',
+      passwordError: 'Password should be at most 128 characters long',
+    },
+    // An emoji is one character, as the field counts it.
+    { name: '🚚'.repeat(60), password: 'secret1' },
+  ])(
+    'name of $name.length, password of $password.length',
+    async ({ name, password, nameError, passwordError }) => {
+      const vm = makeVm(0);
+      await toDetailsStage(vm, 0);
+      Object.assign(model.signupData, { name, newPassword: password });
+      await vm.handleButton(0, callback);
+      if (nameError || passwordError) {
+        expect(auth.doSignUp).not.toHaveBeenCalled();
+        expect(model.signupData.nameError).toBe(nameError);
+        expect(model.signupData.passwordError).toBe(passwordError);
+      } else {
+        expect(auth.doSignUp).toHaveBeenCalledExactlyOnceWith('9876543210', password, name.trim());
+      }
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { Location } from '../../../data-models/location';
 import { OrgUser } from '../../../data-models/org-user';
 import { AuthCallBackActions, UserType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
+import type { OtpRefusal } from '../../../server/handlers/auth';
 import { debugLog } from '../../../utils/debug-log';
 import type { AuthApi, AuthMemory } from './auth-api';
 import { AuthenticationDataModel } from './authentication-data-model';
@@ -41,6 +42,8 @@ export class AuthenticationViewModel extends ViewModel {
   private readonly auth: AuthApi;
   private readonly memory: AuthMemory;
   private counter: OtpCounterController | undefined;
+  /** The server's message for the last password reset. */
+  private resetMessage: string | undefined;
 
   constructor(initialPage: number, deps: AuthenticationDeps) {
     super();
@@ -139,7 +142,16 @@ export class AuthenticationViewModel extends ViewModel {
     } else if (record.otpVerified) {
       const ok = await this.recover();
       callback(AuthCallBackActions.forgotPassword, ok, record.recoverError);
+      const number = record.mobileNumber;
       this.dataModel.reset();
+      // The reset's message is for the user; a changed password leads to the login page
+      // with the number already in it.
+      if (ok) {
+        this.dataModel.loginData.mobileNumber = number;
+        this.dataModel.loginData.notice = this.resetMessage;
+      } else if (this.resetMessage) {
+        this.dataModel.recoverData.mobileNumberError = this.resetMessage;
+      }
     } else {
       record.otpVerified = await this.verifyOtp();
       if (record.otpVerified) this.otpCounterController.hide();
@@ -205,8 +217,25 @@ export class AuthenticationViewModel extends ViewModel {
       this.countDownController.restart();
       return true;
     }
-    record.mobileNumberError = r.error?.displayMessage;
+    const refusal = r.result;
+    record.mobileNumberError = refusalText(refusal) ?? r.error?.displayMessage;
+    if (refusal?.reason === 'tooSoon' && refusal.retryAfterSeconds) {
+      // The server's own count of what is left, also after "Reset" emptied the page.
+      this.countDownController.restartWithSecondsLeft(refusal.retryAfterSeconds);
+    }
+    if (refusal?.reason === 'registered' && record === data.signupData)
+      data.signupData.numberRegistered = true;
     return false;
+  }
+
+  /** "Login instead" under a registered number: the login page, with that number in it. */
+  loginInstead(): void {
+    const data = this.dataModel;
+    if (data.busy) return;
+    data.loginData.mobileNumber = data.signupData.mobileNumber;
+    data.loginData.resetErrors();
+    data.resetSignup();
+    this.gotoPage(AuthPageIndex.login);
   }
 
   /** Checks the typed code; on the recovery page it also takes the reset key. */
@@ -231,7 +260,7 @@ export class AuthenticationViewModel extends ViewModel {
     const r = await this.auth.doSignUp(
       record.mobileNumber ?? '',
       record.newPassword ?? '',
-      record.name ?? '',
+      record.trimmedName ?? '',
     );
     if (r.success) {
       await this.memory.checkForInvitations();
@@ -248,6 +277,7 @@ export class AuthenticationViewModel extends ViewModel {
       record.password ?? '',
       record.resetKey ?? '',
     );
+    this.resetMessage = r.result;
     if (r.success) return true;
     record.recoverError = r.error;
     return false;
@@ -307,6 +337,31 @@ export class AuthenticationViewModel extends ViewModel {
     this.counter?.dispose();
     super.dispose();
   }
+}
+
+/** What the user reads for a refused code request; undefined leaves the error's own text. */
+function refusalText(refusal: OtpRefusal | undefined): string | undefined {
+  switch (refusal?.reason) {
+    case 'tooSoon':
+      return t.authentication_YouCanGetOtpAfterFewSeconds;
+    case 'registered':
+      return t.identification_AccountWithGivenMobileNumberAlreadyExistingPleaseLoginInstead;
+    case 'locked':
+    case 'tooMany': {
+      const at = refusal.retryAt;
+      if (!at) return undefined;
+      return `${t.authentication_TooManyAttemptsTryAgainAfter} ${retryTime(at)}`;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** "14:05", or "22 Dec, 14:05" when it is not today, in the phone's time. */
+function retryTime(at: Date, now = new Date()): string {
+  const time = at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: false });
+  if (at.toDateString() === now.toDateString()) return time;
+  return `${at.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' })}, ${time}`;
 }
 
 /** Digits as a number; the handler restores a code's leading zeros. */

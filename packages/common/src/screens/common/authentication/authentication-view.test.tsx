@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../../../constants/errors';
 import type { OrgUser } from '../../../data-models/org-user';
 import { ServerResult } from '../../../data-models/server-result';
+import type { OtpRefusal } from '../../../server/handlers/auth';
 import type { AuthApi } from './auth-api';
 import { AuthenticationDataModel } from './authentication-data-model';
 import { AuthenticationView } from './authentication-view';
@@ -21,7 +22,7 @@ function controllableAuth() {
     () =>
       new Promise<T>((resolve) => pending.push(() => resolve(answer())));
   const auth: AuthApi = {
-    requestOtp: vi.fn(later(() => ok())),
+    requestOtp: vi.fn(later(() => ok<OtpRefusal>())),
     verifyOtp: vi.fn(later(() => ok<string>())),
     resetUserPassword: vi.fn(later(() => ok<string>())),
     doSignUp: vi.fn(later(() => ok())),

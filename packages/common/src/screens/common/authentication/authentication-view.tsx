@@ -1,6 +1,6 @@
 // The screen a signed-out user sees: the three pages in a pager that only the page selector
 // moves, the selector at the bottom and the one-time-code counter at the top.
-import { useInsertionEffect, useState } from 'react';
+import { useInsertionEffect, useRef, useState } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { AuthCallBackActions } from '../../../enums/enums';
 import { defaultAuthApi, defaultAuthMemory } from './authentication-deps';
@@ -40,6 +40,16 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
   const shownPage = pager.page;
   const dataModel = vm.dataModel;
   const [selectedPage, setSelectedPage] = useState(initialPage);
+  const root = useRef<HTMLDivElement>(null);
+
+  const showPage = (index: number) => {
+    vm.gotoPage(index);
+    setSelectedPage(vm.currentPage);
+    // The segment that was tapped becomes the page's button: the focus goes to the page.
+    afterDraw(() =>
+      shownPageElement(root.current)?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true }),
+    );
+  };
 
   const onButtonPressed = async (index: number) => {
     let passwordChanged = false;
@@ -47,16 +57,18 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
       passwordChanged = action === AuthCallBackActions.forgotPassword && value;
       authCallback(action, value, error);
     });
+    if (vm.isDisposed) return;
     // The start-up screen sends a user with a new password to the login page; this screen
     // stays, so it moves there itself once the step has ended.
-    if (passwordChanged && !vm.isDisposed) {
-      vm.gotoPage(AuthPageIndex.login);
-      setSelectedPage(AuthPageIndex.login);
+    if (passwordChanged) {
+      showPage(AuthPageIndex.login);
+      return;
     }
+    afterDraw(() => focusAfterStep(shownPageElement(root.current)));
   };
 
   return (
-    <div className="kv-auth">
+    <div className="kv-auth" ref={root}>
       <RouteIllustration />
       <div className="kv-auth__pager">
         <div
@@ -66,9 +78,26 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
             transition: pager.moveDurationMs ? `transform ${pageMoveMs}ms ${easeCss}` : 'none',
           }}
         >
-          <SignupView dataModel={dataModel} current={shownPage === 0} />
-          <LoginView dataModel={dataModel} current={shownPage === 1} />
-          <ForgotPasswordView dataModel={dataModel} current={shownPage === 2} />
+          <SignupView
+            dataModel={dataModel}
+            current={shownPage === 0}
+            onSubmit={() => void onButtonPressed(AuthPageIndex.signUp)}
+            onLoginInstead={() => {
+              vm.loginInstead();
+              setSelectedPage(vm.currentPage);
+              afterDraw(() => focusAfterStep(shownPageElement(root.current)));
+            }}
+          />
+          <LoginView
+            dataModel={dataModel}
+            current={shownPage === 1}
+            onSubmit={() => void onButtonPressed(AuthPageIndex.login)}
+          />
+          <ForgotPasswordView
+            dataModel={dataModel}
+            current={shownPage === 2}
+            onSubmit={() => void onButtonPressed(AuthPageIndex.recover)}
+          />
         </div>
       </div>
       <div className="kv-auth__counter">
@@ -83,13 +112,33 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
           initialIndex={initialPage}
           selectedIndex={selectedPage}
           controller={vm.pageSelectorAnimatedController}
-          onPageSelected={(index) => {
-            vm.gotoPage(index);
-            setSelectedPage(vm.currentPage);
-          }}
+          onPageSelected={showPage}
           onButtonPressed={(index) => void onButtonPressed(index)}
         />
       </div>
     </div>
   );
+}
+
+/** Runs after the next drawing, when fields that a stage reveals can take the focus. */
+function afterDraw(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
+function shownPageElement(root: HTMLElement | null): HTMLElement | null {
+  return root?.querySelector<HTMLElement>('.kv-auth-page:not([aria-hidden])') ?? null;
+}
+
+/**
+ * After a step: the first field in error, so its error is read out with it; else the first
+ * empty field the step opened (the code after "↓ OTP", the name after the code).
+ */
+function focusAfterStep(page: HTMLElement | null): void {
+  if (!page) return;
+  const fields = [
+    ...page.querySelectorAll<HTMLInputElement>('input:not([disabled]), textarea:not([disabled])'),
+  ].filter((field) => !field.closest('[inert]'));
+  const target =
+    fields.find((f) => f.getAttribute('aria-invalid') === 'true') ?? fields.find((f) => f.value === '');
+  if (target && target !== page.ownerDocument.activeElement) target.focus({ preventScroll: false });
 }

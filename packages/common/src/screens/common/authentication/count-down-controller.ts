@@ -53,8 +53,14 @@ export class CountDownController extends ViewModel {
 
   /** Starts again from the full duration, also while it runs. */
   restart(): void {
+    this.restartWithSecondsLeft(this.durationSeconds);
+  }
+
+  /** Starts again as if it had run until `seconds` were left (the server's own count). */
+  restartWithSecondsLeft(seconds: number): void {
+    const left = Math.min(this.durationSeconds, Math.max(0, seconds));
     this.clearTick();
-    this.startedAt = Date.now();
+    this.startedAt = Date.now() - (this.durationSeconds - left) * 1000;
     this.schedule();
     for (const listener of [...this.countDownListeners]) listener.onStart?.();
     this.doRebuild();

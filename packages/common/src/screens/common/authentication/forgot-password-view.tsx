@@ -9,21 +9,22 @@ import { ForgotPasswordViewModel } from './forgot-password-view-model';
 export function ForgotPasswordView({
   dataModel,
   current,
+  onSubmit,
 }: {
   dataModel: AuthenticationDataModel;
   current: boolean;
+  onSubmit?: () => void;
 }) {
   const vm = useViewModel(() => new ForgotPasswordViewModel(dataModel));
   const record = dataModel.recoverData;
   const notBusy = !dataModel.busy;
 
   return (
-    <AuthPage heading={t.authentication_ForgotPassword} current={current}>
+    <AuthPage heading={t.authentication_ForgotPassword} current={current} onSubmit={onSubmit}>
       <MobileAndCodeFields
         vm={vm}
         record={record}
         enabled={notBusy}
-        mobileAutoComplete="username"
         update={(details) => vm.updateRecoverDetailsToModel(details)}
       />
       <Reveal shown={record.otpVerified}>

@@ -6,20 +6,32 @@ import { AuthPage } from './auth-page-parts';
 import type { AuthenticationDataModel } from './authentication-data-model';
 import { LoginViewModel } from './login-view-model';
 
-export function LoginView({ dataModel, current }: { dataModel: AuthenticationDataModel; current: boolean }) {
+export function LoginView({
+  dataModel,
+  current,
+  onSubmit,
+}: {
+  dataModel: AuthenticationDataModel;
+  current: boolean;
+  onSubmit?: () => void;
+}) {
   const vm = useViewModel(() => new LoginViewModel(dataModel));
   const record = dataModel.loginData;
   const enabled = !dataModel.busy;
 
   return (
-    <AuthPage heading={t.authentication_Login} current={current}>
+    <AuthPage heading={t.authentication_Login} current={current} onSubmit={onSubmit}>
+      {record.notice ? (
+        <p className="kv-auth-page__notice" role="status">
+          {record.notice}
+        </p>
+      ) : null}
       <MobileNumberField
         controller={vm.mobileNumberController}
         formatter={vm.mobileValidator}
         errorText={record.mobileNumberError}
         enabled={enabled}
         onText={(mobileNumber) => vm.updateLoginDetailsToModel({ mobileNumber })}
-        autoComplete="username"
       />
       <PagePasswordField
         controller={vm.pwdController}

@@ -65,8 +65,9 @@ export function OtpCounter({ duration, countDownController, controller }: OtpCou
             elapsedMs={countDownController.elapsedMs}
           />
         </svg>
+        {/* An ended countdown shows an empty ring, not a lingering 0. */}
         <span className="kv-otp-counter__seconds" aria-hidden="true">
-          {seconds}
+          {running ? seconds : ''}
         </span>
       </div>
       <button

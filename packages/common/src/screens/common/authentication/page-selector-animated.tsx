@@ -107,7 +107,12 @@ export function PageSelectorAnimated({
         const Icon = buttonIcons[index];
         const scaleIn = switched.has(index) ? ' kv-page-selector__scale-in' : '';
         return (
-          <div key={label} className="kv-page-selector__segment" style={{ flexGrow: weights[index] }}>
+          <div
+            key={label}
+            className="kv-page-selector__segment"
+            style={{ flexGrow: weights[index] }}
+            aria-current={isSelected ? 'page' : undefined}
+          >
             {isSelected ? (
               <div key="button" className={`kv-page-selector__button${scaleIn}`}>
                 <RoundedButtonWithIcon

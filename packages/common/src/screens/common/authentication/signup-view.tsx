@@ -1,6 +1,7 @@
 // The sign-up page: the number, then the code, then the name and password.
 import { useViewModel } from '../../../abstract-classes/use-view-model';
 import { t } from '../../../l10n/l10n';
+import { LengthLimitingTextInputFormatter } from '../../../utils/text-input-formatter';
 import { PersonIcon } from '../../../utils/ui/kit-icons';
 import { TextFormFieldRoundedWithIcon } from '../../../utils/ui/text-form-field-rounded-with-icon';
 import { MobileAndCodeFields, PagePasswordField } from './auth-fields';
@@ -12,25 +13,42 @@ import {
   fieldIconColor,
   Reveal,
 } from './auth-page-parts';
-import type { AuthenticationDataModel } from './authentication-data-model';
+import { type AuthenticationDataModel, maxNameLength } from './authentication-data-model';
 import { SignupViewModel } from './signup-view-model';
 import { useDebouncedField } from './use-debounced-field';
 
-export function SignupView({ dataModel, current }: { dataModel: AuthenticationDataModel; current: boolean }) {
+const nameLimit = [new LengthLimitingTextInputFormatter(maxNameLength)];
+
+export function SignupView({
+  dataModel,
+  current,
+  onSubmit,
+  onLoginInstead,
+}: {
+  dataModel: AuthenticationDataModel;
+  current: boolean;
+  onSubmit?: () => void;
+  /** Taken when the number already has an account. */
+  onLoginInstead?: () => void;
+}) {
   const vm = useViewModel(() => new SignupViewModel(dataModel));
   const record = dataModel.signupData;
   const notBusy = !dataModel.busy;
   const name = useDebouncedField((name) => vm.updateSignupDetailsToModel({ name }));
 
   return (
-    <AuthPage heading={t.authentication_SignUp} current={current}>
+    <AuthPage heading={t.authentication_SignUp} current={current} onSubmit={onSubmit}>
       <MobileAndCodeFields
         vm={vm}
         record={record}
         enabled={notBusy}
-        mobileAutoComplete="tel-national"
         update={(details) => vm.updateSignupDetailsToModel(details)}
       />
+      {record.numberRegistered ? (
+        <button type="button" className="kv-auth-page__link" onClick={onLoginInstead}>
+          {t.authentication_Login} →
+        </button>
+      ) : null}
       <Reveal shown={record.otpVerified}>
         <FieldSlot onBlur={name.onBlur}>
           <TextFormFieldRoundedWithIcon
@@ -38,6 +56,7 @@ export function SignupView({ dataModel, current }: { dataModel: AuthenticationDa
             labelText={t.authentication_Name}
             keyboardType="name"
             textCapitalization="words"
+            inputFormatters={nameLimit}
             errorText={record.nameError}
             errorStyle={fieldErrorStyle}
             enabled={notBusy && !record.nameTextFieldDisabled}

@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { DeBouncer } from '../../../utils/de-bouncer';
 
 export const fieldDebounceMs = 100;
+
+/** The fields of one form hand their pending text over here before the form is submitted. */
+export const PendingFieldEdits = createContext<Set<() => void> | undefined>(undefined);
 
 /**
  * Hands a field's text to the view model 100 ms after typing pauses. Leaving the field hands
@@ -15,13 +18,22 @@ export function useDebouncedField(update: (text: string) => void) {
 
   useEffect(() => () => debouncer.cancel(), [debouncer]);
 
-  const flush = () => {
+  const [flush] = useState(() => () => {
     if (pending.current === undefined) return;
     const text = pending.current;
     pending.current = undefined;
     debouncer.cancel();
     latest.current(text);
-  };
+  });
+  // Enter submits without leaving the field: the form flushes every field first.
+  const edits = useContext(PendingFieldEdits);
+  useEffect(() => {
+    if (!edits) return;
+    edits.add(flush);
+    return () => {
+      edits.delete(flush);
+    };
+  }, [edits, flush]);
 
   return {
     onChanged: (text: string) => {

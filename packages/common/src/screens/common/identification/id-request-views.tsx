@@ -56,11 +56,19 @@ function useRequestForm(selectedUserType: UserType | undefined, deps: Identifica
 
 function FormHead() {
   return (
-    <div className="kv-id-form__head">
-      <span className="kv-id-form__line" aria-hidden="true" />
-      <h1 className="kv-id-form__heading">{t.identification_Verification}</h1>
-      <span className="kv-id-form__line" aria-hidden="true" />
-    </div>
+    <>
+      <div className="kv-id-brand" aria-hidden="true">
+        <span className="kv-id-brand__logo">
+          <TruckIcon size={20} strokeWidth={2.25} />
+        </span>
+        <span>{t.app_Kovra}</span>
+      </div>
+      <div className="kv-id-form__head">
+        <span className="kv-id-form__line" aria-hidden="true" />
+        <h1 className="kv-id-form__heading">{t.identification_Verification}</h1>
+        <span className="kv-id-form__line" aria-hidden="true" />
+      </div>
+    </>
   );
 }
 
@@ -214,6 +222,7 @@ function ActionRow({ vm, idCallback }: { vm: IdRequestViewModel; idCallback: IdC
       <div className="kv-id-actions">
         <div className="kv-id-actions__validate" aria-busy={busy || undefined}>
           <RoundedButtonWithIcon
+            color="var(--kv-accent)"
             text={t.identification_Validate}
             mainAxisAlignment="center"
             icon={busy ? <Spinner size={20} color="currentColor" /> : <TickIcon size={20} />}
@@ -224,6 +233,7 @@ function ActionRow({ vm, idCallback }: { vm: IdRequestViewModel; idCallback: IdC
         </div>
         <RoundedButtonWithIcon
           className="kv-id-reset"
+          color="rgba(255, 255, 255, 0.16)"
           text={t.common_Reset}
           icon={<RefreshIcon size={20} />}
           enabled={!busy}

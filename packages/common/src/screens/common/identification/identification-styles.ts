@@ -30,6 +30,13 @@ export const identificationCss = `
 .kv-id-status { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 6px; }
 .kv-id-status__art { width: 168px; height: 168px; margin-bottom: 4px; filter: drop-shadow(0 12px 24px rgba(0, 0, 0, 0.28)); }
 .kv-id-status__art .kv-art__halo { fill: rgba(255, 255, 255, 0.08); }
+.kv-id-status__badge {
+  display: grid; place-items: center; width: 136px; height: 136px; margin: 16px auto 0; border-radius: 50%;
+  color: var(--kv-on-accent, #fff); background: var(--kv-accent, #4caf50);
+  box-shadow: 0 0 0 10px color-mix(in srgb, var(--kv-accent, #4caf50) 22%, transparent);
+  animation: kv-id-pop 450ms cubic-bezier(0.34, 1.56, 0.64, 1) both;
+}
+@keyframes kv-id-pop { from { opacity: 0; transform: scale(0.4); } to { opacity: 1; transform: none; } }
 .kv-id-status__message { margin: 0; }
 .kv-id-status__title { margin: 0; font-size: 22px; line-height: 1.3; font-weight: 700; color: var(--kv-on-primary, #fff); }
 .kv-id-status__gap { height: 14px; }
@@ -38,8 +45,7 @@ export const identificationCss = `
 .kv-id-status__note--red { color: #ffab91; }
 .kv-id-status__buttons { display: flex; flex-direction: column; align-items: center; gap: 14px; margin-top: 18px; width: 100%; }
 .kv-id-status__buttons .kv-button { min-width: 240px; justify-content: center; }
-.kv-id-green { --kv-button-fill: #2e7d32; color: #fff; }
-.kv-id-red { --kv-button-fill: #c62828; color: #fff; }
+.kv-id-green, .kv-id-red { color: #fff; }
 .kv-id-logout {
   display: inline-flex; align-items: center; gap: 10px;
   min-height: 48px; padding: 0 18px; margin-top: 6px;
@@ -52,6 +58,16 @@ export const identificationCss = `
 .kv-id-logout:disabled { opacity: 0.5; cursor: default; }
 
 /* Request forms */
+.kv-id-brand {
+  display: inline-flex; align-items: center; gap: 10px; align-self: center; margin-top: 28px;
+  font-size: 15px; font-weight: 700; letter-spacing: 0.08em; text-transform: uppercase;
+  color: var(--kv-on-primary-secondary, rgba(255, 255, 255, 0.8));
+}
+.kv-id-brand__logo {
+  display: inline-grid; place-items: center; width: 34px; height: 34px; border-radius: 11px;
+  color: var(--kv-on-accent, #fff); background: var(--kv-accent, #2e7d32);
+  box-shadow: 0 6px 16px rgba(0, 0, 0, 0.25);
+}
 .kv-id-form { display: flex; flex-direction: column; gap: 18px; }
 .kv-id-form__head { display: flex; align-items: center; gap: 14px; margin: 8px 0 4px; }
 .kv-id-form__line { flex: 1; height: 1px; background: rgba(255, 255, 255, 0.35); }
@@ -107,13 +123,13 @@ export const identificationCss = `
 .kv-id-actions { display: flex; gap: 12px; align-items: center; margin-top: 6px; }
 .kv-id-actions__validate { flex: 1; }
 .kv-id-actions__validate .kv-button { width: 100%; justify-content: center; }
-.kv-id-actions .kv-button { --kv-button-fill: var(--kv-accent, #2e7d32); color: var(--kv-on-accent, #fff); }
-.kv-id-actions .kv-id-reset { --kv-button-fill: rgba(255, 255, 255, 0.16); color: var(--kv-on-primary, #fff); }
+.kv-id-actions .kv-button { color: var(--kv-on-accent, #fff); }
+.kv-id-actions .kv-id-reset { color: var(--kv-on-primary, #fff); }
 .kv-id-actions .kv-id-reset.kv-button--disabled { color: rgba(255, 255, 255, 0.5); }
 .kv-id-form .kv-id-logout { align-self: center; }
 
 @media (prefers-reduced-motion: reduce) {
-  .kv-id-truck__hint { animation-duration: 1ms; }
+  .kv-id-truck__hint, .kv-id-status__badge { animation-duration: 1ms; }
 }
 `;
 

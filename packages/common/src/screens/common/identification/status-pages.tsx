@@ -29,6 +29,11 @@ function StatusLayout({ art, children }: { art?: ReactNode; children: ReactNode 
   );
 }
 
+/** A choice page's mark: its icon on a disc that pops in like the animated marks. */
+function IconBadge({ icon }: { icon: ReactNode }) {
+  return <span className="kv-id-status__badge">{icon}</span>;
+}
+
 /** The centred message: a title, then an empty line and a coloured note when given. */
 function StatusMessage({ title, note, tone }: { title: string; note?: string; tone?: 'green' | 'red' }) {
   return (
@@ -54,6 +59,10 @@ export function LogoutButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** The green and red of the status pages' buttons (white text on both passes AA). */
+const GREEN = '#2e7d32';
+const RED = '#c62828';
+
 const logout = (idCallback: IdCallback) => () => void idCallback(IdCallBackActions.logout);
 
 export function NotSubmittedView({
@@ -73,6 +82,7 @@ export function NotSubmittedView({
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_ProceedToVerification}
           icon={<TickIcon size={20} />}
           mainAxisAlignment="center"
@@ -130,6 +140,7 @@ export function RejectedView({ idCallback }: { idCallback: IdCallback }) {
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={t.identification_ReEnterTheDetails}
           icon={<BackArrowIcon size={20} />}
           mainAxisAlignment="center"
@@ -160,6 +171,7 @@ export function FailedView({
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={buttonText}
           icon={<BackArrowIcon size={20} />}
           mainAxisAlignment="center"
@@ -172,11 +184,12 @@ export function FailedView({
 
 export function DriverOwnerSelectionView({ idCallback }: { idCallback: IdCallback }) {
   return (
-    <StatusLayout art={<TruckIcon size={96} strokeWidth={1.5} aria-hidden="true" />}>
+    <StatusLayout art={<IconBadge icon={<TruckIcon size={72} strokeWidth={1.5} aria-hidden="true" />} />}>
       <StatusMessage title={t.identification_AreYouADriver} />
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_YesIAmADriver}
           icon={<TruckIcon size={20} />}
           mainAxisAlignment="center"
@@ -217,11 +230,12 @@ export function InvitationSelectionView({
       result,
     });
   return (
-    <StatusLayout art={<PersonIcon size={96} strokeWidth={1.5} aria-hidden="true" />}>
+    <StatusLayout art={<IconBadge icon={<PersonIcon size={72} strokeWidth={1.5} aria-hidden="true" />} />}>
       <StatusMessage title={t.identification_idStatus_PendingInvitation(organizationName)} />
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-green"
+          color={GREEN}
           text={t.identification_AcceptInvitation}
           icon={<TickIcon size={20} />}
           mainAxisAlignment="center"
@@ -229,6 +243,7 @@ export function InvitationSelectionView({
         />
         <RoundedButtonWithIcon
           className="kv-id-red"
+          color={RED}
           text={t.identification_DeclineInvitation}
           icon={<CancelIcon size={20} />}
           mainAxisAlignment="center"

@@ -207,8 +207,9 @@ export class LocationPickerState extends ViewModel {
 
   async animatedMapRotationReset(): Promise<void> {
     const from = transform360to180(modulo360(this.mapController.rotation));
-    await this.run(500, Curves.fastOutSlowIn, (v) => this.mapController.rotate(from * (1 - v), 'animation'))
-      .done;
+    await this.run(500, Curves.fastOutSlowIn, (v) =>
+      this.mapController.rotate(v >= 1 ? 0 : from * (1 - v), 'animation'),
+    ).done;
     this.compassAngle = 0;
     this.doRebuild();
   }

@@ -4,7 +4,7 @@ const STYLE_ID = 'kv-location-picker-styles';
 
 const styles = `
 .kv-location-picker { position: fixed; inset: 0; z-index: 50; background: #dfe3e8; overflow: hidden; }
-.kv-location-picker__map { position: absolute; inset: 0; }
+.kv-location-picker .kv-location-picker__map { position: absolute; inset: 0; }
 .kv-location-picker__top { position: absolute; left: 0; right: 0; top: 0; z-index: 900; display: flex; gap: 8px; align-items: flex-start;
   padding: max(10px, env(safe-area-inset-top)) 12px 0 8px; pointer-events: none; }
 .kv-location-picker__top > * { pointer-events: auto; }
@@ -38,7 +38,7 @@ const styles = `
   display: grid; place-items: center; cursor: pointer; margin-right: 4px; }
 .kv-place-search__list { position: absolute; left: 0; right: 0; top: calc(100% + 10px); overflow-y: auto; background: #fff;
   border-radius: 14px; box-shadow: 0 8px 24px rgba(0,0,0,.25); z-index: 1000; overscroll-behavior: contain; }
-.kv-place-search__row { cursor: pointer; border-bottom: 1px solid #eceff1; }
+.kv-place-search__row { cursor: pointer; border-bottom: 1px solid #eceff1; display: flow-root; }
 .kv-place-search__row:last-child { border-bottom: 0; }
 .kv-place-search__row:active { background: #eceff1; }
 .kv-place-search__item { margin: 4px; padding: 8px 10px; }
@@ -49,6 +49,7 @@ const styles = `
 .kv-centre-pin svg { position: absolute; inset: 0; }
 .kv-marked-map { position: relative; width: 100%; height: 100%; min-height: 160px; }
 .kv-marked-map .kv-map { position: absolute; inset: 0; }
+.kv-marked-map__attribution { right: 6px; bottom: 6px; }
 .kv-location-marker { position: relative; width: 100px; height: 100px; display: grid; place-items: center; }
 .kv-location-marker__outer, .kv-location-marker__ring, .kv-location-marker__inner { position: absolute; border-radius: 50%;
   left: 50%; top: 50%; transform: translate(-50%, -50%); }

@@ -1,6 +1,6 @@
 // The full-screen page on which a place for a load is chosen: the map under a fixed pin,
 // the place search on top, the address panel and the map's controls below.
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useViewModel } from '../../../abstract-classes/use-view-model';
 import type { GeoPoint } from '../../../data-models/geo-point';
 import { Deployment } from '../../../server/deployment-settings';
@@ -35,11 +35,14 @@ export interface LocationPickerProps {
 }
 
 export function LocationPicker(props: LocationPickerProps) {
+  // The latest onClose is called, whatever the caller passed when the page opened.
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
   const state = useViewModel(
     () =>
       new LocationPickerState({
         initialCentre: props.initialCentre,
-        closePage: (result) => props.onClose(result),
+        closePage: (result) => onClose.current(result),
         photon: props.photon,
         locationService: props.locationService,
       }),

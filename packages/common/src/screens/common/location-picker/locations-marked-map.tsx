@@ -49,10 +49,7 @@ export function LocationsMarkedMap(props: LocationsMarkedMapProps) {
       ),
     [latitude, longitude, zoom],
   );
-  const polyline = useMemo<MapPolyline>(
-    () => ({ points: props.points, color: '#000000', opacity: 2 / 3 }),
-    [props.points],
-  );
+  const polyline: MapPolyline = { points: props.points, color: '#000000', opacity: 2 / 3 };
   const template = props.tileUrlTemplate ?? Deployment.settings?.mapTileUrlTemplate ?? '';
   return (
     <div className={`kv-marked-map ${props.className ?? ''}`} data-testid="locations-marked-map">

@@ -1,5 +1,9 @@
+import { ViewModel } from '../../../abstract-classes/view-model';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { ShipmentViewState } from '../../../enums/enums';
+
+/** Tells the drawn pages that the page data changed outside their own view models. */
+export class ShipmentDataChanges extends ViewModel {}
 
 /** The state of one shipment page type; held by the main data model so it outlives the pages. */
 export class ShipmentDataModel {
@@ -13,8 +17,8 @@ export class ShipmentDataModel {
   allItemsFetched = false;
   /** The last load could not reach the list; what is held stays, and the page says so. */
   loadFailed = false;
-  /** Bumped whenever an entry changes in place, so a drawn list knows to draw it again. */
-  revision = 0;
+  /** Notifies whenever the held entries change, so every page showing them draws again. */
+  readonly changes = new ShipmentDataChanges();
 
   /** Merges by id: a known id is replaced in place, a new one appended; nothing is removed. */
   set shipments(list: readonly ShipmentDetails[]) {
@@ -27,7 +31,7 @@ export class ShipmentDataModel {
     if (selectedId !== undefined && this.shipmentMap.has(selectedId)) {
       this.selectedShipmentDetails = this.shipmentMap.get(selectedId);
     }
-    this.revision++;
+    this.changes.doRebuild();
   }
 
   get shipments(): ShipmentDetails[] {
@@ -65,6 +69,6 @@ export class ShipmentDataModel {
     this._selectedShipment = -1;
     this.scrollOffset = 0.0;
     this.loadedCount = 0;
-    this.revision++;
+    this.changes.doRebuild();
   }
 }

@@ -60,6 +60,10 @@ export class ShipmentDetailsViewModel extends ViewModel {
     this.pageData = pageData;
   }
 
+  get pageType(): ShipmentPageType {
+    return this._shipmentPageType;
+  }
+
   get shipment(): ShipmentDetails | undefined {
     return this.pageData.selectedShipmentDetails;
   }

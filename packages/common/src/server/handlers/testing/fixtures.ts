@@ -15,7 +15,7 @@ import { Auth } from '../auth';
 import { ShipmentsSH } from '../shipments-sh';
 import { TruckTonnagesSH } from '../truck-tonnages-sh';
 import { TrucksSH } from '../trucks-sh';
-import { codeFromOutbox, type KovraServerInfo, uniquePhoneNo } from './backend';
+import { codeFromOutbox, type KovraServerInfo, masterRest, uniquePhoneNo } from './backend';
 
 export interface Shipper {
   phoneNo: number;
@@ -42,10 +42,15 @@ export async function signUpWithCode(
 /**
  * A new signed-in shipper: a login, an organisation user of a new client organisation
  * (with its details, primary phone = the number) linked to the login, set as thisOrgUser.
+ * `verified`: the operator has verified the organisation user (loads need it).
  */
 export async function newShipper(
   server: KovraServerInfo,
-  { name = 'Test Shipper', orgName = 'Test Traders' }: { name?: string; orgName?: string } = {},
+  {
+    name = 'Test Shipper',
+    orgName = 'Test Traders',
+    verified = false,
+  }: { name?: string; orgName?: string; verified?: boolean } = {},
 ): Promise<Shipper> {
   const phoneNo = uniquePhoneNo();
   const password = `pw-${phoneNo}`;
@@ -65,6 +70,12 @@ export async function newShipper(
   if (!saved.success || !saved.result?.id) throw new Error('saving the organisation user failed');
   await linkOrgUser(saved.result.id);
   const orgUser = saved.result;
+  if (verified) {
+    await masterRest(server).update('OrganizationUsers', saved.result.id, {
+      status: STCodes.orgUser.status.verified.code,
+    });
+    orgUser.status = STCodes.orgUser.status.verified;
+  }
   CommonMemoryData.thisOrgUser = orgUser;
   return { phoneNo, password, orgUser };
 }

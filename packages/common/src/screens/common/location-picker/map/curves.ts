@@ -50,6 +50,9 @@ export function tween(
   const done = new Promise<boolean>((resolve) => {
     finish = resolve;
   });
+  // Users who ask for less motion get the end of each move at once.
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (reduced) durationMs = 0;
   const start = performance.now();
   const step = (time: number) => {
     if (stopped) return;

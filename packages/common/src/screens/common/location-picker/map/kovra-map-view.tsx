@@ -69,14 +69,18 @@ export default function KovraMapView(props: KovraMapProps) {
     const outer = outerRef.current;
     const turn = turnRef.current;
     if (!host || !outer || !turn) return;
+    // The square grows to the diagonal when the map first turns; until then it is the
+    // view itself, so the first tiles are only the ones in sight.
+    let turned = controller.rotation !== 0;
     const size = () => {
       const w = outer.clientWidth;
       const h = outer.clientHeight;
       const d = Math.ceil(Math.hypot(w, h));
-      turn.style.width = `${d}px`;
-      turn.style.height = `${d}px`;
-      turn.style.left = `${(w - d) / 2}px`;
-      turn.style.top = `${(h - d) / 2}px`;
+      const [sw, sh] = turned ? [d, d] : [w, h];
+      turn.style.width = `${sw}px`;
+      turn.style.height = `${sh}px`;
+      turn.style.left = `${(w - sw) / 2}px`;
+      turn.style.top = `${(h - sh) / 2}px`;
     };
     size();
     const camera = controller.camera;
@@ -98,14 +102,24 @@ export default function KovraMapView(props: KovraMapProps) {
       markerZoomAnimation: false,
       inertia: false,
     });
-    const turnTo = (rotation: number) => {
-      turn.style.transform = `rotate(${rotation}deg)`;
+    // The camera is written on the element too, for tests and diagnostics.
+    const turnTo = (next: MapCamera) => {
+      turn.style.transform = `rotate(${next.rotation}deg)`;
+      outer.dataset.latitude = String(next.centre.latitude);
+      outer.dataset.longitude = String(next.centre.longitude);
+      outer.dataset.zoom = String(next.zoom);
+      outer.dataset.rotation = String(next.rotation);
     };
-    turnTo(camera.rotation);
+    turnTo(camera);
     let endTimer: ReturnType<typeof setTimeout> | undefined;
     let zoomAtStart = leaflet.getZoom();
     const stop = controller.onMove((next) => {
-      turnTo(next.rotation);
+      if (!turned && next.rotation !== 0) {
+        turned = true;
+        size();
+        leaflet.invalidateSize({ animate: false, pan: true });
+      }
+      turnTo(next);
       syncLeaflet(leaflet, next, true);
       clearTimeout(endTimer);
       endTimer = setTimeout(() => {
@@ -116,8 +130,7 @@ export default function KovraMapView(props: KovraMapProps) {
     });
     const resize = new ResizeObserver(() => {
       size();
-      leaflet.invalidateSize({ pan: false });
-      leaflet.setView(toLatLng(controller.camera), controller.zoom, { animate: false });
+      leaflet.invalidateSize({ animate: false, pan: true });
     });
     resize.observe(outer);
     setMap(leaflet);
@@ -176,10 +189,17 @@ export default function KovraMapView(props: KovraMapProps) {
     };
   }, [map, tileUrlTemplate, props.subdomains, controller]);
 
-  // The line through the points, in list order.
+  // The line through the points, in list order. Redrawn when its points change, not when
+  // the caller builds an equal line again.
   const line = props.polyline;
+  const lineRef = useRef(line);
+  lineRef.current = line;
+  const lineKey = line
+    ? `${line.color}|${line.opacity}|${line.width}|${line.points.map((p) => `${p.latitude},${p.longitude}`).join(';')}`
+    : '';
   useEffect(() => {
-    if (!map || !line || line.points.length < 2) return;
+    const line = lineRef.current;
+    if (!map || !lineKey || !line || line.points.length < 2) return;
     const layer = L.polyline(
       line.points.map((p) => L.latLng(p.latitude, p.longitude)),
       { color: line.color, opacity: line.opacity ?? 1, weight: line.width ?? 3, interactive: false },
@@ -187,13 +207,20 @@ export default function KovraMapView(props: KovraMapProps) {
     return () => {
       layer.remove();
     };
-  }, [map, line]);
+  }, [map, lineKey]);
 
-  // Markers: Leaflet places an element per point; React draws into it.
+  // Markers: Leaflet places an element per point; React draws into it. The elements stay
+  // while the points stay; a caller's new drawing of them only redraws their content.
   const [markerHosts, setMarkerHosts] = useState<HTMLElement[]>([]);
   const markers = props.markers;
+  const markersRef = useRef(markers);
+  markersRef.current = markers;
+  const markerKey = (markers ?? [])
+    .map((m) => `${m.point.latitude},${m.point.longitude},${m.width},${m.height}`)
+    .join(';');
   useEffect(() => {
-    if (!map || !markers?.length) {
+    const markers = markersRef.current;
+    if (!map || !markerKey || !markers?.length) {
       setMarkerHosts([]);
       return;
     }
@@ -218,7 +245,7 @@ export default function KovraMapView(props: KovraMapProps) {
     return () => {
       for (const layer of layers) layer.remove();
     };
-  }, [map, markers]);
+  }, [map, markerKey]);
 
   useGestures(outerRef, controller, flagsRef);
 

@@ -1,8 +1,9 @@
 // The app's map component. Its library is a lazy chunk of its own: pages that show no map
 // never load it, and `prefetchMapLibrary` fetches it while the browser is idle, so a map
 // opens without waiting for the network.
-import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect, useState } from 'react';
 import type { GeoPoint } from '../../../../data-models/geo-point';
+import { Deployment } from '../../../../server/deployment-settings';
 import type { MapController } from './map-controller';
 import { installMapStyles } from './map-styles';
 
@@ -40,11 +41,18 @@ export interface KovraMapProps {
   onTilesShown?: () => void;
 }
 
-let loading: Promise<{ default: ComponentType<KovraMapProps> }> | undefined;
+type MapViewModule = { default: ComponentType<KovraMapProps> };
 
-function loadMapView(): Promise<{ default: ComponentType<KovraMapProps> }> {
+let loading: Promise<MapViewModule> | undefined;
+/** The library once here: a map drawn after that renders at once, without suspending. */
+let loaded: MapViewModule | undefined;
+
+function loadMapView(): Promise<MapViewModule> {
   if (!loading) {
-    const attempt = import('./kovra-map-view');
+    const attempt = import('./kovra-map-view').then((module) => {
+      loaded = module;
+      return module;
+    });
     loading = attempt;
     // A failed fetch (offline) may be tried again by the next map.
     attempt.catch(() => {
@@ -54,8 +62,26 @@ function loadMapView(): Promise<{ default: ComponentType<KovraMapProps> }> {
   return loading;
 }
 
+/** The tile server's origin, warmed up before the first map asks it for tiles. */
+function preconnectTiles(template: string | undefined): void {
+  if (!template || typeof document === 'undefined') return;
+  let origin: string;
+  try {
+    origin = new URL(template.replace('{s}', 'a').replace(/\{[xyz]\}/g, '0')).origin;
+  } catch {
+    return;
+  }
+  if (origin === window.location.origin || document.querySelector(`link[rel="preconnect"][href="${origin}"]`))
+    return;
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  document.head.append(link);
+}
+
 /** Fetches the map library now; harmless when it is already here or on its way. */
 export function prefetchMapLibrary(): Promise<void> {
+  preconnectTiles(Deployment.settings?.mapTileUrlTemplate);
   return loadMapView().then(
     () => undefined,
     () => undefined,
@@ -78,6 +104,12 @@ const LazyMapView = lazy(loadMapView);
 /** The map; until its library has arrived, a plain surface of the map's colour. */
 export function KovraMap(props: KovraMapProps) {
   useLayoutEffect(() => installMapStyles(), []);
+  // Decided once per map, so the view is never swapped under a live map.
+  const [ready] = useState(() => loaded);
+  if (ready) {
+    const MapView = ready.default;
+    return <MapView {...props} />;
+  }
   return (
     <Suspense
       fallback={
@@ -96,7 +128,7 @@ export function KovraMap(props: KovraMapProps) {
 /** The attribution the tile provider asks for; the development stand-in names its sources. */
 export function tileAttribution(template: string): ReactNode {
   if (/\/dev\/tiles\//.test(template)) {
-    return <span>Schematic map (development stand-in): Natural Earth, GeoNames</span>;
+    return <span>Stand-in tiles · Natural Earth, GeoNames</span>;
   }
   return (
     <span>

@@ -1,0 +1,352 @@
+// npm run bench -- shipments: the shipment list of a shipper with a long history.
+// For 1,000 and 10,000 loads, seeded in bulk with the master key: the handler end to end
+// (decoding the JSON answer once) against a plain SDK find with the same includes in the
+// same run; the server's answer with and without the includes; one hand-written SQL join
+// on the same PostgreSQL; the bytes on the wire, plain and compressed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  BackendTesting,
+  CommonMemoryData,
+  clientShipmentsConstraint,
+  Parse,
+  SHIPMENT_INCLUDES,
+  SHIPMENT_LIST_KEYS,
+  ShipmentsPO,
+  ShipmentsSH,
+} from '@kovra/common';
+import { freePort, startTestServer, type TestServer } from '@kovra/server';
+import pg from 'pg';
+import { type Figure, printFigures } from './measure';
+
+const SIZES = (process.env.BENCH_SHIPMENT_SIZES ?? '1000,10000').split(',').map(Number);
+const RUNS = 3;
+const BATCH = 500;
+/** Targets: end to end for 1,000 and 10,000 loads, and the bytes for 1,000 on the wire. */
+const TARGET_MS: Record<number, number> = { 1000: 300, 10000: 3000 };
+const TARGET_WIRE_BYTES_1000 = 100 * 1024;
+
+interface Pg {
+  uri: string;
+  stop(): void;
+}
+
+/** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
+async function startPostgres(): Promise<Pg> {
+  const versions = spawnSync('ls', ['/usr/lib/postgresql']).stdout.toString().trim().split('\n').sort();
+  const bin = `/usr/lib/postgresql/${versions.at(-1)}/bin`;
+  const dir = mkdtempSync(join(tmpdir(), 'kovra-bench-pg-'));
+  const port = await freePort();
+  const asPostgres = (command: string) => {
+    const done = spawnSync('su', ['postgres', '-c', command], { encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`${command}: ${done.stderr}`);
+  };
+  spawnSync('chown', ['postgres', dir]);
+  asPostgres(`${bin}/initdb -D ${dir}/data -A trust -U postgres >/dev/null`);
+  asPostgres(
+    `${bin}/pg_ctl -D ${dir}/data -o '-k ${dir} -h 127.0.0.1 -p ${port}' -l ${dir}/log -w start >/dev/null`,
+  );
+  return {
+    uri: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      spawnSync('su', ['postgres', '-c', `${bin}/pg_ctl -D ${dir}/data -m fast stop`]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function master(server: TestServer, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${server.serverURL}/${path}`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': server.masterKey,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** Creates the rows in batches; answers their object ids in order. */
+async function createAll(server: TestServer, className: string, rows: object[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const requests = rows
+      .slice(i, i + BATCH)
+      .map((body) => ({ method: 'POST', path: `/kovra/classes/${className}`, body }));
+    const answers = (await master(server, 'batch', { requests })) as Array<{
+      success?: { objectId: string };
+    }>;
+    for (const answer of answers) {
+      if (!answer.success) throw new Error(`Seeding ${className} failed: ${JSON.stringify(answer)}`);
+      ids.push(answer.success.objectId);
+    }
+  }
+  return ids;
+}
+
+const ptr = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+
+/**
+ * N loads of the signed-in shipper, each with its own places and bill as the app posts
+ * them, a tenth of them accepted by a transporter with a driver who was last seen somewhere.
+ */
+async function seedLoads(server: TestServer, count: number, userId: string, orgUserId: string) {
+  const acl = { [userId]: { read: true, write: true } };
+  const [truck] = (await BackendTesting.masterRest(server).find('Trucks', { limit: 1 })) as {
+    objectId: string;
+  }[];
+  const [tonnage] = (await BackendTesting.masterRest(server).find('TruckTonnages', { limit: 1 })) as {
+    objectId: string;
+  }[];
+  const place = (i: number, what: string) => ({
+    description: `${what} ${i}, Tiruppur, Tamil Nadu`,
+    descriptionTa: `${what} ${i}, திருப்பூர்`,
+    location: { __type: 'GeoPoint', latitude: 11 + (i % 100) / 100, longitude: 77 + (i % 77) / 100 },
+    ACL: acl,
+  });
+  const sources = await createAll(
+    server,
+    'Locations',
+    Array.from({ length: count }, (_, i) => place(i, 'Mill')),
+  );
+  const destinations = await createAll(
+    server,
+    'Locations',
+    Array.from({ length: count }, (_, i) => place(i, 'Port')),
+  );
+  const bills = await createAll(
+    server,
+    'Bills',
+    Array.from({ length: count }, (_, i) => ({
+      freightRate: 12000 + i,
+      commission: 600,
+      status: 170201,
+      ACL: acl,
+    })),
+  );
+  const transporter = await BackendTesting.masterRest(server).create('Organizations', {
+    name: 'Fast Movers',
+    type: 130102,
+    status: 130202,
+    ACL: { [userId]: { read: true } },
+  });
+  const seen = await BackendTesting.masterRest(server).create('Locations', {
+    description: 'Near Trichy',
+    location: { __type: 'GeoPoint', latitude: 10.8, longitude: 78.7 },
+    updateTime: { __type: 'Date', iso: new Date().toISOString() },
+    ACL: { [userId]: { read: true } },
+  });
+  const driver = await BackendTesting.masterRest(server).create('OrganizationUsers', {
+    name: 'Ravi',
+    phoneNo: '9000000001',
+    type: 120102,
+    status: 120202,
+    currentLocation: ptr('Locations', seen.objectId),
+    ACL: { [userId]: { read: true } },
+  });
+  const start = Date.UTC(2026, 0, 1);
+  await createAll(
+    server,
+    'Shipments',
+    Array.from({ length: count }, (_, i) => ({
+      from: ptr('OrganizationUsers', orgUserId),
+      createdBy: ptr('OrganizationUsers', orgUserId),
+      source: ptr('Locations', sources[i]),
+      destination: ptr('Locations', destinations[i]),
+      bill: ptr('Bills', bills[i]),
+      truck: ptr('Trucks', truck.objectId),
+      tonnage: ptr('TruckTonnages', tonnage.objectId),
+      type: 180101,
+      status: i % 10 === 0 ? 180206 : 180201,
+      scheduledPickup: { __type: 'Date', iso: new Date(start + i * 3_600_000).toISOString() },
+      ...(i % 10 === 0
+        ? {
+            acceptedBy: ptr('Organizations', transporter.objectId),
+            assignedDriver: ptr('OrganizationUsers', driver.objectId),
+          }
+        : {}),
+      ACL: acl,
+    })),
+  );
+}
+
+async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  const figures: number[] = [];
+  for (let i = 0; i < runs; i++) figures.push(await measure());
+  figures.sort((a, b) => a - b);
+  return figures[Math.floor(figures.length / 2)];
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await action();
+  return performance.now() - started;
+}
+
+/** The list query as the SDK sends it, over REST: the time to the whole body and its size. */
+function rawList(
+  server: TestServer,
+  sessionToken: string,
+  orgUserId: string,
+  options: { includes: boolean; keys?: boolean; encoding?: string },
+): Promise<{ ms: number; bytes: number }> {
+  const where = { from: ptr('OrganizationUsers', orgUserId), status: { $ne: 180211 } };
+  const params = new URLSearchParams({ where: JSON.stringify(where), limit: '200000', order: '-createdAt' });
+  if (options.includes) params.set('include', SHIPMENT_INCLUDES.join(','));
+  if (options.keys) params.set('keys', SHIPMENT_LIST_KEYS.join(','));
+  const url = new URL(`${server.serverURL}/classes/Shipments?${params}`);
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(
+      url,
+      {
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Client-Key': server.clientKey,
+          'X-Parse-Session-Token': sessionToken,
+          ...(options.encoding ? { 'Accept-Encoding': options.encoding } : {}),
+        },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`The list answered ${res.statusCode}`));
+          else resolve({ ms: performance.now() - started, bytes });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The same rows and related rows the includes bring, in one join, straight from PostgreSQL. */
+const SQL_JOIN = `
+SELECT s.*, src.*, dst.*, b.*, t.*, tt.*, f.*, fo.*, cb.*, ab.*, d.*, dl.*, cl.*
+FROM "Shipments" s
+LEFT JOIN "Locations" src ON src."objectId" = s."source"
+LEFT JOIN "Locations" dst ON dst."objectId" = s."destination"
+LEFT JOIN "Locations" cl ON cl."objectId" = s."currentLocation"
+LEFT JOIN "Bills" b ON b."objectId" = s."bill"
+LEFT JOIN "Trucks" t ON t."objectId" = s."truck"
+LEFT JOIN "TruckTonnages" tt ON tt."objectId" = s."tonnage"
+LEFT JOIN "OrganizationUsers" f ON f."objectId" = s."from"
+LEFT JOIN "Organizations" fo ON fo."objectId" = f."organization"
+LEFT JOIN "OrganizationUsers" cb ON cb."objectId" = s."createdBy"
+LEFT JOIN "Organizations" ab ON ab."objectId" = s."acceptedBy"
+LEFT JOIN "OrganizationUsers" d ON d."objectId" = s."assignedDriver"
+LEFT JOIN "Locations" dl ON dl."objectId" = d."currentLocation"
+WHERE s."from" = $1 AND s."status" <> 180211
+ORDER BY s."createdAt" DESC`;
+
+export async function runShipmentListBench(): Promise<boolean> {
+  const postgres = await startPostgres();
+  let ok = true;
+  const servers: TestServer[] = [];
+  try {
+    for (const count of SIZES) {
+      // One fresh server and database per size, so the smaller history does not sit in the larger one.
+      const server = await startTestServer({ env: { DATABASE_URI: postgres.uri } });
+      servers.push(server);
+      await BackendTesting.connect(server);
+      const shipper = await BackendTesting.newShipper(server);
+      const user = Parse.User.current();
+      const orgUserId = shipper.orgUser.id as string;
+      if (!user?.id) throw new Error('No signed-in user after sign-up');
+      const seedStarted = performance.now();
+      await seedLoads(server, count, user.id, orgUserId);
+      const db = new pg.Client({ connectionString: server.databaseUri ?? postgres.uri });
+      await db.connect();
+      await db.query('ANALYZE');
+      console.log(`\n${count} loads seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
+
+      const token = user.getSessionToken() as string;
+      const handler = await median(RUNS, () =>
+        timed(() => ShipmentsSH.getShipments(clientShipmentsConstraint())),
+      );
+      const sdkObjects = await median(RUNS, () =>
+        timed(async () => {
+          const query = new Parse.Query(ShipmentsPO);
+          query.include([...SHIPMENT_INCLUDES]);
+          query.equalTo('from', ptr('OrganizationUsers', orgUserId));
+          query.notEqualTo('status', 180211);
+          query.limit(200000);
+          query.descending('createdAt');
+          await query.find();
+        }),
+      );
+      const viaObjects = await median(RUNS, () =>
+        timed(async () => {
+          const query = new Parse.Query(ShipmentsPO);
+          query.include([...SHIPMENT_INCLUDES]);
+          query.equalTo('from', ptr('OrganizationUsers', orgUserId));
+          query.notEqualTo('status', 180211);
+          query.limit(200000);
+          query.descending('createdAt');
+          (await query.find()).map((r) => r.toShipmentDetails());
+        }),
+      );
+      const app = { includes: true, keys: true };
+      const withIncludes = await median(RUNS, async () => (await rawList(server, token, orgUserId, app)).ms);
+      const wholeRows = await rawList(server, token, orgUserId, { includes: true });
+      const withoutIncludes = await median(
+        RUNS,
+        async () => (await rawList(server, token, orgUserId, { includes: false })).ms,
+      );
+      const sql = await median(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
+      await db.end();
+      const plain = await rawList(server, token, orgUserId, app);
+      const brotli = await rawList(server, token, orgUserId, { ...app, encoding: 'br' });
+      const gzip = await rawList(server, token, orgUserId, { ...app, encoding: 'gzip' });
+
+      const listed = await ShipmentsSH.getShipments(clientShipmentsConstraint());
+      if (listed.length !== count) throw new Error(`Listed ${listed.length} of ${count} loads`);
+
+      const figures: Figure[] = [
+        { name: `handler end to end, ${count} loads`, value: handler, budget: TARGET_MS[count], unit: 'ms' },
+      ];
+      if (count === 1000) {
+        figures.push({
+          name: 'on the wire, 1,000 loads (brotli)',
+          value: brotli.bytes,
+          budget: TARGET_WIRE_BYTES_1000,
+          unit: 'KB',
+        });
+      }
+      ok = printFigures(`Shipment list, ${count} loads`, figures) && ok;
+      console.log(
+        `  plain SDK find, same includes, SDK objects: ${sdkObjects.toFixed(0)} ms ` +
+          `(handler / plain find = ${(handler / sdkObjects).toFixed(2)})`,
+      );
+      console.log(`  SDK objects then records (the former path): ${viaObjects.toFixed(0)} ms`);
+      console.log(
+        `  server answer with the app's includes and columns ${withIncludes.toFixed(0)} ms ` +
+          `(whole rows ${wholeRows.ms.toFixed(0)} ms, ${(wholeRows.bytes / count).toFixed(0)} B per load), ` +
+          `without includes ${withoutIncludes.toFixed(0)} ms, ` +
+          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
+      );
+      console.log(
+        `  bytes: ${(plain.bytes / 1024).toFixed(0)} KB plain (${(plain.bytes / count).toFixed(0)} B per load), ` +
+          `${(brotli.bytes / 1024).toFixed(1)} KB brotli (${(brotli.bytes / count).toFixed(0)} B per load), ` +
+          `${(gzip.bytes / 1024).toFixed(1)} KB gzip`,
+      );
+      CommonMemoryData.thisOrgUser = undefined;
+      await Parse.User.logOut().catch(() => {});
+      await server.stop();
+      servers.pop();
+    }
+  } finally {
+    for (const server of servers) await server.stop().catch(() => {});
+    postgres.stop();
+  }
+  return ok;
+}

@@ -1,0 +1,143 @@
+// The profile of a verified shipper on the real server: name and organisation edits that
+// persist, a new picture, the four themes, and logout with its question.
+import { master } from '@kovra/server';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { Screenshots } from '../support/artifacts';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { type Stack, startStack } from '../support/stack';
+import { logIn, type VerifiedShipper, verifiedShipper } from './main-journey';
+
+const chromiumPath = inject('chromiumPath');
+
+const detail = (page: Page, hint: string) =>
+  page.locator('.kv-profile__detail').filter({ has: page.getByRole('textbox', { name: hint }) });
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('heading', { name: 'More Actions' }).waitFor();
+}
+
+async function edit(page: Page, hint: string, text: string): Promise<void> {
+  const field = detail(page, hint);
+  await field.getByRole('button', { name: 'Edit' }).click();
+  await field.getByRole('textbox').fill(text);
+  await field.getByRole('button', { name: 'Done' }).click();
+}
+
+/** A camera-sized photo made in the page, as PNG bytes. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const gradient = context.createLinearGradient(0, 0, 1600, 1200);
+    gradient.addColorStop(0, '#c2185b');
+    gradient.addColorStop(1, '#ffa000');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 1600, 1200);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe.skipIf(!chromiumPath)('the profile', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let shipper: VerifiedShipper;
+  let page: Page;
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
+    shipper = await verifiedShipper(stack.server);
+    context = await phoneContext(browser, stack.server.baseUrl);
+    page = await context.newPage();
+    await page.goto('/');
+    await logIn(page, shipper.phone);
+    await openProfile(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('keeps name and organisation edits across a reload', async () => {
+    await edit(page, 'Tap to add/edit your name', 'Ravi Kumar S');
+    await edit(page, 'Tap to add/edit organization name', 'Ravi Textiles');
+    await expect
+      .poll(async () => (await master(stack.server).get('OrganizationUsers', shipper.orgUserId)).name)
+      .toBe('Ravi Kumar S');
+    await expect
+      .poll(async () => (await master(stack.server).get('Organizations', shipper.organizationId)).name)
+      .toBe('Ravi Textiles');
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    await openProfile(page);
+    expect(await page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue()).toBe(
+      'Ravi Kumar S',
+    );
+    expect(await page.getByRole('textbox', { name: 'Tap to add/edit organization name' }).inputValue()).toBe(
+      'Ravi Textiles',
+    );
+  });
+
+  it('shows the default avatar, then a new picture, shrunk before it was uploaded', async () => {
+    const shots = new Screenshots('profile picture');
+    const image = page.locator('.kv-profile__image');
+    await expect.poll(() => image.getAttribute('src')).toBe('/assets/images/default-avatar.svg');
+    await shots.take(page, 'default avatar');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a new picture' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photo(page) });
+    await expect.poll(() => image.getAttribute('src'), { timeout: 20_000 }).toMatch(/^http.*Selfie/);
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 10_000,
+      })
+      .toBe(720);
+    await shots.take(page, 'new picture');
+    const stored = await master(stack.server).get('OrganizationUsers', shipper.orgUserId);
+    expect(stored.profilePicture.__type).toBe('File');
+  });
+
+  it('switches among the four themes, and the last one survives a reload', async () => {
+    const shots = new Screenshots('profile themes');
+    const themes = page.getByRole('list', { name: 'Theme' }).getByRole('button');
+    expect(await themes.count()).toBe(4);
+    const ids: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await themes.nth(i).click();
+      const id = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
+      ids.push(id);
+      await page.evaluate(() => document.querySelector('.kv-profile')?.scrollTo(0, 0));
+      await shots.take(page, `theme ${id}`);
+    }
+    expect(new Set(ids).size).toBe(4);
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(ids[3]);
+    await openProfile(page);
+  });
+
+  it('asks before logging out, stays on Cancel, and returns to login on Ok', async () => {
+    const shots = new Screenshots('profile logout');
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.click();
+    const question = page.getByRole('dialog', { name: 'Are you sure ?' });
+    await question.waitFor();
+    await shots.take(page, 'question');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'More Actions' }).count()).toBe(1);
+    await logout.click();
+    await question.getByRole('button', { name: 'Ok' }).click();
+    await page
+      .getByRole('region', { name: 'Login' })
+      .getByRole('heading', { name: 'Login' })
+      .waitFor({ timeout: 20_000 });
+    await shots.take(page, 'login again');
+  });
+});

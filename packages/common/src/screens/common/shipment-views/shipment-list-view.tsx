@@ -1,0 +1,200 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type TouchEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useViewModel } from '../../../abstract-classes/use-view-model';
+import { Errors } from '../../../constants/errors';
+import type { ShipmentPageType } from '../../../enums/enums';
+import { t } from '../../../l10n/l10n';
+import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
+import { EmptyListView } from '../../../utils/ui/empty-list-view';
+import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
+import type { MainDataModelAbstract } from './main-data-model-abstract';
+import { shipmentDetailsItem } from './shipment-details-item';
+import { ShipmentListViewModel } from './shipment-list-view-model';
+import { installShipmentStyles } from './shipment-styles';
+
+export interface ShipmentListViewProps {
+  onTap: (index: number) => void;
+  pageType: ShipmentPageType;
+  mainDataModel: MainDataModelAbstract;
+}
+
+/** How far a pull must go before letting go refreshes. */
+const PULL_TRIGGER_PX = 72;
+const ESTIMATED_ENTRY_PX = 128;
+
+function usePageSize(element: HTMLElement | null): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 390, height: 700 });
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth || 390, height: element.clientHeight || 700 });
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [element]);
+  return size;
+}
+
+/** The shipment list: pull (or the refresh button) to reload, "Load More" at its end. */
+export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps) {
+  installShipmentStyles();
+  const vm = useViewModel(() => new ShipmentListViewModel(mainDataModel));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const size = usePageSize(scroller);
+  const shipments = vm.shipments;
+  const busy = vm.isPageBusy();
+  const fetched = vm.isAllItemFetched();
+
+  // Entries, then one footer row.
+  const virtualizer = useVirtualizer({
+    count: shipments.length + 1,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ENTRY_PX,
+    overscan: 6,
+    initialOffset: vm.scrollController.initialScrollOffset,
+    getItemKey: (index) => shipments[index]?.id ?? `footer-${index}`,
+  });
+
+  const onScroll = useCallback(() => {
+    if (!scroller) return;
+    vm.scrollController.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+  }, [scroller, vm]);
+
+  const pull = usePullToRefresh(scroller, () => void vm.refresh());
+
+  if (shipments.length === 0) {
+    return (
+      <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+        <ListHeader vm={vm} count={0} />
+        <div className="kv-shipments__scroller" ref={setScroller}>
+          <EmptyListView
+            height={size.height}
+            pageModel={vm}
+            failure={
+              vm.loadFailed
+                ? { message: Errors.networkError.errorMessage, detail: Errors.networkError.displayMessage }
+                : undefined
+            }
+          />
+        </div>
+        <PullIndicator distance={pull.distance} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+      <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
+        <ListHeader vm={vm} count={shipments.length} />
+        {vm.loadFailed ? (
+          <div className="kv-shipments__banner" role="alert">
+            <WarningIcon size={18} />
+            <span>
+              {Errors.networkError.errorMessage}. {Errors.networkError.displayMessage}
+            </span>
+            <button type="button" onClick={() => void vm.loadMoreItems()} disabled={busy}>
+              {t.common_TapToRefresh}
+            </button>
+          </div>
+        ) : null}
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {row.index < shipments.length ? (
+                shipmentDetailsItem(row.index, shipments[row.index], undefined, size.width, onTap)
+              ) : fetched ? (
+                <div className="kv-shipments__tail" />
+              ) : (
+                <div className="kv-shipments__footer">
+                  <button type="button" onClick={() => void vm.loadMoreItems()}>
+                    <AnimatedFadeText
+                      text={busy ? t.common_BusyDots : t.shipment_LoadMore}
+                      busyText={t.common_BusyDots}
+                    />
+                  </button>
+                </div>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      <PullIndicator distance={pull.distance} />
+    </div>
+  );
+}
+
+function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number }) {
+  return (
+    <div className="kv-shipments__header">
+      <h2 className="kv-shipments__title">
+        {t.main_Shipments}
+        {count > 0 ? <span className="kv-shipments__count">{count}</span> : null}
+      </h2>
+      {/* Pull-to-refresh for those without a touch screen. */}
+      <button
+        type="button"
+        className="kv-shipments__refresh"
+        aria-label={t.common_TapToRefresh}
+        title={t.common_TapToRefresh}
+        disabled={vm.isPageBusy()}
+        onClick={() => void vm.refresh()}
+      >
+        <RefreshIcon size={22} />
+      </button>
+    </div>
+  );
+}
+
+function PullIndicator({ distance }: { distance: number }) {
+  if (distance <= 0) return null;
+  const progress = Math.min(1, distance / PULL_TRIGGER_PX);
+  return (
+    <div
+      className="kv-shipments__pull"
+      aria-hidden="true"
+      style={{
+        transform: `translateY(${Math.min(distance, PULL_TRIGGER_PX * 1.4) - 20}px) rotate(${progress * 270}deg)`,
+        opacity: progress,
+      }}
+    >
+      <RefreshIcon size={22} />
+    </div>
+  );
+}
+
+/** A downward pull that starts at the top of the list and goes far enough refreshes it. */
+function usePullToRefresh(scroller: HTMLElement | null, onRefresh: () => void) {
+  const start = useRef<number | undefined>(undefined);
+  const [distance, setDistance] = useState(0);
+  const distanceRef = useRef(0);
+  useEffect(() => {
+    distanceRef.current = distance;
+  }, [distance]);
+  const handlers = {
+    onTouchStart: (event: TouchEvent) => {
+      start.current = (scroller?.scrollTop ?? 0) <= 0 ? event.touches[0]?.clientY : undefined;
+    },
+    onTouchMove: (event: TouchEvent) => {
+      if (start.current === undefined) return;
+      const moved = (event.touches[0]?.clientY ?? start.current) - start.current;
+      setDistance(moved > 0 ? moved * 0.6 : 0);
+    },
+    onTouchEnd: () => {
+      if (start.current !== undefined && distanceRef.current >= PULL_TRIGGER_PX) onRefresh();
+      start.current = undefined;
+      setDistance(0);
+    },
+  };
+  return { distance, handlers };
+}
