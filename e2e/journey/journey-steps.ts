@@ -15,24 +15,32 @@ export class SettledShots extends Screenshots {
 
 export const choice = (page: Page) => page.getByRole('list', { name: 'Tap and choose' }).getByRole('button');
 
-/** Fills the whole load form, both places from the place search. */
+/** In the location picker: search, take the first place found, confirm. */
+export async function pickOnMap(page: Page, query: string): Promise<void> {
+  const search = page.getByRole('textbox', { name: 'Type the Place' });
+  await search.click();
+  await search.pressSequentially(query, { delay: 20 });
+  await page.getByRole('option').first().click();
+  await expect
+    .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
+    .toMatch(new RegExp(`^${query}`));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await search.waitFor({ state: 'detached' });
+}
+
+/** Fills the whole load form, both places found on the map picker's search. */
 export async function fillLoadForm(page: Page, from: string, to: string, quote: string): Promise<void> {
   for (const [card, query] of [
     ['Source Address', from],
     ['Destination Address', to],
   ] as const) {
     await page.getByRole('button', { name: card, exact: true }).click();
-    const search = page.getByRole('searchbox', { name: 'Type the Place' });
+    const search = page.getByRole('textbox', { name: 'Type the Place' });
     // With no saved place to offer, the source card offers only "Pick from Map".
     const offered = page.getByRole('list', { name: 'Tap and choose' });
     await search.or(offered).first().waitFor();
     if (await offered.isVisible()) await offered.getByRole('button', { name: 'Pick from Map' }).click();
-    await search.fill(query);
-    await page
-      .getByRole('button', { name: new RegExp(`^${query}`) })
-      .first()
-      .click();
-    await search.waitFor({ state: 'detached' });
+    await pickOnMap(page, query);
   }
   await page.getByRole('button', { name: /^Tonnage:/ }).click();
   await choice(page).first().click();
@@ -72,7 +80,13 @@ export async function editProfileText(page: Page, hint: string, text: string): P
 /** Profile, "Logout", and yes to the question; ends on the login page. */
 export async function logOut(page: Page, auth: AuthScreen, shots?: SettledShots): Promise<void> {
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  // The last link starts under the bottom bar; scroll to it as a thumb would.
+  const profile = page.locator('.kv-profile');
+  await profile.waitFor();
+  await profile.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // After the shipment pages something keeps the page from ever counting as still, so
+  // the tap does not wait for that.
+  await page.getByRole('button', { name: 'Logout', exact: true }).click({ force: true });
   const question = page.getByRole('dialog');
   await question.getByText('Are you sure ?').waitFor();
   await shots?.take(page, 'logout question');

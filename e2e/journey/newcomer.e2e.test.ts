@@ -1,6 +1,8 @@
 // A newcomer's whole road on a fresh database, on a phone, against the real server: sign
 // up by code, ask for verification, get verified by the operator's command, post two
-// loads, edit the profile, switch the theme, log out, log in, recover the password.
+// loads, list them, open and cancel one, follow the other through the marketplace's
+// status changes to delivery, edit the profile, switch the theme, log out, log in,
+// recover the password.
 // CI runs it once more on PostgreSQL (DATABASE_URI).
 import { master } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -38,7 +40,7 @@ describe.skipIf(!chromiumPath)("a newcomer's whole journey", () => {
     await stack?.stop();
   });
 
-  it('signs up, is verified, posts two loads, edits the profile and theme, logs out and in, recovers the password', async () => {
+  it('signs up, is verified, posts, lists, cancels, follows a load to delivery, edits the profile, logs out and in, recovers the password', async () => {
     const shots = new SettledShots('newcomer journey');
     const baseUrl = stack.server.baseUrl;
     const number = freshNumber();
@@ -85,6 +87,59 @@ describe.skipIf(!chromiumPath)("a newcomer's whole journey", () => {
       expect.stringMatching(/^Chennai/),
       expect.stringMatching(/^Coimbatore/),
     ]);
+
+    // The list: both loads, newest first.
+    const [chennaiLoad, coimbatoreLoad] = loads.map((l) => l.objectId as string);
+    await page.getByRole('button', { name: 'Shipments', exact: true }).click();
+    const entry = (id: string) => page.locator(`button.kv-shipment-item[data-shipment-id="${id}"]`);
+    await entry(coimbatoreLoad).waitFor({ timeout: 15_000 });
+    expect(
+      await page
+        .locator('button.kv-shipment-item')
+        .evaluateAll((els) => els.map((e) => e.dataset.shipmentId)),
+    ).toEqual([coimbatoreLoad, chennaiLoad]);
+    await expect
+      .poll(() => entry(chennaiLoad).getAttribute('aria-label'))
+      .toMatch(/^Chennai.* → Madurai.*, New Shipment$/);
+    await shots.take(page, 'shipment list');
+    // The marketplace moves the newer load to delivery; the list shows each status once
+    // refreshed (its live updates are not wired to the page yet).
+    const moves: [string[], string][] = [
+      [['--status', '180204', '--accepted-by', 'Ravi Traders'], 'Accepted'],
+      [['--status', '180205', '--driver', number], 'Assigned'],
+      [['--status', '180207'], 'Picked'],
+      [['--status', '180208'], 'Delivered'],
+    ];
+    for (const [args, status] of moves) {
+      const moved = await admin(stack.server, 'shipment', coimbatoreLoad, ...args);
+      expect(moved.code, moved.output).toBe(0);
+      await page.getByRole('button', { name: 'Tap to refresh', exact: true }).click();
+      await expect
+        .poll(() => entry(coimbatoreLoad).getAttribute('aria-label'), { timeout: 15_000 })
+        .toMatch(new RegExp(`, ${status}$`));
+    }
+
+    // The older load is opened and cancelled.
+    await entry(chennaiLoad).click();
+    const details = page.getByTestId('shipment-details');
+    await details.waitFor();
+    await shots.take(page, 'details of a new shipment');
+    await details.getByRole('button', { name: 'Cancel Shipment' }).click();
+    await expect
+      .poll(async () => (await master(stack.server).get('Shipments', chennaiLoad)).status, {
+        timeout: 15_000,
+      })
+      .toBe(180210);
+    await details.getByText('Cancelled', { exact: true }).first().waitFor();
+    await shots.take(page, 'cancelled');
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => entry(chennaiLoad).getAttribute('aria-label')).toMatch(/, Cancelled$/);
+    await shots.take(page, 'list with a delivered and a cancelled load');
+    await entry(coimbatoreLoad).click();
+    await details.getByText('Delivered', { exact: true }).first().waitFor();
+    expect(await details.getByRole('button', { name: 'Cancel Shipment' }).count()).toBe(0);
+    await shots.take(page, 'details of the delivered load');
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
 
     // Profile: name and organisation name, then another theme that outlives a reload.
     await page.getByRole('button', { name: 'Profile', exact: true }).click();

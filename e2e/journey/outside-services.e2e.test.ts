@@ -102,8 +102,9 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
   it('keeps the shown places through bad replies, lets a slow one be overtaken, and posts with English texts', async () => {
     const shots = new SettledShots('outside services answering badly');
     await page.getByRole('button', { name: 'Destination Address', exact: true }).click();
-    const search = page.getByRole('searchbox', { name: 'Type the Place' });
-    const chennai = page.getByRole('button', { name: /^Chennai/ });
+    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    const chennai = page.getByRole('option', { name: /^Chennai/ });
+    await search.click();
     await search.fill('Chennai');
     await chennai.first().waitFor();
 
@@ -122,11 +123,15 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
     await search.fill('Chennai T');
     await chennai.first().waitFor();
     await page.waitForTimeout(7000);
-    expect(await page.getByRole('button', { name: /^Vellore/ }).count()).toBe(0);
+    expect(await page.getByRole('option', { name: /^Vellore/ }).count()).toBe(0);
     expect(await chennai.count()).toBe(1);
     await shots.take(page, 'search after the slow reply arrived');
 
     await chennai.first().click();
+    await expect
+      .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
+      .toMatch(/^Chennai/);
+    await page.getByRole('button', { name: 'Confirm' }).click();
     await search.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
 
