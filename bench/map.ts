@@ -55,7 +55,9 @@ async function oneRun(env: BenchEnv, url: string, prefetch: boolean): Promise<nu
     // The idle moment after the main frame shows, before the user taps.
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: /tap to choose a place/ }).click();
-    const { tilesShown } = await next('tilesShown');
+    const { tilesShown, missing } = await next('tilesShown');
+    // A tile that failed would make the figure look better than the map is.
+    if (missing) throw new Error(`${missing} tiles did not load`);
     return tilesShown as number;
   } finally {
     await close();

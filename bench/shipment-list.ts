@@ -14,13 +14,16 @@ import {
   clientShipmentsConstraint,
   Parse,
   SHIPMENT_INCLUDES,
-  SHIPMENT_LIST_KEYS,
   ShipmentsPO,
   ShipmentsSH,
 } from '@kovra/common';
 import { freePort, startTestServer, type TestServer } from '@kovra/server';
 import pg from 'pg';
-import { type Figure, printFigures } from './measure';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/chromium';
+import { clientDist, ensureClientBuild } from '../e2e/support/client-build';
+import { type Figure, printFigures, throttle } from './measure';
 
 const SIZES = (process.env.BENCH_SHIPMENT_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = 3;
@@ -28,6 +31,115 @@ const BATCH = 500;
 /** Targets: end to end for 1,000 and 10,000 loads, and the bytes for 1,000 on the wire. */
 const TARGET_MS: Record<number, number> = { 1000: 300, 10000: 3000 };
 const TARGET_WIRE_BYTES_1000 = 100 * 1024;
+/** Tap on "Shipments" to the first entries painted, 1,000 loads, at the bench profile. */
+const TARGET_TAP_TO_PAINT_MS = 2000;
+/** No frame longer than this while scrolling 10,000 entries. */
+const TARGET_FRAME_MS = 50;
+
+const REPORT = '__kovraShipmentReport';
+
+/** In the page: the tap on the Shipments tab, and the first frame that shows an entry. */
+const TAP_WATCH_SCRIPT = `
+  (() => {
+    let tapped;
+    document.addEventListener('pointerdown', (event) => {
+      const cell = event.target.closest && event.target.closest('[aria-label="Shipments"]');
+      if (cell && tapped === undefined) tapped = performance.now();
+    }, true);
+    new MutationObserver(() => {
+      if (tapped === undefined || !document.querySelector('.kv-shipment-item')) return;
+      const seen = tapped;
+      tapped = Infinity;
+      requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ ms: performance.now() - seen })), 0));
+    }).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+/** In the page: a fast fling, 240 px a frame for 600 frames (or to the end), keeping each frame's length. */
+const SCROLL_SCRIPT = `
+  new Promise((resolve) => {
+    const scroller = document.querySelector('.kv-shipments__scroller');
+    const frames = [];
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      scroller.scrollTop += 240;
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 600) {
+        resolve({ frames, entries: document.querySelectorAll('.kv-shipment-item').length, end: scroller.scrollTop });
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })
+`;
+
+/**
+ * In the browser at the bench profile (4x CPU, 150 ms, 1.6 Mbps): the tap on "Shipments"
+ * to the first entries painted, then the frame times while scrolling the whole list.
+ */
+async function browserFigures(
+  browser: Browser,
+  server: TestServer,
+  phoneNo: number,
+  password: string,
+): Promise<{
+  tapToPaint: number;
+  longestFrame: number;
+  frames: number;
+  p95: number;
+  fastLongest: number;
+  fastP95: number;
+}> {
+  const context = await phoneContext(browser, server.baseUrl);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    let report: (json: string) => void = () => {};
+    const reported = new Promise<{ ms: number }>((resolve) => {
+      report = (json) => resolve(JSON.parse(json));
+    });
+    await page.exposeBinding(REPORT, (_source, json: string) => report(json));
+    await page.addInitScript(TAP_WATCH_SCRIPT);
+    await page.goto('/');
+    const login = page.getByRole('region', { name: 'Login' });
+    await login.getByRole('heading', { name: 'Login' }).waitFor();
+    await login.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill(String(phoneNo));
+    await login.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+    await page.getByRole('navigation').getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
+    const { ms: tapToPaint } = await reported;
+    await page.getByText('Load More').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    const fling = async () => {
+      const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[] };
+      return scrolled.frames.slice(1).sort((a, b) => a - b);
+    };
+    const frames = await fling();
+    // The same fling at full speed: headless Chromium rasters in software, which the 4x
+    // slowdown multiplies too, so both are shown.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.kv-shipments__scroller');
+      if (scroller) scroller.scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const fast = await fling();
+    return {
+      tapToPaint,
+      longestFrame: frames.at(-1) ?? 0,
+      frames: frames.length,
+      p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+      fastLongest: fast.at(-1) ?? 0,
+      fastP95: fast[Math.floor(fast.length * 0.95)] ?? 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
 
 interface Pg {
   uri: string;
@@ -194,12 +306,11 @@ function rawList(
   server: TestServer,
   sessionToken: string,
   orgUserId: string,
-  options: { includes: boolean; keys?: boolean; encoding?: string },
+  options: { includes: boolean; encoding?: string },
 ): Promise<{ ms: number; bytes: number }> {
   const where = { from: ptr('OrganizationUsers', orgUserId), status: { $ne: 180211 } };
   const params = new URLSearchParams({ where: JSON.stringify(where), limit: '200000', order: '-createdAt' });
   if (options.includes) params.set('include', SHIPMENT_INCLUDES.join(','));
-  if (options.keys) params.set('keys', SHIPMENT_LIST_KEYS.join(','));
   const url = new URL(`${server.serverURL}/classes/Shipments?${params}`);
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -249,13 +360,19 @@ WHERE s."from" = $1 AND s."status" <> 180211
 ORDER BY s."createdAt" DESC`;
 
 export async function runShipmentListBench(): Promise<boolean> {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('The benchmarks need Chromium: install chromium or set CHROMIUM_PATH');
+  if (ensureClientBuild()) console.log('Built packages/client/dist.');
+  const browser = await launchBrowser(chromium);
   const postgres = await startPostgres();
   let ok = true;
   const servers: TestServer[] = [];
   try {
     for (const count of SIZES) {
       // One fresh server and database per size, so the smaller history does not sit in the larger one.
-      const server = await startTestServer({ env: { DATABASE_URI: postgres.uri } });
+      const server = await startTestServer({
+        env: { DATABASE_URI: postgres.uri, KOVRA_CLIENT_DIST: clientDist },
+      });
       servers.push(server);
       await BackendTesting.connect(server);
       const shipper = await BackendTesting.newShipper(server);
@@ -264,6 +381,11 @@ export async function runShipmentListBench(): Promise<boolean> {
       if (!user?.id) throw new Error('No signed-in user after sign-up');
       const seedStarted = performance.now();
       await seedLoads(server, count, user.id, orgUserId);
+      // Verified, so the app opens on the main frame.
+      const rows = BackendTesting.masterRest(server);
+      await rows.update('OrganizationUsers', orgUserId, { status: 120202 });
+      const organizationId = shipper.orgUser.organization?.id;
+      if (organizationId) await rows.update('Organizations', organizationId, { status: 130202 });
       const db = new pg.Client({ connectionString: server.databaseUri ?? postgres.uri });
       await db.connect();
       await db.query('ANALYZE');
@@ -295,9 +417,8 @@ export async function runShipmentListBench(): Promise<boolean> {
           (await query.find()).map((r) => r.toShipmentDetails());
         }),
       );
-      const app = { includes: true, keys: true };
+      const app = { includes: true };
       const withIncludes = await median(RUNS, async () => (await rawList(server, token, orgUserId, app)).ms);
-      const wholeRows = await rawList(server, token, orgUserId, { includes: true });
       const withoutIncludes = await median(
         RUNS,
         async () => (await rawList(server, token, orgUserId, { includes: false })).ms,
@@ -314,12 +435,28 @@ export async function runShipmentListBench(): Promise<boolean> {
       const figures: Figure[] = [
         { name: `handler end to end, ${count} loads`, value: handler, budget: TARGET_MS[count], unit: 'ms' },
       ];
+      const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password);
       if (count === 1000) {
+        figures.push(
+          {
+            name: 'on the wire, 1,000 loads (brotli)',
+            value: brotli.bytes,
+            budget: TARGET_WIRE_BYTES_1000,
+            unit: 'KB',
+          },
+          {
+            name: 'tap to first entries painted, 1,000 loads',
+            value: inBrowser.tapToPaint,
+            budget: TARGET_TAP_TO_PAINT_MS,
+            unit: 'ms',
+          },
+        );
+      } else {
         figures.push({
-          name: 'on the wire, 1,000 loads (brotli)',
-          value: brotli.bytes,
-          budget: TARGET_WIRE_BYTES_1000,
-          unit: 'KB',
+          name: `longest frame scrolling ${count} entries`,
+          value: inBrowser.longestFrame,
+          budget: TARGET_FRAME_MS,
+          unit: 'ms',
         });
       }
       ok = printFigures(`Shipment list, ${count} loads`, figures) && ok;
@@ -329,8 +466,7 @@ export async function runShipmentListBench(): Promise<boolean> {
       );
       console.log(`  SDK objects then records (the former path): ${viaObjects.toFixed(0)} ms`);
       console.log(
-        `  server answer with the app's includes and columns ${withIncludes.toFixed(0)} ms ` +
-          `(whole rows ${wholeRows.ms.toFixed(0)} ms, ${(wholeRows.bytes / count).toFixed(0)} B per load), ` +
+        `  server answer with the app's includes ${withIncludes.toFixed(0)} ms, ` +
           `without includes ${withoutIncludes.toFixed(0)} ms, ` +
           `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
       );
@@ -338,6 +474,11 @@ export async function runShipmentListBench(): Promise<boolean> {
         `  bytes: ${(plain.bytes / 1024).toFixed(0)} KB plain (${(plain.bytes / count).toFixed(0)} B per load), ` +
           `${(brotli.bytes / 1024).toFixed(1)} KB brotli (${(brotli.bytes / count).toFixed(0)} B per load), ` +
           `${(gzip.bytes / 1024).toFixed(1)} KB gzip`,
+      );
+      console.log(
+        `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms; ` +
+          `scrolling ${inBrowser.frames} frames, 95th percentile ${inBrowser.p95.toFixed(1)} ms, longest ${inBrowser.longestFrame.toFixed(1)} ms; ` +
+          `the same fling unthrottled: 95th percentile ${inBrowser.fastP95.toFixed(1)} ms, longest ${inBrowser.fastLongest.toFixed(1)} ms`,
       );
       CommonMemoryData.thisOrgUser = undefined;
       await Parse.User.logOut().catch(() => {});
@@ -347,6 +488,7 @@ export async function runShipmentListBench(): Promise<boolean> {
   } finally {
     for (const server of servers) await server.stop().catch(() => {});
     postgres.stop();
+    await browser.close();
   }
   return ok;
 }

@@ -123,6 +123,35 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     }
   });
 
+  it('at 320 px the slogan keeps its place while it is typed and its "!" stays with the last word', async () => {
+    const shots = new Screenshots('splash at 320');
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    const slogan = page.locator('.kv-splash__slogan');
+    await slogan.waitFor();
+    const typed = page.getByTestId('splash-slogan');
+    await expect.poll(async () => (await typed.textContent())?.length ?? 0).toBeGreaterThan(3);
+    const early = await slogan.boundingBox();
+    await expect
+      .poll(async () => (await typed.textContent())?.length ?? 0, { timeout: 5000 })
+      .toBe(SLOGAN.length);
+    const done = await slogan.boundingBox();
+    expect(done).toEqual(early);
+    // The last line of the typed text holds more than the "!".
+    const lastLine = await typed.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = [...range.getClientRects()];
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      return rects.filter((r) => Math.abs(r.bottom - bottom) < 1).reduce((w, r) => w + r.width, 0);
+    });
+    expect(lastLine).toBeGreaterThan(30);
+    await shots.take(page, 'splash');
+    await context.close();
+  });
+
   it('a reload goes through the splash again, never straight to a stale start-up page', async () => {
     const shots = new Screenshots('reload');
     const context = await phoneContext(browser, stack.server.baseUrl);

@@ -49,7 +49,8 @@ new MutationObserver(() => {
   if (map && window.__kovraTap !== undefined) {
     const ms = performance.now() - window.__kovraTap;
     window.__kovraTap = undefined;
-    window.__kovraReport?.(JSON.stringify({ tilesShown: ms }));
+    const missing = document.querySelectorAll('.kv-map__tile--missing').length;
+    window.__kovraReport?.(JSON.stringify({ tilesShown: ms, missing }));
   }
 }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-tiles'] });
 

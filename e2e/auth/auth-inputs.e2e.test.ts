@@ -14,6 +14,7 @@ import {
   freshNumber,
   identificationShown,
   outboxCount,
+  passResendGap,
 } from './auth-journey';
 
 const chromiumPath = inject('chromiumPath');
@@ -77,9 +78,18 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
   /** Number and code on sign-up or recovery, up to the page's last stage. */
   async function proveNumber(screen: AuthScreen, pageName: AuthPageName, number: string, next: string) {
     const seen = await outboxCount(stack.server.baseUrl, number);
+    const answers: string[] = [];
+    screen.page.on('response', (r) => {
+      if (r.url().includes('sendOTP')) void r.text().then((t) => answers.push(t));
+    });
     await screen.field(pageName, 'Mobile Number').fill(number);
     await screen.press('↓ OTP');
-    await screen.waitForAction('Verify OTP');
+    await screen.waitForAction('Verify OTP').catch(async (error: unknown) => {
+      const said = await screen.region(pageName).locator('.kv-field__error').allTextContents();
+      throw new Error(
+        `No code stage on ${pageName} (${said.join('; ')}) ${answers.join(' | ')}: ${String(error)}`,
+      );
+    });
     await screen.field(pageName, 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number, seen));
     await screen.press('Verify OTP');
     await screen.waitForAction(next);
@@ -115,6 +125,8 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
       expect([...(await screen.field('SignUp', 'Name').inputValue())]).toHaveLength(60);
 
       await screen.goTo('Recover');
+      // The shipper's own sign-up code went to this number moments ago.
+      await passResendGap(stack.server.baseUrl);
       await proveNumber(screen, 'Forgot Password', shipper.phone, 'Change it');
       await screen.field('Forgot Password', 'Password').fill(LONG_PASSWORD);
       await settle();
@@ -122,6 +134,18 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
       expect(await overflowing(page)).toEqual([]);
     },
   );
+
+  it('Enter on a page segment opens the page and keeps the focus on it; the segment is aria-current', async () => {
+    const screen = await phone();
+    const segment = screen.page.getByRole('navigation').getByRole('button', { name: 'Recover', exact: true });
+    await segment.focus();
+    await screen.page.keyboard.press('Enter');
+    await screen.region('Forgot Password').getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await expect
+      .poll(() => screen.page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Forgot Password');
+    expect(await screen.page.locator('[aria-current="page"]').textContent()).toContain('↓ OTP');
+  });
 
   it('Enter in the password field logs in', async () => {
     const shipper = await newShipper(stack.server);

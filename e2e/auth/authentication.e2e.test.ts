@@ -190,8 +190,12 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await screen.field('Forgot Password', 'Password').fill('after12');
     await screen.press('Change it');
 
-    // The changed password brings the login page back.
+    // The changed password brings the login page back, with the server's message and the
+    // number already in it.
     await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await screen.region('Login').getByRole('status').getByText('Password changed successfully').waitFor();
+    expect(await screen.field('Login', 'Mobile Number').inputValue()).toBe(number);
+    await shots.take(screen.page, 'recovery done, login page');
     await screen.field('Login', 'Mobile Number').fill(number);
     await screen.field('Login', 'Password').fill('before1');
     await screen.press('Login');

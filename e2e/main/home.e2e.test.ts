@@ -93,6 +93,8 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
 
     // Destination from the map, found through the Photon stand-in.
     await card(page, 'Destination Address').click();
+    await page.getByRole('textbox', { name: 'Type the Place' }).waitFor();
+    await page.waitForTimeout(400);
     await shots.take(page, 'location picker');
     await pickOnMap(page, 'Chennai');
     await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);

@@ -87,16 +87,23 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await page.getByRole('button', { name: /Tap to choose a place|Source/ }).click();
     await mapEl().waitFor();
     await expect.poll(() => mapEl().getAttribute('data-tiles'), { timeout: 20_000 }).toBe('loaded');
+    // Loaded means every tile came, not that some gave up.
+    expect(await page.locator('.kv-map__tile--missing').count()).toBe(0);
+    expect(await page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
   }
 
+  /** Drags with the mouse; returns when the last move was made (before the button is let go). */
   async function drag(from: { x: number; y: number }, by: { x: number; y: number }, steps = 20, stepMs = 30) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
+    let lastMove = 0;
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(from.x + (by.x * i) / steps, from.y + (by.y * i) / steps);
-      await page.waitForTimeout(stepMs);
+      lastMove = Date.now();
+      if (i < steps) await page.waitForTimeout(stepMs);
     }
     await page.mouse.up();
+    return lastMove;
   }
 
   /** Two fingers turning about the centre by `degrees` (clockwise positive). */
@@ -210,14 +217,14 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     photon.answer = () => ({ places: [] });
     const before = reverse().length;
     const started = Date.now();
-    await drag({ x: 120, y: 400 }, { x: 160, y: 120 }, 25, 30);
-    const stopped = Date.now();
+    const stopped = await drag({ x: 120, y: 400 }, { x: 160, y: 120 }, 25, 30);
     expect(reverse().filter((r) => r.at >= started)).toHaveLength(0);
     // Confirm does nothing while the place is unknown.
     await page.getByRole('button', { name: 'Confirm' }).click({ force: true });
     expect(await page.getByTestId('location-picker').count()).toBe(1);
     await expect.poll(() => reverse().length).toBe(before + 1);
-    expect((reverse().at(-1)?.at ?? 0) - stopped).toBeGreaterThanOrEqual(250);
+    // 300 ms after the last move, less the time the browser took to take that move.
+    expect((reverse().at(-1)?.at ?? 0) - stopped).toBeGreaterThanOrEqual(270);
     await expect.poll(() => panel().textContent()).toBe('Not Found !');
     await page.getByRole('button', { name: 'Confirm' }).click({ force: true });
     expect(await page.getByTestId('location-picker').count()).toBe(1);

@@ -32,8 +32,6 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
     context = await phoneContext(browser, dev.url);
     page = await context.newPage();
     page.setDefaultTimeout(30_000);
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-    page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
   });
 
   const open = (state: string) => page.goto(`/dev/gallery?shipments=${state}`);

@@ -168,10 +168,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     database = await openDatabase({
       dataDir: settings.dataDir,
       databaseUri: settings.databaseUri,
+      password: settings.databasePassword,
       fsync: settings.embeddedFsync,
     });
     log(
-      database.embedded ? `Embedded database in ${settings.dataDir}` : 'Using the PostgreSQL of DATABASE_URI',
+      database.embedded
+        ? `Embedded database in ${settings.dataDir}, on ${database.address} (user postgres, databasePassword in ${settings.dataDir}/secrets.json)`
+        : 'Using the PostgreSQL of DATABASE_URI',
     );
 
     probe = databaseProbe(database.uri);

@@ -13,6 +13,8 @@ import { type KovraServer, startKovraServer } from './kovra-server';
 import { installCrashHandlers } from './process/crash-handlers';
 
 installCrashHandlers();
+// Everything the server writes (database files, keys, uploads) is its user's alone.
+process.umask(0o077);
 
 async function main(): Promise<void> {
   const settings = await loadSettings(readEnvironment());

@@ -27,13 +27,11 @@ describe('a server restarted on the same data directory', () => {
     const file = join(server.dataDir, 'secrets.json');
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     const secrets = JSON.parse(await readFile(file, 'utf8'));
-    expect(Object.keys(secrets).sort()).toEqual([
-      'appId',
-      'clientKey',
-      'dashboardPassword',
-      'masterKey',
-      'otpSecret',
-    ]);
+    // The embedded database's login exists only when there is an embedded database.
+    const embedded = process.env.DATABASE_URI ? [] : ['databasePassword'];
+    expect(Object.keys(secrets).sort()).toEqual(
+      ['appId', 'clientKey', 'dashboardPassword', ...embedded, 'masterKey', 'otpSecret'].sort(),
+    );
     expect(secrets.appId).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(secrets.clientKey).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(secrets.masterKey.length).toBeGreaterThanOrEqual(32);

@@ -75,7 +75,35 @@ export async function fetchAsMaster(Parse: ParseSdk, className: string, id: stri
   }
 }
 
-/** Adds read access for each user to the row; rows without an ACL are public already. */
+/**
+ * The role whose members may read one shared row (a transporter's organisation, driver,
+ * truck or a place of theirs). Its name carries only the row's own id, which every
+ * reader already has from the pointer; members are listed in the master-only role.
+ */
+export function readersRoleName(className: string, id: string): string {
+  return `readers_${className}_${id}`;
+}
+
+async function readersRole(Parse: ParseSdk, name: string) {
+  const find = () => new Parse.Query(Parse.Role).equalTo('name', name).first(MASTER);
+  const existing = await find();
+  if (existing) return existing;
+  try {
+    // No ACL entry at all: only the master key reads or changes the role.
+    return await new Parse.Role(name, new Parse.ACL()).save(null, MASTER);
+  } catch (err) {
+    // Made at the same moment by another save.
+    const again = await find();
+    if (again) return again;
+    throw err;
+  }
+}
+
+/**
+ * Lets each user read the row through the row's readers role: the row's ACL gains one
+ * role entry however many users are added, and no user's id appears in it. Rows without
+ * an ACL are public already.
+ */
 export async function grantRead(
   Parse: ParseSdk,
   className: string,
@@ -84,12 +112,17 @@ export async function grantRead(
 ): Promise<void> {
   const row = await fetchAsMaster(Parse, className, id);
   const acl = row?.getACL();
-  if (!row || !acl) return;
-  const missing = userIds.filter((u) => !acl.getReadAccess(u));
-  if (missing.length === 0) return;
-  for (const u of missing) acl.setReadAccess(u, true);
-  row.setACL(acl);
-  await row.save(null, MASTER);
+  if (!row || !acl || userIds.length === 0) return;
+  const name = readersRoleName(className, row.id!);
+  const role = await readersRole(Parse, name);
+  const users = role.getUsers();
+  for (const userId of userIds) users.add(Parse.User.createWithoutData(userId) as never);
+  await role.save(null, MASTER);
+  if (!acl.getRoleReadAccess(name)) {
+    acl.setRoleReadAccess(name, true);
+    row.setACL(acl);
+    await row.save(null, MASTER);
+  }
 }
 
 /** An organisation user belongs to the caller when it is in the caller's relation or was created by it. */

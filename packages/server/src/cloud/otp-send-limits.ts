@@ -4,7 +4,7 @@
 // read and written, so parallel sendOTP calls for one number send at most one code.
 // Plain SQL on the cloud class's own table: Parse offers no conditional write.
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
+import { pgPool } from '../database/sql';
 import { CLOUD_CLASS } from './cloud-classes';
 
 export type SendOutcome = 'allowed' | 'locked' | 'too-soon' | 'send-limit' | 'budget';
@@ -59,21 +59,6 @@ export const SEND_LIMIT_DDL = [
   `CREATE TABLE IF NOT EXISTS ${BUDGET_TABLE} ("hourStart" timestamptz PRIMARY KEY, "sent" integer NOT NULL)`,
 ];
 
-interface PgClient {
-  query(
-    sql: string,
-    params?: unknown[],
-  ): Promise<{ rows: Record<string, unknown>[]; rowCount: number | null }>;
-  release(err?: Error): void;
-}
-interface PgPool {
-  connect(): Promise<PgClient>;
-  query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-  end(): Promise<void>;
-  on(event: 'error', listener: (err: Error) => void): unknown;
-}
-type PgPoolClass = new (config: Record<string, unknown>) => PgPool;
-
 /** Parse's object ids: ten letters and digits. */
 function newObjectId(): string {
   const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -89,17 +74,7 @@ export interface SendLimitStore {
 }
 
 export function sendLimitStore(databaseUri: string): SendLimitStore {
-  const { Pool } = createRequire(import.meta.url)('pg') as { Pool: PgPoolClass };
-  const url = new URL(databaseUri);
-  url.searchParams.delete('max');
-  const pool = new Pool({
-    connectionString: url.toString(),
-    max: 2,
-    connectionTimeoutMillis: 10_000,
-    query_timeout: 10_000,
-    idleTimeoutMillis: 30_000,
-  });
-  pool.on('error', () => {});
+  const pool = pgPool(databaseUri, { max: 2, timeoutMs: 10_000 });
 
   const insertRow = `INSERT INTO ${TABLE} ("objectId", "createdAt", "updatedAt", "phoneNo", "failures")
     VALUES ($1, $2, $2, $3, 0) ON CONFLICT ("phoneNo") DO NOTHING`;

@@ -684,4 +684,79 @@ describe('what the transporter attaches', () => {
     const later = (await get('Shipments', load.shipmentId, alice.session, include)).body;
     expect(later.assignedDriver.currentLocation.description).toBe('Trichy bypass');
   });
+
+  it('after serving fifty shippers, keeps each shared row’s ACL to three entries and every shipper’s ids to itself', async () => {
+    const transporter = await m.create('Organizations', {
+      name: 'Fifty Loads Ltd',
+      type: 130102,
+      status: 130202,
+    });
+    const place = await m.create('Locations', { description: 'Hosur toll plaza' });
+    const driver = await m.create('OrganizationUsers', {
+      name: 'Selvam',
+      phoneNo: '9444000050',
+      type: 120102,
+      organization: pointer('Organizations', transporter.objectId),
+      currentLocation: pointer('Locations', place.objectId),
+    });
+    const truck = await m.create('MyTrucks', {
+      regNo: 'TN29EF5050',
+      organization: pointer('Organizations', transporter.objectId),
+    });
+    const shippers: Shipper[] = [];
+    const loads: PostedLoad[] = [];
+    for (let i = 0; i < 5; i++) {
+      const group = await Promise.all(
+        Array.from({ length: 10 }, (_, j) => newShipper(server, `Shipper ${i * 10 + j}`)),
+      );
+      shippers.push(...group);
+      loads.push(...(await Promise.all(group.map((shipper) => postLoad(server, shipper)))));
+    }
+    const attach = {
+      status: 180205,
+      acceptedBy: pointer('Organizations', transporter.objectId),
+      assignedDriver: pointer('OrganizationUsers', driver.objectId),
+      assignedTruck: pointer('MyTrucks', truck.objectId),
+      currentLocation: pointer('Locations', place.objectId),
+    };
+    for (let i = 0; i < loads.length; i += 10) {
+      await Promise.all(loads.slice(i, i + 10).map((load) => m.update('Shipments', load.shipmentId, attach)));
+    }
+
+    for (const [className, id] of [
+      ['Organizations', transporter.objectId],
+      ['OrganizationUsers', driver.objectId],
+      ['MyTrucks', truck.objectId],
+      ['Locations', place.objectId],
+    ]) {
+      const acl = (await m.get(className, id)).ACL as Record<string, unknown>;
+      expect(Object.keys(acl).length, `${className} ${JSON.stringify(acl)}`).toBeLessThanOrEqual(3);
+      expect(Object.keys(acl).filter((k) => !k.startsWith('role:'))).toEqual([]);
+    }
+
+    const include = 'acceptedBy,assignedDriver,assignedDriver.currentLocation,assignedTruck,currentLocation';
+    const ids = shippers.map((s) => s.userId);
+    for (const [index, shipper] of [shippers[0], shippers[49]].entries()) {
+      const answers = [
+        await r.request('GET', 'classes/Shipments', { session: shipper.session, query: { include } }),
+        await get('Organizations', transporter.objectId, shipper.session),
+        await get('OrganizationUsers', driver.objectId, shipper.session),
+        await get('MyTrucks', truck.objectId, shipper.session),
+        await get('Locations', place.objectId, shipper.session),
+      ];
+      for (const answer of answers) expect(answer.status).toBe(200);
+      const [list] = answers;
+      expect(list.body.results).toHaveLength(1);
+      expect(list.body.results[0]).toMatchObject({
+        acceptedBy: { name: 'Fifty Loads Ltd' },
+        assignedDriver: { name: 'Selvam', currentLocation: { description: 'Hosur toll plaza' } },
+        assignedTruck: { regNo: 'TN29EF5050' },
+      });
+      const text = JSON.stringify(answers.map((a) => a.body));
+      const own = index === 0 ? shippers[0].userId : shippers[49].userId;
+      expect(ids.filter((id) => id !== own && text.includes(id))).toEqual([]);
+    }
+    // A shipper the transporter never served reads none of it.
+    expect((await get('OrganizationUsers', driver.objectId, bob.session)).body.code).toBe(NOT_FOUND);
+  }, 240_000);
 });

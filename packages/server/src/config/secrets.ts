@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 export const SECRETS_FILE = 'secrets.json';
 
-export type SecretName = 'appId' | 'clientKey' | 'masterKey' | 'otpSecret' | 'dashboardPassword';
+export type SecretName =
+  'appId' | 'clientKey' | 'masterKey' | 'otpSecret' | 'dashboardPassword' | 'databasePassword';
 
 export type StoredSecrets = Partial<Record<SecretName, string>>;
 
@@ -26,6 +27,8 @@ const generators: Record<SecretName, () => string> = {
   masterKey: () => randomAlphanumeric(48),
   otpSecret: () => randomBytes(32).toString('hex'),
   dashboardPassword: () => randomAlphanumeric(24),
+  // The embedded database's login; unused with DATABASE_URI.
+  databasePassword: () => randomAlphanumeric(32),
 };
 
 export interface EnsuredSecrets {
@@ -65,7 +68,7 @@ export async function ensureSecrets(
     }
   }
   if (generated.length > 0) {
-    await mkdir(dataDir, { recursive: true });
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
     await writeFile(path, `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
     // writeFile's mode applies only when the file is created.
     await chmod(path, 0o600);

@@ -46,6 +46,7 @@ describe('development defaults', () => {
       'appId',
       'clientKey',
       'dashboardPassword',
+      'databasePassword',
       'masterKey',
       'otpSecret',
     ]);
@@ -91,11 +92,14 @@ describe('development defaults', () => {
 describe('production', () => {
   it('starts with explicit keys, binds to all interfaces and serves wss behind https', async () => {
     const settings = await loadSettings(production());
+    // Only the embedded database's own login is made here; every key came from the environment.
     expect(settings).toMatchObject({
       host: '0.0.0.0',
       publicUrl: 'https://kovra.example.in',
-      generatedSecrets: [],
+      generatedSecrets: ['databasePassword'],
     });
+    const external = await loadSettings(production({ DATABASE_URI: 'postgres://kovra@db.internal/kovra' }));
+    expect(external.generatedSecrets).toEqual([]);
     expect(settings.client.liveQueryURL).toBe('wss://kovra.example.in/kovra');
     expect(settings.client.photonUrl).toBe('');
     expect(settings.client.openRouteServiceUrl).toBe('');

@@ -40,6 +40,8 @@ export interface ServerSettings {
   clientKey: string;
   masterKey: string;
   otpSecret: string;
+  /** The embedded database's generated login password (absent with DATABASE_URI). */
+  databasePassword?: string;
   /** Never used by the app; Parse requires one. A fresh value per process. */
   maintenanceKey: string;
   /** Express "trust proxy" value; false when not behind a proxy. */
@@ -289,6 +291,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
 
   const wanted: SecretName[] = ['appId', 'clientKey', 'masterKey', 'otpSecret'];
   if (!production) wanted.push('dashboardPassword');
+  if (!databaseUri) wanted.push('databasePassword');
   const secrets = await ensureSecrets(dataDir, wanted, given);
 
   const serverURL = `${publicUrl}/kovra`;
@@ -322,6 +325,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     clientKey: secrets.values.clientKey,
     masterKey: secrets.values.masterKey,
     otpSecret: secrets.values.otpSecret,
+    databasePassword: secrets.values.databasePassword,
     maintenanceKey: randomBytes(24).toString('hex'),
     trustProxy,
     sessionLengthSeconds: Math.round(sessionDays * 86400),

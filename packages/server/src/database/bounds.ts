@@ -2,7 +2,7 @@
 // cancelled by PostgreSQL itself; the pool gives up waiting on the client side too
 // (the embedded database cannot cancel), and a session left idle inside a transaction
 // is ended, so no caller holds a connection for good.
-import { createRequire } from 'node:module';
+import { pgPool } from './sql';
 
 export const DATABASE_BOUNDS = {
   statementTimeoutMs: 15_000,
@@ -38,13 +38,6 @@ export function withPoolMax(uri: string, max: number): string {
   return url.toString();
 }
 
-interface PgPool {
-  query(sql: string): Promise<unknown>;
-  end(): Promise<void>;
-  on(event: 'error', listener: (err: Error) => void): unknown;
-}
-type PgPoolClass = new (config: Record<string, unknown>) => PgPool;
-
 export interface DatabaseProbe {
   /** true when `SELECT 1` answered within the bound. */
   check(): Promise<boolean>;
@@ -56,18 +49,7 @@ export function databaseProbe(
   uri: string,
   timeoutMs: number = DATABASE_BOUNDS.healthTimeoutMs,
 ): DatabaseProbe {
-  const { Pool } = createRequire(import.meta.url)('pg') as { Pool: PgPoolClass };
-  const url = new URL(uri);
-  url.searchParams.delete('max');
-  const pool = new Pool({
-    connectionString: url.toString(),
-    max: 1,
-    connectionTimeoutMillis: timeoutMs,
-    query_timeout: timeoutMs,
-    idleTimeoutMillis: 30_000,
-  });
-  // An idle connection that breaks is replaced on the next check.
-  pool.on('error', () => {});
+  const pool = pgPool(uri, { max: 1, timeoutMs });
   return {
     async check() {
       let timer: NodeJS.Timeout | undefined;

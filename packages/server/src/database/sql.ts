@@ -10,6 +10,36 @@ interface PgClient {
 
 type PgClientClass = new (config: { connectionString: string }) => PgClient;
 
+export interface PgPoolClient {
+  query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  release(err?: Error): void;
+}
+
+export interface PgPool {
+  connect(): Promise<PgPoolClient>;
+  query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  end(): Promise<void>;
+}
+
+/**
+ * A small pg pool of the process's own beside Parse's (the health probe, the OTP send
+ * limits). Connections that break while idle are replaced on the next use.
+ */
+export function pgPool(uri: string, options: { max: number; timeoutMs: number }): PgPool {
+  const { Pool } = createRequire(import.meta.url)('pg') as {
+    Pool: new (config: Record<string, unknown>) => PgPool & { on(e: 'error', l: () => void): unknown };
+  };
+  const pool = new Pool({
+    connectionString: withoutPoolOptions(uri),
+    max: options.max,
+    connectionTimeoutMillis: options.timeoutMs,
+    query_timeout: options.timeoutMs,
+    idleTimeoutMillis: 30_000,
+  });
+  pool.on('error', () => {});
+  return pool;
+}
+
 /** Drops Parse's pool-size parameter, which pg would pass to the server as an option. */
 function withoutPoolOptions(uri: string): string {
   const url = new URL(uri);

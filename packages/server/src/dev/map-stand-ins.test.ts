@@ -77,6 +77,7 @@ describe('the tile stand-in', () => {
       const res = await fetch(`${base}${path}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
       const bytes = new Uint8Array(await res.arrayBuffer());
       expect([...bytes.slice(0, 8)]).toEqual(PNG_SIGNATURE);
       // Width and height in the header: 256 × 256.
@@ -127,6 +128,7 @@ describe('the directions stand-in', () => {
   it('answers in the directions shape with the great-circle distance times the road factor', async () => {
     const res = await fetch(url('api_key=x&start=80.2707,13.0827&end=77.3411,11.1085'));
     expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const body = await res.json();
     const distance = body.features[0].properties.summary.distance;
     // Chennai to Tiruppur is about 387 km in a straight line.

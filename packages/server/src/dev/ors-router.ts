@@ -71,6 +71,12 @@ function fail(res: import('express').Response, code: number, message: string): v
 
 export function createOrsRouter(): Router {
   const router = Router();
+  // The service answers browsers of any origin; so does its stand-in.
+  router.use((_req, res, next) => {
+    res.set('Access-Control-Allow-Origin', '*');
+    res.set('Cross-Origin-Resource-Policy', 'cross-origin');
+    next();
+  });
   router.get('/v2/directions/driving-car', (req, res) => {
     const start = coordinate(req.query.start);
     const end = coordinate(req.query.end);

@@ -58,6 +58,9 @@ export function createTilesRouter(renderer: () => TileRenderer, cache: TileCache
       cache.set(key, png);
     }
     res.set('Content-Type', 'image/png');
+    // Public pictures, as a tile server's are: pages of another origin (the client's
+    // development server) may show them.
+    res.set('Cross-Origin-Resource-Policy', 'cross-origin');
     res.set('Cache-Control', 'public, max-age=86400');
     return res.send(png);
   });

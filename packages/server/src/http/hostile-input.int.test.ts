@@ -264,6 +264,11 @@ const CASES: Case[] = [
     named(`5,000-deep JSON to ${fn}`, { name: '', path: `functions/${fn}`, body: () => deep(5000) }),
   ),
   named('5,000-deep JSON to Locations', { ...create('Locations', () => deep(5000)) }),
+  named('a 200,000-deep array', {
+    name: '',
+    path: 'functions/sendOTP',
+    body: () => `${'['.repeat(200_000)}${']'.repeat(200_000)}`,
+  }),
   named('a 1 MB phoneNo to sendOTP', {
     name: '',
     path: 'functions/sendOTP',

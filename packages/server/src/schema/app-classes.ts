@@ -194,6 +194,13 @@ export const appClasses: ClassDefinition[] = [
     fields: {},
     classLevelPermissions: masterOnly(),
   },
+  {
+    // Parse looks a session up by its token on every session-cache miss.
+    className: '_Session',
+    fields: {},
+    indexes: { sessions_token: { sessionToken: 1 } },
+    classLevelPermissions: masterOnly(),
+  },
 ];
 
 /** Classes clients reach through /classes/<name>. */

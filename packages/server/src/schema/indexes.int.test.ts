@@ -19,4 +19,15 @@ describe.skipIf(!server.databaseUri)('indexes in PostgreSQL', () => {
     expect(declared.length).toBeGreaterThan(5);
     expect(present).toEqual(expect.arrayContaining(declared));
   });
+
+  it.each([
+    ['_Session', '("sessionToken")', false],
+    ['OtpNumbers', '("phoneNo")', true],
+  ])('%s has an index on %s (unique: %s)', async (table, columns, unique) => {
+    const rows = await runSql(server.databaseUri!, [
+      `SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema() AND tablename = '${table}'`,
+    ]);
+    const defs = rows.map((row) => String(row.indexdef));
+    expect(defs.some((d) => d.includes(columns) && (!unique || d.startsWith('CREATE UNIQUE')))).toBe(true);
+  });
 });

@@ -193,6 +193,53 @@ describe('requestOtp', () => {
     });
   });
 
+  it.each<{ said: Record<string, unknown>; isSignUp: boolean; refusal: unknown; error: AppError }>([
+    {
+      said: { reason: 'tooSoon', retryAfterSeconds: 12 },
+      isSignUp: true,
+      refusal: { reason: 'tooSoon', retryAfterSeconds: 12 },
+      error: Errors.inValidPhoneNumber,
+    },
+    {
+      said: { reason: 'locked', retryAt: '2026-12-21T10:15:00.000Z' },
+      isSignUp: false,
+      refusal: { reason: 'locked', retryAt: new Date('2026-12-21T10:15:00.000Z') },
+      error: Errors.unRegisteredUser,
+    },
+    {
+      said: { reason: 'tooMany', retryAt: '2026-12-21T11:00:00.000Z' },
+      isSignUp: true,
+      refusal: { reason: 'tooMany', retryAt: new Date('2026-12-21T11:00:00.000Z') },
+      error: Errors.inValidPhoneNumber,
+    },
+    // A registered number on sign-up is the existing-account error (1007).
+    {
+      said: { reason: 'registered' },
+      isSignUp: true,
+      refusal: { reason: 'registered' },
+      error: Errors.existingUser,
+    },
+    // Unknown reasons and malformed extras are dropped, never trusted.
+    {
+      said: { reason: 'other', retryAfterSeconds: 5 },
+      isSignUp: true,
+      refusal: undefined,
+      error: Errors.inValidPhoneNumber,
+    },
+    {
+      said: { reason: 'tooSoon', retryAfterSeconds: '12', retryAt: 'soon' },
+      isSignUp: true,
+      refusal: { reason: 'tooSoon' },
+      error: Errors.inValidPhoneNumber,
+    },
+  ])('a refusal $said is passed on as the result', async ({ said, isSignUp, refusal, error }) => {
+    backend.reply('POST functions/sendOTP', answer({ status: 'failed', message: 'no', ...said }));
+    const result = await Auth.requestOtp(9876543210, isSignUp);
+    expect(result.success).toBe(false);
+    expect(result.result).toEqual(refusal);
+    expect(result.error).toBe(error);
+  });
+
   it("sends the platform's SMS signature when it has one", async () => {
     setSmsSignatureProvider(async () => 'AbCdEfGhIjK');
     backend.reply('POST functions/sendOTP', answer({ status: 'success' }));

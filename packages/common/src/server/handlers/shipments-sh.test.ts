@@ -78,20 +78,7 @@ describe('getShipments', () => {
       include: INCLUDES.join(','),
       limit: 200000,
       order: '-createdAt,-scheduledPickup',
-      keys: expect.any(String),
     });
-    // Only the columns the records read, down every include path.
-    const keys = String(query.body.keys).split(',');
-    expect(keys).toEqual(
-      expect.arrayContaining([
-        'status',
-        'type',
-        'source.description',
-        'from.organization.name',
-        'bill.freightRate',
-      ]),
-    );
-    expect(keys.some((key) => key.endsWith('ACL'))).toBe(false);
   });
 
   it.each<[string[] | undefined]>([[undefined], [[]]])(

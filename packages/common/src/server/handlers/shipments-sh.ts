@@ -30,45 +30,6 @@ export const SHIPMENT_INCLUDES = [
   'assignedDriver.currentLocation',
 ] as const;
 
-const PLACE_COLUMNS = ['description', 'descriptionTa', 'location', 'updateTime'];
-const ORGANIZATION_COLUMNS = ['name', 'nameTa', 'organizationDetails', 'type', 'status'];
-const ORG_USER_COLUMNS = [
-  'name',
-  'nameTa',
-  'phoneNo',
-  'organization',
-  'type',
-  'status',
-  'profilePicture',
-  'addressProof',
-  'currentLocation',
-  'defaultTruck',
-];
-
-/**
- * The columns the list's records read, at every include path: the answer carries nothing
- * else (no ACLs, no bookkeeping of the related rows). The records built stay the same.
- */
-export const SHIPMENT_LIST_KEYS: readonly string[] = [
-  'type',
-  'status',
-  'scheduledPickup',
-  'pickupTime',
-  'deliveryTime',
-  'truckDimension.truckLength',
-  'tonnage.ton',
-  ...['name', 'nameTa', 'status'].map((c) => `truck.${c}`),
-  ...['freightRate', 'commission', 'status'].map((c) => `bill.${c}`),
-  ...PLACE_COLUMNS.flatMap((c) => [`source.${c}`, `destination.${c}`, `currentLocation.${c}`]),
-  ...ORGANIZATION_COLUMNS.map((c) => `acceptedBy.${c}`),
-  ...ORG_USER_COLUMNS.flatMap((c) => [`from.${c}`, `createdBy.${c}`, `assignedDriver.${c}`]),
-  ...ORGANIZATION_COLUMNS.map((c) => `from.organization.${c}`),
-  ...PLACE_COLUMNS.map((c) => `assignedDriver.currentLocation.${c}`),
-  ...['regNo', 'truck', 'organization', 'availability', 'status', 'vehicleRC'].map(
-    (c) => `assignedTruck.${c}`,
-  ),
-];
-
 export interface FrightRateRequest {
   source: string;
   destination: string;
@@ -102,11 +63,9 @@ export class ShipmentsSH {
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];
       query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      query.select(...SHIPMENT_LIST_KEYS);
       // The answer is decoded once, from its JSON straight into records: a long history
       // would otherwise be turned into SDK objects first and then into records. The query
-      // controller answers the JSON as it came (the SDK's find would walk every selected
-      // path of every row to prepare objects that are never made).
+      // controller answers the JSON as it came.
       const answer = (await Parse.CoreManager.getQueryController().find(
         ShipmentsPO.className,
         query.toJSON(),

@@ -304,7 +304,6 @@ export class HomeViewModel extends ViewModel {
     const { details, label } = splitSavedPlace(place.description);
     // An empty record (the map) clears the place and shows the placeholder while the map is open.
     source.setData(place.coordinates, undefined, pickFromMap ? undefined : label);
-    if (pickFromMap) source.locationDescription = undefined;
     if (details !== undefined) {
       this.sourceController = new TextEditingController(details);
       this.updateMainModel({ sourceUserDescription: details, doUpdate: false });

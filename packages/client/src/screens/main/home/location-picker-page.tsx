@@ -1,6 +1,7 @@
 // The location picker as a full-screen page over the main frame, with its own entry in the
 // browser history: the system back closes it with no place.
 import { type GeoPoint, type LocationResult, pushBackEntry, useObservable, ViewModel } from '@kovra/common';
+import { createPortal } from 'react-dom';
 import { LocationPicker } from './location-picker-slot';
 
 interface OpenPicker {
@@ -36,9 +37,11 @@ export function LocationPickerPage({ pages }: { pages: LocationPickerPages }) {
   useObservable(pages);
   const open = pages.open;
   if (!open) return null;
-  return (
+  // Over the whole frame (app bar and navigation too), whatever the page switcher's transforms.
+  return createPortal(
     <div className="kv-home-picker-page kv-page-fade-upwards">
       <LocationPicker initialCentre={open.initialCentre} onClose={(result) => open.finish(result)} />
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -69,19 +69,22 @@ function EditableDetail({
   label,
   hint,
   value,
+  revision,
   onDone,
 }: {
   label: string;
   hint: string;
   value: string;
+  /** The view model's redraw count. */
+  revision: number;
   onDone: (text: string) => void;
 }) {
   // Filled from the stored user at every redraw, so a failed save shows the old value again.
   const controller = useRef<TextEditingController>(null);
   controller.current ??= new TextEditingController(value);
-  const [shown, setShown] = useState(value);
-  if (shown !== value) {
-    setShown(value);
+  const [shown, setShown] = useState({ value, revision });
+  if (shown.value !== value || shown.revision !== revision) {
+    setShown({ value, revision });
     controller.current.text = value;
   }
   return (
@@ -129,12 +132,14 @@ export function ProfileView() {
         label={t.profile_Name}
         hint={t.profile_TapToAddEditYourName}
         value={vm.name}
+        revision={vm.getVersion()}
         onDone={(text) => void vm.changeDetails(EditableValues.name, text)}
       />
       <EditableDetail
         label={t.profile_OrganizationName}
         hint={t.profile_TapToAddEditOrganizationName}
         value={vm.orgName}
+        revision={vm.getVersion()}
         onDone={(text) => void vm.changeDetails(EditableValues.orgName, text)}
       />
 

@@ -1,11 +1,10 @@
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { STCode } from '../../../constants/st-codes';
 import type { Location } from '../../../data-models/location';
 import type { OrgUser } from '../../../data-models/org-user';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { t } from '../../../l10n/l10n';
-import { L10nText } from '../../../l10n/l10n-text';
 import { getTrimmed } from '../../../utils/get-trimmed';
 import { ClockIcon, FaceIcon, SpeedIcon, TruckIcon } from '../../../utils/ui/kit-icons';
 
@@ -58,6 +57,8 @@ export function Avatar({ user, size }: { user: OrgUser; size: number }) {
   );
 }
 
+// A list draws new entries at every scroll step, so an entry shows its texts directly:
+// the app's language is English, which is also what L10nText shows.
 function PlaceBlock({
   location,
   missing,
@@ -70,10 +71,8 @@ function PlaceBlock({
   const lines = placeLines(location, missing);
   return (
     <div className="kv-shipment-item__place" style={{ flexBasis: width }}>
-      <L10nText className="kv-shipment-item__place-title" text={lines.title} textTa={lines.titleTa} />
-      <div className="kv-shipment-item__place-sub">
-        <L10nText text={lines.subtitle} textTa={lines.subtitleTa} />
-      </div>
+      <span className="kv-shipment-item__place-title">{lines.title}</span>
+      <div className="kv-shipment-item__place-sub">{lines.subtitle}</div>
     </div>
   );
 }
@@ -100,6 +99,25 @@ export function shipmentDetailsItem(
   screenWidth: number,
   onTap: (index: number) => void,
 ): ReactNode {
+  return <ShipmentEntry index={index} shipment={shipment} screenWidth={screenWidth} onTap={onTap} />;
+}
+
+export interface ShipmentEntryProps {
+  index: number;
+  shipment: ShipmentDetails;
+  screenWidth: number;
+  onTap: (index: number) => void;
+  /** Changes when the same record was changed in place (a cancellation). */
+  revision?: number;
+}
+
+/** Drawn again only when its record, place, width or revision changes. */
+export const ShipmentEntry = memo(function ShipmentEntry({
+  index,
+  shipment,
+  screenWidth,
+  onTap,
+}: ShipmentEntryProps) {
   const placeWidth = screenWidth / 3.5;
   const truckName = shipment.truck?.name;
   const status = shipment.status?.text ?? '';
@@ -141,12 +159,8 @@ export function shipmentDetailsItem(
         <span>{shipmentTimeText(shipment.scheduledPickup)}</span>
         <span className="kv-shipment-item__gap" />
         <TruckIcon size={16} />
-        <L10nText
-          overflow="ellipsis"
-          text={truckName ? getTrimmed(truckName, SHIPMENT_NAME_TRIM) : ''}
-          textTa={shipment.truck?.nameTa ? getTrimmed(shipment.truck.nameTa, SHIPMENT_NAME_TRIM) : undefined}
-        />
+        <span>{truckName ? getTrimmed(truckName, SHIPMENT_NAME_TRIM) : ''}</span>
       </div>
     </button>
   );
-}
+});

@@ -198,6 +198,7 @@ export class ShipmentDetailsViewModel extends ViewModel {
       debugLog('cancelShipment failed: ', error instanceof Error ? error.message : String(error));
     }
     if (shipment.cancelState === CancelState.canCancel) context?.showToast?.(t.shipment_CancelFailed);
+    else this.pageData.changes.doRebuild(); // the list shows the same record, changed in place
     this.enableUi();
   }
 

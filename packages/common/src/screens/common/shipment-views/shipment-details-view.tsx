@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
-import type { Location } from '../../../data-models/location';
+import { Location } from '../../../data-models/location';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState, type ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
 import { L10nText } from '../../../l10n/l10n-text';
 import { canLaunchUrl, launchUrl, telUri } from '../../../platform/url-launcher';
-import { debugLog } from '../../../utils/debug-log';
 import { getTrimmed } from '../../../utils/get-trimmed';
 import {
   BackArrowIcon,
@@ -20,16 +19,10 @@ import {
 import { RoundedButtonWithIcon } from '../../../utils/ui/rounded-buttons';
 import { Spinner } from '../../../utils/ui/spinner';
 import { showToast } from '../../../utils/ui/toast';
+import { ClickableLocationDescription } from '../location-picker/clickable-location-description';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
-import { openPlaceOnMap } from './open-place';
 import { SchematicRouteMap } from './schematic-route-map';
-import {
-  Avatar,
-  ForwardArrow,
-  SHIPMENT_NAME_TRIM,
-  shipmentTimeText,
-  splitDescription,
-} from './shipment-details-item';
+import { Avatar, ForwardArrow, SHIPMENT_NAME_TRIM, shipmentTimeText } from './shipment-details-item';
 import {
   APP_TYPE_CLIENT,
   APP_TYPE_PARTNER,
@@ -48,6 +41,16 @@ export interface ShipmentDetailsViewProps {
 }
 
 const GREEN_TICK = '#1e88e5';
+
+// The tiled map arrives in its own chunk the first time a details page shows it; the
+// schematic drawing of the same points stands in meanwhile.
+const MarkedMap = lazy(async () => {
+  const { getLocationsMarkedMap } = await import('../location-picker/locations-marked-map');
+  return {
+    default: ({ spec }: { spec: MarkedMapSpec }) =>
+      getLocationsMarkedMap(spec.center, spec.interactiveFlags, spec.highlights, spec.labels, spec.points),
+  };
+});
 
 /** One shipment in full, with its cancellation while that is allowed. */
 export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: ShipmentDetailsViewProps) {
@@ -137,7 +140,13 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
               {map ? (
                 <div className="kv-shipment-details__map" data-testid="shipment-map">
                   <div className="kv-shipment-details__map-slot">
-                    {renderMap ? renderMap(map) : <SchematicRouteMap spec={map} />}
+                    {renderMap ? (
+                      renderMap(map)
+                    ) : (
+                      <Suspense fallback={<SchematicRouteMap spec={map} />}>
+                        <MarkedMap spec={map} />
+                      </Suspense>
+                    )}
                   </div>
                   <button
                     type="button"
@@ -259,7 +268,7 @@ function TimeBox({ heading, date }: { heading: string; date: Date | undefined })
   );
 }
 
-/** A place's two lines; a tap opens it on the map when it has coordinates. */
+/** A place's two lines; a tap opens it on the map (an absent place reads "Unknown"). */
 function LocationDescription({
   location,
   showDirection,
@@ -267,23 +276,12 @@ function LocationDescription({
   location: Location | undefined;
   showDirection: boolean;
 }) {
-  const description = location?.description;
-  const lines = description
-    ? splitDescription(description)
-    : { title: t.common_Unknown, subtitle: t.shipment_DestinationAddressIsNotAvailable };
-  const point = location?.coordinates;
   return (
-    <button
-      type="button"
+    <ClickableLocationDescription
       className="kv-shipment-details__place"
-      disabled={!point}
-      onClick={() => {
-        if (point) void openPlaceOnMap(point, !showDirection).catch((e: unknown) => debugLog(String(e)));
-      }}
-    >
-      <L10nText className="kv-shipment-details__place-title" text={lines.title} textTa={lines.title} />
-      <L10nText className="kv-shipment-details__place-sub" text={lines.subtitle} textTa={lines.subtitle} />
-    </button>
+      location={location ?? new Location({})}
+      showDirection={showDirection}
+    />
   );
 }
 

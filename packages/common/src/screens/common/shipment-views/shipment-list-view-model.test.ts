@@ -109,14 +109,16 @@ describe('ShipmentListViewModel', () => {
     vi.useRealTimers();
   });
 
-  it('loads 500 ms after creation, busy meanwhile, and runs the busy bar', async () => {
+  it('reads an empty page at once and loads it 500 ms later, busy meanwhile, with the busy bar', async () => {
     const main = new FakeMainDataModel({ load: async (data) => data.applyLoad([load('b'), load('a')]) });
     const vm = make(main);
-    expect(main.loadCalls).toBe(0);
+    expect(main.loadCalls).toBe(1);
+    expect(vm.isPageBusy()).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(vm.isPageBusy()).toBe(true);
     expect(main.gradientLoaderController.isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
+    // The load took the early read's outcome: one request.
     expect(main.loadCalls).toBe(1);
     expect(vm.isPageBusy()).toBe(false);
     expect(main.gradientLoaderController.isLoading).toBe(true);

@@ -36,6 +36,8 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
   private readonly _shipmentPageType: ShipmentPageType = ShipmentPageType.clientShipment;
   readonly scrollController: ShipmentScrollController;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The first read of an empty page, started at creation so it runs during the pauses. */
+  private prefetch: Promise<void> | undefined;
 
   constructor(mainDataModel: MainDataModelAbstract) {
     super();
@@ -44,8 +46,14 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
       this.pageData?.scrollOffset ?? 0.0,
       (offset, atEdge) => this.onScroll(offset, atEdge),
     );
-    // A list that already holds shipments is shown as it is, without a new load.
-    if ((this.pageData?.shipmentMap.size ?? 0) === 0) this.later(() => void this.loadMoreItems());
+    // A list that already holds shipments is shown as it is, without a new load. An empty
+    // one is read at once, and the first load (500 ms later, after its busy display) takes
+    // that read's outcome instead of asking again: one request, a second sooner on a phone.
+    if (this.pageData && this.pageData.shipmentMap.size === 0) {
+      this.prefetch = this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType);
+      this.prefetch.catch(() => {});
+      this.later(() => void this.loadMoreItems());
+    }
   }
 
   get pageData(): ShipmentDataModel | undefined {
@@ -86,8 +94,10 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     if (!pageData || pageData.viewState !== ShipmentViewState.free || this.isDisposed) return;
     debugLog('loadmore ', pageData.loadedCount);
     await this.disableUi();
+    const prefetched = this.prefetch;
+    this.prefetch = undefined;
     try {
-      await this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType);
+      await (prefetched ?? this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType));
     } catch (error) {
       debugLog('loadMoreItems failed: ', error instanceof Error ? error.message : String(error));
       this.later(() => void this.loadMoreItems());
@@ -102,6 +112,7 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     if (!pageData) return;
     pageData.allItemsFetched = false;
     if (pageData.viewState === ShipmentViewState.free) {
+      this.prefetch = undefined;
       pageData.reset();
       void this.loadMoreItems();
     }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type TouchEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useViewModel } from '../../../abstract-classes/use-view-model';
+import { type TouchEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
 import type { ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
@@ -8,8 +8,9 @@ import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
 import { EmptyListView } from '../../../utils/ui/empty-list-view';
 import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
-import { shipmentDetailsItem } from './shipment-details-item';
+import { ShipmentEntry } from './shipment-details-item';
 import { ShipmentListViewModel } from './shipment-list-view-model';
+import { watchClientShipments } from './shipment-live-updates';
 import { installShipmentStyles } from './shipment-styles';
 
 export interface ShipmentListViewProps {
@@ -20,7 +21,8 @@ export interface ShipmentListViewProps {
 
 /** How far a pull must go before letting go refreshes. */
 const PULL_TRIGGER_PX = 72;
-const ESTIMATED_ENTRY_PX = 128;
+/** Every entry is drawn this high (128 px and its margins), so rows need no measuring. */
+const ENTRY_ROW_PX = 140;
 
 function usePageSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 390, height: 700 });
@@ -39,9 +41,24 @@ function usePageSize(element: HTMLElement | null): { width: number; height: numb
 export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps) {
   installShipmentStyles();
   const vm = useViewModel(() => new ShipmentListViewModel(mainDataModel));
+  const pageData = vm.pageData;
+  // Changes made elsewhere (a live status change, a cancellation) redraw the list too.
+  useObservable(pageData?.changes ?? vm);
+  // While the list is open, the marketplace's changes to held entries arrive live.
+  const [live, setLive] = useState(false);
+  useEffect(
+    () => (pageData ? watchClientShipments(pageData, undefined, () => setLive(true)) : undefined),
+    [pageData],
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const size = usePageSize(scroller);
-  const shipments = vm.shipments;
+  const revision = pageData?.changes.getVersion() ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the versions say when the held list changed.
+  const shipments = useMemo(() => vm.shipments, [vm, revision, vm.getVersion()]);
+  // Entries are drawn again only when their record changes, not when the caller's callback does.
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  const tap = useCallback((index: number) => tapRef.current(index), []);
   const busy = vm.isPageBusy();
   const fetched = vm.isAllItemFetched();
 
@@ -49,7 +66,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   const virtualizer = useVirtualizer({
     count: shipments.length + 1,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ENTRY_PX,
+    estimateSize: (index) => (index < shipments.length ? ENTRY_ROW_PX : 112),
     overscan: 6,
     initialOffset: vm.scrollController.initialScrollOffset,
     getItemKey: (index) => shipments[index]?.id ?? `footer-${index}`,
@@ -64,7 +81,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
 
   if (shipments.length === 0) {
     return (
-      <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+      <div className="kv-shipments" data-testid="shipment-list" data-live={live} {...pull.handlers}>
         <ListHeader vm={vm} count={0} />
         <div className="kv-shipments__scroller" ref={setScroller}>
           <EmptyListView
@@ -83,7 +100,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   }
 
   return (
-    <div className="kv-shipments" data-testid="shipment-list" {...pull.handlers}>
+    <div className="kv-shipments" data-testid="shipment-list" data-live={live} {...pull.handlers}>
       <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
         <ListHeader vm={vm} count={shipments.length} />
         {vm.loadFailed ? (
@@ -112,7 +129,13 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
               }}
             >
               {row.index < shipments.length ? (
-                shipmentDetailsItem(row.index, shipments[row.index], undefined, size.width, onTap)
+                <ShipmentEntry
+                  index={row.index}
+                  shipment={shipments[row.index]}
+                  screenWidth={size.width}
+                  onTap={tap}
+                  revision={revision}
+                />
               ) : fetched ? (
                 <div className="kv-shipments__tail" />
               ) : (

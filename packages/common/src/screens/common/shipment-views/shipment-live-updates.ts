@@ -14,6 +14,7 @@ import { clientShipmentsConstraint } from './shipment-network-calls';
 /** The live events a subscription reports; only the object id is read. */
 export interface LiveShipmentEvents {
   on(event: 'update' | 'enter', listener: (object: { id?: string }) => void): unknown;
+  on(event: 'open', listener: () => void): unknown;
   unsubscribe(): unknown;
 }
 
@@ -45,6 +46,7 @@ export async function refreshShipment(pageData: ShipmentDataModel, objectId: str
 export function watchClientShipments(
   pageData: ShipmentDataModel,
   subscribe: LiveShipmentSubscriber = parseLiveShipments,
+  onOpen: () => void = () => {},
 ): () => void {
   const me = CommonMemoryData.thisOrgUser;
   if (!me?.id) return () => {};
@@ -66,6 +68,9 @@ export function watchClientShipments(
       events = subscription;
       subscription.on('update', changed);
       subscription.on('enter', changed);
+      subscription.on('open', () => {
+        if (!closed) onOpen();
+      });
     },
     (error: unknown) =>
       debugLog('Live shipment updates are off: ', error instanceof Error ? error.message : String(error)),

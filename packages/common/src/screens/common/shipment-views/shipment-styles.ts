@@ -45,7 +45,9 @@ export const shipmentCss = `
 .kv-shipments__tail { height: 112px; }
 
 .kv-shipment-item {
-  display: block; width: calc(100% - 24px); margin: 6px 12px; padding: 14px 14px 12px; text-align: left;
+  display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box;
+  width: calc(100% - 24px); height: 128px; overflow: hidden; margin: 6px 12px; padding: 14px 14px 12px; text-align: left;
+  contain: layout paint;
   border: 0; border-radius: 18px; background: var(--kv-card); color: var(--kv-text); cursor: pointer;
   box-shadow: 0 1px 2px rgb(0 0 0 / 0.12), 0 4px 14px rgb(0 0 0 / 0.08); font: inherit;
 }
@@ -53,7 +55,7 @@ export const shipmentCss = `
 .kv-shipment-item:active { transform: scale(0.99); }
 .kv-shipment-item__top { display: flex; align-items: flex-start; gap: 6px; }
 .kv-shipment-item__place { min-width: 0; flex: 0 1 auto; overflow: hidden; }
-.kv-shipment-item__place-title { font-size: 16px; font-weight: 700; line-height: 1.25; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.kv-shipment-item__place-title { display: block; font-size: 16px; font-weight: 700; line-height: 1.25; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .kv-shipment-item__place-sub {
   font-size: 12.5px; color: var(--kv-text-secondary); line-height: 1.3; margin-top: 2px;
   display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
@@ -69,7 +71,7 @@ export const shipmentCss = `
 .kv-shipment-item__status[data-group="moving"] { background: color-mix(in srgb, var(--kv-accent) 20%, transparent); color: var(--kv-accent-text); }
 .kv-shipment-item__ton { display: flex; align-items: center; gap: 4px; font-size: 13px; color: var(--kv-text-secondary); }
 .kv-shipment-item__bottom {
-  display: flex; align-items: center; gap: 6px; margin-top: 10px; padding-top: 9px; font-size: 13px;
+  display: flex; align-items: center; gap: 6px; margin-top: 6px; padding-top: 8px; font-size: 13px;
   border-top: 1px solid color-mix(in srgb, var(--kv-text) 10%, transparent); color: var(--kv-text-secondary);
   white-space: nowrap; overflow: hidden;
 }

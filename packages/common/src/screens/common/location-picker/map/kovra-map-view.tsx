@@ -46,7 +46,9 @@ function syncLeaflet(map: L.Map, camera: MapCamera, pinch: boolean): void {
   map.fire('move');
 }
 
-function tileErrored(tile: HTMLElement): void {
+function tileErrored(tile: HTMLImageElement): void {
+  // Without a source the browser draws no broken-picture sign, only the grey.
+  tile.removeAttribute('src');
   tile.classList.add('kv-map__tile--missing');
 }
 
