@@ -19,7 +19,7 @@ afterEach(async () => {
 async function syncsForCommits(
   fsync: boolean,
 ): Promise<{ syncs: number; settings: Record<string, unknown> }> {
-  const db = await openDatabase({ dataDir, fsync });
+  const db = await openDatabase({ dataDir, fsync, password: 'fsync-test-password' });
   try {
     await runSql(db.uri, ['CREATE TABLE loads (id int)']);
     const spy = vi.spyOn(fs, 'fsyncSync');

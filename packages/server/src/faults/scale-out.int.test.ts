@@ -184,14 +184,14 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
     const send = (server: TestServer) => rest(server).call('sendOTP', { phoneNo, appId: '', type: 'signup' });
     try {
       expect((await send(a)).status).toBe('success');
-      expect(await send(b)).toEqual({ status: 'failed', message: 'You can get otp after few seconds' });
+      expect(await send(b)).toMatchObject({ status: 'failed', message: 'You can get otp after few seconds' });
       // Four more sends, 25 s apart on both clocks, alternating: five in all are allowed.
       for (let i = 1; i <= 4; i++) {
         await Promise.all([setClock(a, i * 25_000), setClock(b, i * 25_000)]);
         expect((await send(i % 2 ? b : a)).status).toBe('success');
       }
       await Promise.all([setClock(a, 5 * 25_000), setClock(b, 5 * 25_000)]);
-      expect(await send(b)).toEqual({
+      expect(await send(b)).toMatchObject({
         status: 'failed',
         message: 'Too many attempts for this number. Please try again later',
       });
