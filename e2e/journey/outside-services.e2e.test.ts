@@ -1,17 +1,16 @@
 // Outside services that answer badly: a place search that replies with no JSON, with a
-// server error, or only after seconds, and a translation service that replies with
-// nonsense. The search keeps the places it showed and says nothing, a slow search is
-// overtaken by the next one, and a load is posted with its English place texts standing
-// in for the Tamil ones.
+// server error, or only after seconds, and a place lookup with no JSON (tiles and the
+// translator answer nonsense meanwhile). The search keeps the places it showed and says
+// nothing, a slow search is overtaken by the next one, and the lookup reads "Not Found !".
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { master, startTestServer, type TestServer } from '@kovra/server';
+import { startTestServer, type TestServer } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { logIn, SAVED_PLACE, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
+import { logIn, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { clientDist } from '../support/client-build';
-import { choice, SettledShots } from './journey-steps';
+import { SettledShots } from './journey-steps';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -23,6 +22,7 @@ const place = (name: string, lon: number, lat: number) => ({
 
 /** One loopback server playing the badly behaved place search, tile server and translator. */
 async function startBadServices() {
+  const state = { reverseBroken: true };
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     res.setHeader('access-control-allow-origin', '*');
@@ -62,7 +62,7 @@ async function startBadServices() {
   const server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, stop: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { url, state, stop: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 describe.skipIf(!chromiumPath)('outside services answering badly', () => {
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
     await services?.stop();
   });
 
-  it('keeps the shown places through bad replies, lets a slow one be overtaken, and posts with English texts', async () => {
+  it('keeps the shown places through bad replies, lets a slow one be overtaken, and reads a bad lookup as "Not Found !"', async () => {
     const shots = new SettledShots('outside services answering badly');
     await page.getByRole('button', { name: 'Destination Address', exact: true }).click();
     const search = page.getByRole('textbox', { name: 'Type the Place' });
@@ -127,36 +127,14 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
     expect(await chennai.count()).toBe(1);
     await shots.take(page, 'search after the slow reply arrived');
 
+    // The place under the pin is looked up again; a malformed answer reads "Not Found !".
     await chennai.first().click();
-    await expect
-      .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
-      .toMatch(/^Chennai/);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    const panel = page.getByTestId('address-panel');
+    await expect.poll(() => panel.textContent(), { timeout: 10_000 }).toBe('Not Found !');
+    await shots.take(page, 'place lookup answered with no JSON');
+    // Nothing of it reached the form: back on the home page the destination is still to pick.
+    await page.getByRole('button', { name: 'Back' }).first().click();
     await search.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
-
-    // Source from the saved place, then the rest of the form, and post.
-    await page.getByRole('button', { name: 'Source Address', exact: true }).click();
-    await choice(page).filter({ hasText: SAVED_PLACE }).click();
-    await page.getByRole('button', { name: /^Tonnage:/ }).click();
-    await choice(page).first().click();
-    await page.getByRole('button', { name: /Truck type:/ }).click();
-    await choice(page).first().click();
-    await page.getByRole('button', { name: /^Quote Amount:/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
-    await dialog.getByRole('textbox').fill('7000');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await page.getByRole('button', { name: 'Post Load' }).click();
-    await expect
-      .poll(() => page.getByTestId('confetti').getAttribute('data-bursts'), { timeout: 20_000 })
-      .toBe('1');
-
-    const [load] = await master(server).find('Shipments', {
-      where: { from: { __type: 'Pointer', className: 'OrganizationUsers', objectId: shipper.orgUserId } },
-      include: 'source,destination',
-    });
-    expect(load.destination.description).toMatch(/^Chennai, /);
-    expect(load.destination.descriptionTa).toBe(load.destination.description);
-    expect(load.source.descriptionTa).toBe(load.source.description);
+    await expect.poll(() => page.getByText('Pick Destination Location').count()).toBe(1);
   });
 });

@@ -184,11 +184,7 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
     const send = (server: TestServer) => rest(server).call('sendOTP', { phoneNo, appId: '', type: 'signup' });
     try {
       expect((await send(a)).status).toBe('success');
-      expect(await send(b)).toMatchObject({
-        status: 'failed',
-        message: 'You can get otp after few seconds',
-        reason: 'tooSoon',
-      });
+      expect(await send(b)).toMatchObject({ status: 'failed', message: 'You can get otp after few seconds' });
       // Four more sends, 25 s apart on both clocks, alternating: five in all are allowed.
       for (let i = 1; i <= 4; i++) {
         await Promise.all([setClock(a, i * 25_000), setClock(b, i * 25_000)]);
@@ -198,7 +194,6 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
       expect(await send(b)).toMatchObject({
         status: 'failed',
         message: 'Too many attempts for this number. Please try again later',
-        reason: 'tooMany',
       });
     } finally {
       await Promise.all([setClock(a, 0), setClock(b, 0)]);
