@@ -2,6 +2,7 @@
 import {
   Auth,
   Deployment,
+  downscaleImage,
   getImageFromCameraOrFile,
   hideOpenDialog,
   showConfirmationAlertbox,
@@ -13,7 +14,6 @@ import { NavigationService } from '../../../app/navigation-service';
 import { AppPackage } from '../../../app/package-info';
 import { Routes } from '../../../app/routes';
 import type { MainDataModel } from '../main-data-model';
-import { downscaleImage } from './downscale-image';
 import { ProfilePageUtils } from './profile-page-utils';
 import type { ProfileDeps } from './profile-view-model';
 
@@ -22,7 +22,10 @@ export function profileDeps(mainDataModel: MainDataModel): ProfileDeps {
     mainDataModel,
     auth: Auth,
     takePhoto: async () => (await getImageFromCameraOrFile(true, false))?.file,
-    downscale: downscaleImage,
+    // A profile picture is drawn small: 720 px is plenty, through the same device-side
+    // downscaling as the identification selfie. A picture that cannot be decoded goes as it is
+    // and the server's upload rules judge it.
+    downscale: (picture) => downscaleImage(picture, { maxSide: 720, quality: 80 }).catch(() => picture),
     confirm: showConfirmationAlertbox,
     showLoading: showLoadingIndicator,
     hideLoading: hideOpenDialog,
