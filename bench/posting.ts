@@ -9,7 +9,8 @@ import { type BenchEnv, type Figure, freshPage, median, printFigures, throttle }
 
 export const POSTING_BUDGETS = { roundTrips: 3, serverTimeRatio: 1.2, postingMs: 4000 };
 const RUNS = 3;
-const SERVER_RUNS = 15;
+// The machine is shared while it measures: enough runs for a median that holds still.
+const SERVER_RUNS = 40;
 const REPORT = '__kovraPosted';
 
 interface Trip {
