@@ -1,6 +1,8 @@
-// npm run bench: every benchmark of this folder, each printing its figures against its
-// budget as a ratio. Exits non-zero when a figure is over budget. Never part of npm test.
+// npm run bench [bundle|startup|map|posting|shipments|load]: every benchmark of this
+// folder, each printing its figures against its budget or target. Exits non-zero when a
+// figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
+import { runLoadBench } from './load';
 import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
 import { runPostingBench } from './posting';
@@ -14,13 +16,17 @@ if (only === 'shipments') {
   process.exitCode = (await runShipmentListBench()) ? 0 : 1;
   process.exit();
 }
-const env = await openBenchEnv();
-try {
-  if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
-  if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
-  if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
-  if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
-} finally {
-  await env.close();
+if (!only || ['bundle', 'startup', 'map', 'posting'].includes(only)) {
+  const env = await openBenchEnv();
+  try {
+    if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
+    if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+    if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
+    if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
+  } finally {
+    await env.close();
+  }
 }
+// The load benchmark needs no browser.
+if (!only || only === 'load') ok = (await runLoadBench()) && ok;
 process.exitCode = ok ? 0 : 1;

@@ -2,6 +2,7 @@
 // HTTP server), /health, /config.json, the built client, and in development the dev
 // routes and the dashboard.
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import compression from 'compression';
 import express, { type Express, type RequestHandler } from 'express';
@@ -65,6 +66,16 @@ export interface StartOptions<Ctx> {
 }
 
 const SHUTDOWN_GRACE_MS = 5000;
+
+type CacheAdapterClass = new (ctx: { url: string }) => object;
+
+/** Parse's Redis cache: a logout or a changed role on one instance is seen by the others. */
+function redisCacheAdapter(url: string): object {
+  const { RedisCacheAdapter } = createRequire(import.meta.url)(
+    'parse-server/lib/Adapters/Cache/RedisCacheAdapter.js',
+  ) as { RedisCacheAdapter: CacheAdapterClass };
+  return new RedisCacheAdapter({ url });
+}
 
 export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<KovraServer> {
   const { settings } = opts;
@@ -158,6 +169,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       dataDir: settings.dataDir,
       databaseUri: settings.databaseUri,
       password: settings.databasePassword,
+      fsync: settings.embeddedFsync,
     });
     log(
       database.embedded
@@ -176,6 +188,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       cloudClasses: opts.cloud.cloudClasses,
       push,
       filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
+      ...(settings.redisUrl ? { cacheAdapter: redisCacheAdapter(settings.redisUrl) } : {}),
     });
     server.parseOptions = parseOptions;
     guard = inputGuard({
@@ -206,6 +219,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         // never accepted over the socket.
         keyPairs: { clientKey: settings.clientKey, javascriptKey: settings.clientKey },
         classNames: LIVE_QUERY_CLASSES,
+        ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
       } as never,
       parseOptions as never,
     );

@@ -47,6 +47,8 @@ export interface ParseOptionInputs {
   filesAdapter?: object;
   /** Parse's `push` option, present only when push is configured. */
   push?: { adapter: unknown };
+  /** A cache shared by several instances (sessions, roles), present with REDIS_URL. */
+  cacheAdapter?: object;
 }
 
 /** Per-IP limits on the routes that send SMS or check passwords. */
@@ -57,13 +59,28 @@ export function rateLimits(settings: ServerSettings) {
     errorResponseMessage: 'Too many requests. Please try again later.',
     ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
   };
-  return [
+  return separateRedisCounts([
     { ...common, requestPath: '/functions/sendOTP', requestMethods: ['POST'], requestCount: 30 },
     { ...common, requestPath: '/functions/verifyOTP', requestMethods: ['POST'], requestCount: 60 },
     { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: 30 },
     { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: 60 },
     { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: 30 },
-  ];
+  ]);
+}
+
+/**
+ * Parse gives the Redis store of every rate limit the same key prefix, so on one Redis
+ * all routes would share a single count per address (sixty logins would use up the
+ * code sends too). Each route counts in its own logical database instead: the one of
+ * the URL (0 when none) plus one, plus two, and so on.
+ */
+export function separateRedisCounts<T extends { redisUrl?: string }>(routes: T[]): T[] {
+  return routes.map((route, i) => {
+    if (!route.redisUrl) return route;
+    const url = new URL(route.redisUrl);
+    url.pathname = `/${Number(url.pathname.replace(/^\//, '') || 0) + 1 + i}`;
+    return { ...route, redisUrl: url.toString() };
+  });
 }
 
 /** How this process reaches itself: loopback unless bound to one specific address. */
@@ -94,7 +111,13 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     cloud: inputs.cloud,
     filesAdapter: inputs.filesAdapter,
     ...(inputs.push ? { push: inputs.push } : {}),
-    liveQuery: { classNames: LIVE_QUERY_CLASSES },
+    // With REDIS_URL every instance publishes its changes to Redis, so a subscriber on
+    // any instance hears them.
+    liveQuery: {
+      classNames: LIVE_QUERY_CLASSES,
+      ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+    },
+    ...(inputs.cacheAdapter ? { cacheAdapter: inputs.cacheAdapter } : {}),
 
     schema: {
       definitions: schemaDefinitions(inputs.cloudClasses ?? []),

@@ -16,6 +16,7 @@ import {
   rememberFreshRow,
 } from './access';
 import { applyCommission, checkShipperBillWrite } from './bill-rules';
+import { cloudLog } from './cloud-log';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
 import { assertBillHasRate, assertCodes, assertPlaceHasContent, assertShipmentValues } from './row-rules';
 import {
@@ -24,6 +25,7 @@ import {
   ORGANIZATION_STATUS_VERIFIED,
   ORGANIZATION_TYPE_ADMIN,
 } from './shipment-codes';
+import { shareAttached } from './shipment-events';
 import { checkShipperShipmentWrite, OWNED_POSTING_CLASSES, prefetchShipmentRows } from './shipment-rules';
 
 export interface WriteContext {
@@ -126,6 +128,13 @@ async function creationAcl(Parse: ParseSdk, className: OwnedClass, row: PObject,
   return ownerAcl(Parse, owners);
 }
 
+/** A failed grant must not refuse the change itself; it is logged instead. */
+async function shareBeforeWrite(Parse: ParseSdk, row: PObject, original: PObject): Promise<void> {
+  await shareAttached(Parse, row, original).catch((err: Error) =>
+    cloudLog('shipment', 'share-failed', { shipment: row.id, reason: err.message }),
+  );
+}
+
 export function registerOwnedRowTriggers(Parse: ParseSdk): void {
   for (const className of OWNED_CLASSES) {
     Parse.Cloud.beforeSave(className, async (req) => {
@@ -137,6 +146,7 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
         // Rows made with the master key (admin tools) without an ACL are not left public.
         if (!original && !row.getACL()) row.setACL(await creationAcl(Parse, className, row, undefined));
         if (className === 'Bills') await applyCommission(Parse, row, original, changed, true);
+        if (className === 'Shipments' && original) await shareBeforeWrite(Parse, row, original);
         return;
       }
       const user = req.user;
@@ -160,6 +170,7 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
       // After the permission rules, so a write the caller may not make says so first.
       assertCodes(Parse, className, row, changed);
       if (className === 'Bills') await applyCommission(Parse, row, original, changed, false);
+      if (className === 'Shipments' && original) await shareBeforeWrite(Parse, row, original);
     });
 
     Parse.Cloud.beforeDelete(className, async (req) => {

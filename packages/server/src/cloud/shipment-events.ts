@@ -61,7 +61,12 @@ async function shipmentReaders(Parse: ParseSdk, shipment: PObject): Promise<stri
   return [...readers];
 }
 
-async function shareAttached(Parse: ParseSdk, shipment: PObject, original: PObject | undefined) {
+/**
+ * Grants the shipment's readers read on the rows newly attached to it. On a change this runs
+ * before the write: the live query tells the shipper of the change before an afterSave
+ * would run, and the shipper's re-read must already find the driver and truck readable.
+ */
+export async function shareAttached(Parse: ParseSdk, shipment: PObject, original: PObject | undefined) {
   const fields = (Object.keys(ATTACHED) as (keyof typeof ATTACHED)[]).filter(
     (k) => shipment.get(k) && !sameValue(shipment.get(k), original?.get(k)),
   );
@@ -125,10 +130,12 @@ async function pushStatus(
 
 export function registerShipmentEvents(Parse: ParseSdk, ctx: CloudContext): void {
   Parse.Cloud.afterSave('Shipments', async (req) => {
+    // A new shipment's rows are shared here (a change shares them before its write).
     // Failures here must not undo a saved shipment; they are logged instead.
-    await shareAttached(Parse, req.object, req.original).catch((err: Error) =>
-      cloudLog('shipment', 'share-failed', { shipment: req.object.id, reason: err.message }),
-    );
+    if (!req.original)
+      await shareAttached(Parse, req.object, undefined).catch((err: Error) =>
+        cloudLog('shipment', 'share-failed', { shipment: req.object.id, reason: err.message }),
+      );
     await pushStatus(Parse, ctx, req.object, req.original).catch((err: Error) =>
       cloudLog('push', 'failed', { shipment: req.object.id, reason: err.message }),
     );

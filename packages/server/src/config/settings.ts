@@ -49,6 +49,10 @@ export interface ServerSettings {
   sessionLengthSeconds: number;
   maxUploadSize: string;
   rateLimitRedisUrl?: string;
+  /** Redis shared by several instances: live-query hub, session cache, rate limits. */
+  redisUrl?: string;
+  /** The embedded database syncs each commit to the disk (KOVRA_EMBEDDED_FSYNC). */
+  embeddedFsync: boolean;
   /** SMS across all numbers per clock hour; sends stop (with a log line) when reached. */
   smsBudgetPerHour: number;
   testHooks: boolean;
@@ -220,6 +224,12 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   if (!(sessionDays > 0 && sessionDays <= 3650))
     problems.push('KOVRA_SESSION_LENGTH_DAYS must be a positive number of days');
 
+  const redisUrl = text(env, 'REDIS_URL');
+  if (redisUrl && !/^rediss?:\/\/[^\s]+$/.test(redisUrl))
+    problems.push('REDIS_URL must be a redis:// or rediss:// URL');
+  const fsyncRaw = text(env, 'KOVRA_EMBEDDED_FSYNC') ?? 'on';
+  if (fsyncRaw !== 'on' && fsyncRaw !== 'off') problems.push('KOVRA_EMBEDDED_FSYNC must be "on" or "off"');
+
   const maxUploadSize = (text(env, 'KOVRA_MAX_UPLOAD_SIZE') ?? '5mb').toLowerCase();
   if (!/^\d+(kb|mb)$/.test(maxUploadSize)) problems.push('KOVRA_MAX_UPLOAD_SIZE must look like 500kb or 5mb');
 
@@ -320,7 +330,9 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     trustProxy,
     sessionLengthSeconds: Math.round(sessionDays * 86400),
     maxUploadSize,
-    rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL'),
+    rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL') ?? redisUrl,
+    redisUrl,
+    embeddedFsync: fsyncRaw !== 'off',
     smsBudgetPerHour,
     testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
     stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',

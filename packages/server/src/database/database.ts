@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
+import { DurableNodeFS } from './durable-node-fs';
 import { startPasswordGate } from './password-gate';
 
 /** Connections the socket server multiplexes onto the single PGlite session. */
@@ -29,6 +30,11 @@ export interface DatabaseOptions {
   databaseUri?: string;
   /** The embedded database's login password (from secrets.json). */
   password?: string;
+  /**
+   * Embedded only: commits reach the disk before they are acknowledged (PGlite's own
+   * default is fsync off, which survives a killed process but not a power cut).
+   */
+  fsync?: boolean;
 }
 
 /** Unix socket paths are limited to about 100 bytes. */
@@ -47,6 +53,12 @@ export async function restrictModes(dir: string): Promise<void> {
     if ((stat.mode & 0o077) !== 0) await chmod(path, stat.mode & 0o700);
     if (stat.isDirectory()) for (const name of await readdir(path)) stack.push(join(path, name));
   }
+}
+
+/** PGlite's start parameters with fsync on, through a filesystem that really syncs. */
+function durableStartParams(): string[] {
+  const params = PGlite.defaultStartParams.filter((p) => p !== '-F');
+  return [...params, '-c', 'fsync=on', '-c', 'synchronous_commit=on', '-c', 'wal_sync_method=fsync'];
 }
 
 function processAlive(pid: number): boolean {
@@ -88,7 +100,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const unlock = await lockDataDir(opts.dataDir);
   let db: PGlite;
   try {
-    db = await PGlite.create(dir);
+    db = opts.fsync
+      ? await PGlite.create({ fs: new DurableNodeFS(dir), startParams: durableStartParams() })
+      : await PGlite.create(dir);
     // PGlite sets the modes of the files it unpacks on a first start itself (0666),
     // past the umask; later files follow the umask.
     await restrictModes(opts.dataDir);

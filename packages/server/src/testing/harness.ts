@@ -20,6 +20,11 @@ export interface TestServerOptions {
   dataDir?: string;
   /** How long to wait for /health, in milliseconds. */
   startTimeoutMs?: number;
+  /**
+   * Use this PostgreSQL database as it is (another instance's `databaseUri`) instead of
+   * a fresh one beside DATABASE_URI; it is left in place on stop.
+   */
+  sharedDatabaseUri?: string;
   /** Start through the supervisor of `npm start` instead of the server entry. */
   supervised?: boolean;
 }
@@ -43,6 +48,8 @@ export interface TestServer extends TestServerInfo {
   stop(): Promise<void>;
   /** Stops and starts again on the same port, data directory and database. */
   restart(): Promise<void>;
+  /** Kills the process with SIGKILL: no shutdown, no flush. restart() brings it back. */
+  kill(): Promise<void>;
 }
 
 const mainPath = fileURLToPath(new URL('../main.ts', import.meta.url));
@@ -145,7 +152,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
 
   const baseDatabaseUri = env.DATABASE_URI ?? process.env.DATABASE_URI;
-  const database = baseDatabaseUri ? await createTestDatabase(baseDatabaseUri) : undefined;
+  const database = opts.sharedDatabaseUri
+    ? { uri: opts.sharedDatabaseUri, drop: async () => {} }
+    : baseDatabaseUri
+      ? await createTestDatabase(baseDatabaseUri)
+      : undefined;
 
   const childEnv: Record<string, string> = {
     ...(process.env as Record<string, string>),
@@ -228,6 +239,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async restart() {
       await stopChild(child);
       await spawnChild();
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

@@ -1,0 +1,227 @@
+// Two server processes on one PostgreSQL with one Redis (REDIS_URL): what one instance
+// writes, the other lists at once; a live-query subscriber of one hears changes made
+// through the other; sessions ended on one end on both; the one-time-code limits and the
+// per-address rate limits count across both.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { changeShipment } from '../admin/admin-commands';
+import { ParseRest } from '../admin/parse-rest';
+import { setClock } from '../cloud/int-fixtures';
+import { randomKey, startTestServer, type TestServer } from '../testing/harness';
+import { lastCode, randomPhone, rest } from '../testing/rest';
+import {
+  hasRedis,
+  postgresBinDir,
+  type ServiceProcess,
+  startPostgres,
+  startRedis,
+} from '../testing/services';
+import {
+  type Catalogue,
+  type LoadShipper,
+  listLoadsAsApp,
+  loadCatalogue,
+  onboardShipper,
+  phoneNumbers,
+  postLoadAsApp,
+} from '../testing/shipper-load';
+
+const canRun = (!!process.env.DATABASE_URI || !!postgresBinDir()) && hasRedis();
+if (!canRun && process.env.CI) throw new Error('The scale-out tests need PostgreSQL and redis-server in CI');
+if (!canRun) console.log('Scale-out tests skipped: they need PostgreSQL (or DATABASE_URI) and redis-server.');
+
+const TOO_MANY_REQUESTS = 'Too many requests. Please try again later.';
+
+interface LiveEvent {
+  op: string;
+  requestId?: number;
+  object?: Record<string, unknown>;
+}
+
+/** A live-query client as the SDK speaks it: connect, subscribe, then collect events. */
+async function subscribe(server: TestServer, session: string, where: Record<string, unknown>) {
+  const socket = new WebSocket(server.serverURL.replace(/^http/, 'ws'));
+  const events: LiveEvent[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    events.push(JSON.parse(data.toString()) as LiveEvent);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  const next = async (op: string, timeoutMs = 10_000): Promise<LiveEvent> => {
+    const deadline = Date.now() + timeoutMs;
+    while (true) {
+      const found = events.find((e) => e.op === op);
+      if (found) return found;
+      if (Date.now() > deadline)
+        throw new Error(`no "${op}" within ${timeoutMs} ms; got ${JSON.stringify(events)}`);
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, 100);
+      });
+    }
+  };
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.send(
+    JSON.stringify({
+      op: 'connect',
+      applicationId: server.appId,
+      javascriptKey: server.clientKey,
+      sessionToken: session,
+    }),
+  );
+  await next('connected');
+  socket.send(
+    JSON.stringify({
+      op: 'subscribe',
+      requestId: 1,
+      query: { className: 'Shipments', where },
+      sessionToken: session,
+    }),
+  );
+  await next('subscribed');
+  return { next, close: () => socket.close() };
+}
+
+describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', () => {
+  let postgres: ServiceProcess | undefined;
+  let redis: ServiceProcess;
+  let a: TestServer;
+  let b: TestServer;
+  let catalogue: Catalogue;
+  let shipper: LoadShipper;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    if (!process.env.DATABASE_URI) postgres = await startPostgres();
+    const env = {
+      ...(postgres ? { DATABASE_URI: postgres.url } : {}),
+      REDIS_URL: redis.url,
+      // Each instance sees the client address a proxy on this machine forwards.
+      KOVRA_TRUST_PROXY: 'loopback',
+      KOVRA_APP_ID: randomKey(),
+      KOVRA_CLIENT_KEY: randomKey(),
+      KOVRA_MASTER_KEY: randomKey(),
+      KOVRA_OTP_SECRET: randomKey() + randomKey(),
+    };
+    a = await startTestServer({ env });
+    b = await startTestServer({ env, sharedDatabaseUri: a.databaseUri });
+    catalogue = await loadCatalogue(a);
+    shipper = await onboardShipper(a, 0, phoneNumbers(1)[0]);
+  }, 180_000);
+
+  afterAll(async () => {
+    await b?.stop();
+    await a?.stop();
+    await redis?.stop();
+    await postgres?.stop();
+  });
+
+  it('lists through one instance a load posted through the other, at once', async () => {
+    const throughA = await postLoadAsApp(a, shipper, catalogue, 'Posted through A');
+    expect((await listLoadsAsApp(b, shipper))[0]).toMatchObject({ objectId: throughA });
+    const throughB = await postLoadAsApp(b, shipper, catalogue, 'Posted through B');
+    expect((await listLoadsAsApp(a, shipper)).slice(0, 2).map((s) => s.objectId)).toEqual([
+      throughB,
+      throughA,
+    ]);
+  });
+
+  it('tells a live-query subscriber of one instance about a status change made through the other', async () => {
+    const shipment = await postLoadAsApp(a, shipper, catalogue, 'Watched load');
+    const live = await subscribe(b, shipper.session, { objectId: shipment });
+    try {
+      await changeShipment(
+        new ParseRest(a.serverURL, a.appId, a.masterKey),
+        { objectId: shipment, status: 180204 },
+        () => {},
+      );
+      const update = await live.next('update');
+      expect(update.object).toMatchObject({ objectId: shipment, status: 180204 });
+    } finally {
+      live.close();
+    }
+  });
+
+  it('ends on both instances a session logged out through one', async () => {
+    const phone = phoneNumbers(1)[0];
+    const other = await onboardShipper(b, 1, phone);
+    // A class query authenticates through the session cache (users/me would not).
+    const list = (server: TestServer) =>
+      rest(server).request('GET', 'classes/Shipments', { session: other.session, query: { limit: 1 } });
+    // Both instances have just accepted the session, so each holds it in its cache.
+    expect((await list(a)).status).toBe(200);
+    expect((await list(b)).status).toBe(200);
+    await rest(a).ok('POST', 'logout', { session: other.session });
+    const after = await list(b);
+    expect(after.body).toMatchObject({ code: 209 });
+  });
+
+  it('voids a code after five wrong entries, whichever instance each came to', async () => {
+    const phone = randomPhone();
+    const phoneNo = Number(phone);
+    const sent = await rest(a).call('sendOTP', { phoneNo, appId: '', type: 'signup' });
+    expect(sent.status).toBe('success');
+    const code = await lastCode(a, phoneNo);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (const server of [a, b, a, b, a]) {
+      expect(await rest(server).call('verifyOTP', { phoneNo, otp: wrong, needKey: false })).toEqual({
+        status: 'failed',
+        message: 'Invalid OTP',
+      });
+    }
+    expect(await rest(b).call('verifyOTP', { phoneNo, otp: code, needKey: false })).toEqual({
+      status: 'failed',
+      message: 'Invalid OTP',
+    });
+  });
+
+  it('holds the resend gap and the sends per hour of a number across both instances', async () => {
+    const phoneNo = Number(randomPhone());
+    const send = (server: TestServer) => rest(server).call('sendOTP', { phoneNo, appId: '', type: 'signup' });
+    try {
+      expect((await send(a)).status).toBe('success');
+      expect(await send(b)).toMatchObject({ status: 'failed', message: 'You can get otp after few seconds' });
+      // Four more sends, 25 s apart on both clocks, alternating: five in all are allowed.
+      for (let i = 1; i <= 4; i++) {
+        await Promise.all([setClock(a, i * 25_000), setClock(b, i * 25_000)]);
+        expect((await send(i % 2 ? b : a)).status).toBe('success');
+      }
+      await Promise.all([setClock(a, 5 * 25_000), setClock(b, 5 * 25_000)]);
+      expect(await send(b)).toMatchObject({
+        status: 'failed',
+        message: 'Too many attempts for this number. Please try again later',
+      });
+    } finally {
+      await Promise.all([setClock(a, 0), setClock(b, 0)]);
+    }
+  });
+
+  it('counts one client address against one limit across both instances, each route apart', async () => {
+    const address = `198.51.100.${Math.floor(Math.random() * 200) + 20}`;
+    const headers = { 'X-Forwarded-For': address };
+    const login = (server: TestServer) =>
+      rest(server).request('POST', 'login', {
+        body: { username: '9000000000', password: 'wrong-password' },
+        headers,
+      });
+    // One instance alone allows this many logins per address in its window.
+    const perInstance = 60;
+    let allowed = 0;
+    for (let i = 0; i < perInstance * 2; i++) {
+      const res = await login(i % 2 ? b : a);
+      if (res.body?.error === TOO_MANY_REQUESTS) break;
+      allowed++;
+    }
+    expect(allowed).toBe(perInstance);
+    // Another route keeps its own count for the same address.
+    const other = await rest(b).request('POST', 'functions/sendOTP', {
+      body: { phoneNo: Number(randomPhone()), appId: '', type: 'signup' },
+      headers,
+    });
+    expect(other.body).toMatchObject({ result: { status: 'success' } });
+  }, 120_000);
+});
