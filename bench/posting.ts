@@ -9,7 +9,8 @@ import { type BenchEnv, type Figure, freshPage, median, printFigures, throttle }
 
 export const POSTING_BUDGETS = { roundTrips: 3, serverTimeRatio: 1.2, postingMs: 4000 };
 const RUNS = 3;
-const SERVER_RUNS = 15;
+// The machine is shared while it measures: enough runs for a median that holds still.
+const SERVER_RUNS = 40;
 const REPORT = '__kovraPosted';
 
 interface Trip {
@@ -109,6 +110,9 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 /** Server time of the app's shipment save (its places and bill already saved) and of a bare one. */
 async function serverTimes(server: TestServer, session: string, orgUserId: string) {
   const r = rest(server);
+  const m = master(server);
+  const [tonnage] = await m.find<{ objectId: string }>('TruckTonnages', { limit: 1 } as never);
+  const [truck] = await m.find<{ objectId: string }>('Trucks', { limit: 1 } as never);
   const from = pointer('OrganizationUsers', orgUserId);
   const bare = { from, createdBy: from, type: 180101, status: 180201 };
   const posting: number[] = [];
@@ -139,6 +143,9 @@ async function serverTimes(server: TestServer, session: string, orgUserId: strin
       source: pointer('Locations', source),
       destination: pointer('Locations', destination),
       bill: pointer('Bills', bill),
+      // The app names a tonnage and a truck type on every load.
+      tonnage: pointer('TruckTonnages', tonnage.objectId),
+      truck: pointer('Trucks', truck.objectId),
       scheduledPickup: { __type: 'Date', iso: new Date(Date.now() + 86_400_000).toISOString() },
     };
     posting.push(await timed(() => r.create('Shipments', full, session)));

@@ -178,4 +178,58 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('Pick Source Location').count()).toBe(1);
   });
+
+  it('closes the keyboard with the back key before the page can be left', async () => {
+    const shots = new Screenshots('home back key');
+    const form = {
+      owner: shipper.orgUserId,
+      source: {
+        lat: 11.1085,
+        lng: 77.3411,
+        userDescription: 'Door 4',
+        locationDescription: 'Avinashi Road Tiruppur',
+      },
+      destination: { lat: 13.0827, lng: 80.2707, locationDescription: 'Chennai, Tamil Nadu, India' },
+    };
+    await page.evaluate((text) => localStorage.setItem('kovra.loadForm', text), JSON.stringify(form));
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    const source = page.getByRole('textbox', { name: 'Add source address details' });
+    const destination = page.getByRole('textbox', { name: 'Add destination address details' });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const backEntry = () => page.evaluate(() => (history.state as { kovraBack?: number } | null)?.kovraBack);
+    const back = () => page.evaluate(() => history.back());
+    const address = page.url();
+
+    // Typing, then on to the next field: one back closes the keyboard, the page and the text stay.
+    await source.click();
+    await source.pressSequentially(', Gate 2');
+    await destination.click();
+    await destination.pressSequentially('Bay 7');
+    expect(await focused()).toBe('Add destination address details');
+    await shots.take(page, 'typing with the keyboard open');
+    await back();
+    await expect.poll(focused).toBeNull();
+    await shots.take(page, 'after the back key');
+    expect(page.url()).toBe(address);
+    await expect.poll(backEntry).toBeUndefined();
+    expect(await source.inputValue()).toBe('Door 4, Gate 2');
+    expect(await destination.inputValue()).toBe('Bay 7');
+
+    // A field left by a tap elsewhere gives its history entry back: nothing is left for a
+    // later back key to swallow.
+    await source.click();
+    await expect.poll(backEntry).toBe(1);
+    await page.getByRole('heading', { name: 'Pickup date and time' }).click();
+    await expect.poll(focused).toBeNull();
+    await expect.poll(backEntry).toBeUndefined();
+
+    // An open choice list closes first, then the keyboard is not in the way.
+    await page.getByRole('button', { name: /^Tonnage:/ }).click();
+    await page.getByRole('list', { name: 'Tap and choose' }).waitFor();
+    await back();
+    await page.getByRole('list', { name: 'Tap and choose' }).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(address);
+    await expect.poll(backEntry).toBeUndefined();
+  });
 });

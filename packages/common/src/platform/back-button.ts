@@ -99,9 +99,47 @@ export function pushBackEntry(onBack: () => void): BackEntry {
   };
 }
 
+/**
+ * While a field inside `root` holds the keyboard focus, the back gesture closes the
+ * keyboard before it may leave the page: a back entry is held as long as the focus stays
+ * in a field of `root` (moving from one field to the next keeps it), and `onBack` is
+ * called when it is popped. Returns the function that stops listening.
+ */
+export function holdBackWhileFocused(
+  root: HTMLElement,
+  isField: (element: EventTarget | null) => boolean,
+  onBack: () => void,
+): () => void {
+  let entry: BackEntry | undefined;
+  const release = () => {
+    entry?.release();
+    entry = undefined;
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (!isField(event.target) || entry?.active) return;
+    const own = pushBackEntry(() => {
+      if (entry === own) entry = undefined;
+      onBack();
+    });
+    entry = own;
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && root.contains(next) && isField(next)) return;
+    release();
+  };
+  root.addEventListener('focusin', onFocusIn);
+  root.addEventListener('focusout', onFocusOut);
+  return () => {
+    root.removeEventListener('focusin', onFocusIn);
+    root.removeEventListener('focusout', onFocusOut);
+    release();
+  };
+}
+
 /** How many back entries are open (dialogs that the back gesture would close). */
 export function openBackEntries(): number {
   return stack.filter((entry) => !entry.released).length;
 }
 
-export const BackButton = { pushBackEntry, openBackEntries };
+export const BackButton = { pushBackEntry, holdBackWhileFocused, openBackEntries };

@@ -76,6 +76,47 @@ export async function fetchAsMaster(Parse: ParseSdk, className: string, id: stri
 }
 
 /**
+ * Reads rows with the master key at most once per write: checks that need the same row
+ * share one read, and rows of one class wanted together come in one query.
+ */
+export class RowReader {
+  private readonly rows = new Map<string, Promise<PObject | undefined>>();
+  constructor(private readonly Parse: ParseSdk) {}
+
+  get(className: string, id: string | undefined): Promise<PObject | undefined> {
+    if (!id) return Promise.resolve(undefined);
+    const key = `${className}:${id}`;
+    let row = this.rows.get(key);
+    if (!row) {
+      row = fetchAsMaster(this.Parse, className, id);
+      this.rows.set(key, row);
+    }
+    return row;
+  }
+
+  /** Starts reading these rows now; a later `get` of any of them waits for this read. */
+  prefetch(className: string, ids: (string | undefined)[]): void {
+    const wanted = [...new Set(ids)].filter(
+      (id): id is string => !!id && !this.rows.has(`${className}:${id}`),
+    );
+    if (wanted.length <= 1) {
+      for (const id of wanted) void this.get(className, id);
+      return;
+    }
+    const found = new this.Parse.Query(className)
+      .containedIn('objectId', wanted)
+      .limit(wanted.length)
+      .find(MASTER)
+      .catch(() => [] as PObject[]);
+    for (const id of wanted)
+      this.rows.set(
+        `${className}:${id}`,
+        found.then((rows) => rows.find((row) => row.id === id)),
+      );
+  }
+}
+
+/**
  * The role whose members may read one shared row (a transporter's organisation, driver,
  * truck or a place of theirs). Its name carries only the row's own id, which every
  * reader already has from the pointer; members are listed in the master-only role.
@@ -126,13 +167,54 @@ export async function grantRead(
 }
 
 /** An organisation user belongs to the caller when it is in the caller's relation or was created by it. */
-export async function isCallerOrgUser(Parse: ParseSdk, user: PUser, orgUser: unknown): Promise<boolean> {
+export async function isCallerOrgUser(
+  Parse: ParseSdk,
+  user: PUser,
+  orgUser: unknown,
+  rows = new RowReader(Parse),
+): Promise<boolean> {
   const id = pointerId(orgUser);
-  const row = await fetchAsMaster(Parse, 'OrganizationUsers', id);
+  const row = await rows.get('OrganizationUsers', id);
   if (!row) return false;
   if (isOwnedBy(row, user.id!)) return true;
   const linked = await user.relation('organizationUser').query().equalTo('objectId', id!).first(MASTER);
   return !!linked;
+}
+
+// A load's places and bill are made a moment before the shipment that points at them, and
+// a row's ACL is set when it is made (a client cannot change it afterwards). The writers of
+// rows made in this process are kept for a short while, so the shipment's ownership checks
+// need not read those rows again; any later save or delete of the row here forgets it.
+// Only "owned" is taken from here: everything else is read from the database.
+const FRESH_ROW_MS = 30_000;
+const freshRows = new Map<string, { writers: string[]; until: number }>();
+
+export function rememberFreshRow(className: string, row: PObject, created: boolean): void {
+  const key = `${className}:${row.id}`;
+  const acl = row.getACL();
+  if (!created || !acl) {
+    freshRows.delete(key);
+    return;
+  }
+  const writers = Object.keys(acl.toJSON()).filter((k) => acl.getWriteAccess(k));
+  if (freshRows.size > 10_000) freshRows.clear();
+  freshRows.set(key, { writers, until: Date.now() + FRESH_ROW_MS });
+}
+
+export function forgetFreshRow(className: string, id: string | undefined): void {
+  freshRows.delete(`${className}:${id}`);
+}
+
+/** True only when this process made the row moments ago with `userId` as a writer. */
+export function isFreshRowOf(className: string, id: string | undefined, userId: string | undefined): boolean {
+  if (!id || !userId) return false;
+  const fresh = freshRows.get(`${className}:${id}`);
+  if (!fresh) return false;
+  if (fresh.until <= Date.now()) {
+    freshRows.delete(`${className}:${id}`);
+    return false;
+  }
+  return fresh.writers.includes(userId);
 }
 
 /** Refuses unless the pointer names an existing row of `className` that the caller owns. */
@@ -142,9 +224,11 @@ export async function assertOwnedPointer(
   className: string,
   value: unknown,
   field: string,
+  rows = new RowReader(Parse),
 ): Promise<void> {
   if (value === undefined || value === null) return;
-  const row = await fetchAsMaster(Parse, className, pointerId(value));
+  if (isFreshRowOf(className, pointerId(value), user.id)) return;
+  const row = await rows.get(className, pointerId(value));
   if (!row || row.className !== className || !isOwnedBy(row, user.id!)) {
     refuse(Parse, `${field} must point to one of your own ${className} records`);
   }

@@ -3,6 +3,7 @@
 import {
   assertOwnedPointer,
   changedKeys,
+  forgetFreshRow,
   isAdmin,
   isOwnedBy,
   MASTER,
@@ -10,7 +11,9 @@ import {
   type OwnedClass,
   ownerAcl,
   pointerId,
+  RowReader,
   refuse,
+  rememberFreshRow,
 } from './access';
 import { applyCommission, checkShipperBillWrite } from './bill-rules';
 import { cloudLog } from './cloud-log';
@@ -23,7 +26,7 @@ import {
   ORGANIZATION_TYPE_ADMIN,
 } from './shipment-codes';
 import { shareAttached } from './shipment-events';
-import { checkShipperShipmentWrite } from './shipment-rules';
+import { checkShipperShipmentWrite, OWNED_POSTING_CLASSES, prefetchShipmentRows } from './shipment-rules';
 
 export interface WriteContext {
   Parse: ParseSdk;
@@ -31,6 +34,8 @@ export interface WriteContext {
   row: PObject;
   original: PObject | undefined;
   changed: string[];
+  /** The rows this write's checks read, each read once. */
+  rows: RowReader;
 }
 
 type ClassRule = (w: WriteContext) => Promise<void>;
@@ -60,8 +65,8 @@ async function ownedRelationAdds(w: WriteContext, field: string, className: stri
 /** Client rules per class; master and admin writes skip them. */
 const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
   Shipments: async (w) => {
-    await checkShipperShipmentWrite(w.Parse, w.user, w.row, w.original, w.changed);
-    await assertShipmentValues(w.Parse, w.row, w.original, w.changed);
+    await checkShipperShipmentWrite(w.Parse, w.user, w.row, w.original, w.changed, w.rows);
+    await assertShipmentValues(w.Parse, w.row, w.original, w.changed, w.rows);
   },
   OrganizationUsers: async (w) => {
     refuseStatus(
@@ -147,6 +152,9 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
       const user = req.user;
       if (!user) refuse(Parse, 'Please log in to continue', Parse.Error.INVALID_SESSION_TOKEN);
       const admin = await isAdmin(Parse, user);
+      const rows = new RowReader(Parse);
+      // The checks' reads go on while the owners of a new shipment are looked up.
+      if (!admin && className === 'Shipments') prefetchShipmentRows(rows, user, row, original, changed);
 
       if (!original) {
         // Whatever ACL the client sent, the row belongs to its creator (and the admins).
@@ -158,7 +166,7 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
           throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
         if (changed.includes('ACL')) refuse(Parse, 'The access rules of a record cannot be changed');
       }
-      if (!admin) await CLIENT_RULES[className]({ Parse, user, row, original, changed });
+      if (!admin) await CLIENT_RULES[className]({ Parse, user, row, original, changed, rows });
       // After the permission rules, so a write the caller may not make says so first.
       assertCodes(Parse, className, row, changed);
       if (className === 'Bills') await applyCommission(Parse, row, original, changed, false);
@@ -169,5 +177,9 @@ export function registerOwnedRowTriggers(Parse: ParseSdk): void {
       if (req.master || (await isAdmin(Parse, req.user))) return;
       refuse(Parse, 'Records cannot be deleted; cancel a shipment instead');
     });
+  }
+  for (const className of OWNED_POSTING_CLASSES) {
+    Parse.Cloud.afterSave(className, async (req) => rememberFreshRow(className, req.object, !req.original));
+    Parse.Cloud.afterDelete(className, async (req) => forgetFreshRow(className, req.object.id));
   }
 }

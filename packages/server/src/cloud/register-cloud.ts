@@ -7,6 +7,7 @@ import { registerOwnedRowTriggers } from './owned-rows';
 import type { ParseSdk } from './parse-sdk';
 import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
+import { registerCatalogueCache } from './row-rules';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { registerUserTriggers } from './user-rules';
@@ -27,6 +28,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     defineOtpFunctions(Parse, ctx, provider);
     defineFreightRateFunction(Parse, ctx);
     registerOwnedRowTriggers(Parse);
+    registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
     registerFileRules(Parse);

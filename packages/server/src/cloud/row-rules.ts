@@ -1,7 +1,7 @@
 // Rows the app cannot have made: codes outside their column's group, places with
 // nothing in them, bills without a rate, loads pointing at catalogue rows that do not
 // exist, pick-up dates no shipper means, loads from unverified organisation users.
-import { fetchAsMaster, pointerId, refuse } from './access';
+import { fetchAsMaster, pointerId, RowReader, refuse } from './access';
 import { cloudClock } from './clock';
 import type { ParseSdk, PObject } from './parse-sdk';
 import { CodeColumns, ORG_USER_STATUS_VERIFIED } from './shipment-codes';
@@ -59,6 +59,37 @@ const CATALOGUE_POINTERS: Record<string, string> = {
   truck: 'Trucks',
   truckDimension: 'TruckDimensions',
 };
+const CATALOGUE_CLASSES = Object.values(CATALOGUE_POINTERS);
+
+// Catalogue rows are written with the master key only and change rarely, while every load
+// names two of them: rows seen to exist are remembered for a short while, and forgotten
+// whenever a catalogue row is saved or deleted here. Rows not found are always read again,
+// so a row just added elsewhere is never refused.
+const CATALOGUE_CACHE_MS = 60_000;
+const knownCatalogueRows = new Map<string, number>();
+
+export function forgetCatalogueRows(): void {
+  knownCatalogueRows.clear();
+}
+
+async function catalogueRowExists(Parse: ParseSdk, className: string, id: string | undefined) {
+  if (!id) return false;
+  const key = `${className}:${id}`;
+  const until = knownCatalogueRows.get(key);
+  if (until !== undefined && until > Date.now()) return true;
+  const target = await fetchAsMaster(Parse, className, id);
+  if (!target || target.className !== className) return false;
+  if (knownCatalogueRows.size > 10_000) knownCatalogueRows.clear();
+  knownCatalogueRows.set(key, Date.now() + CATALOGUE_CACHE_MS);
+  return true;
+}
+
+export function registerCatalogueCache(Parse: ParseSdk): void {
+  for (const className of CATALOGUE_CLASSES) {
+    Parse.Cloud.afterSave(className, async () => forgetCatalogueRows());
+    Parse.Cloud.afterDelete(className, async () => forgetCatalogueRows());
+  }
+}
 
 /** The shipper-side checks of a shipment's values (ownership is checked elsewhere). */
 export async function assertShipmentValues(
@@ -66,19 +97,23 @@ export async function assertShipmentValues(
   row: PObject,
   original: PObject | undefined,
   changed: string[],
+  rows = new RowReader(Parse),
 ): Promise<void> {
   if (changed.includes('scheduledPickup')) {
     const problem = pickupProblem(row.get('scheduledPickup'), cloudClock.now());
     if (problem) refuse(Parse, problem, Parse.Error.VALIDATION_ERROR);
   }
-  for (const [field, className] of Object.entries(CATALOGUE_POINTERS)) {
-    if (!changed.includes(field)) continue;
-    const target = await fetchAsMaster(Parse, className, pointerId(row.get(field)));
-    if (!target || target.className !== className)
+  const catalogue = Object.entries(CATALOGUE_POINTERS).filter(([field]) => changed.includes(field));
+  // Read side by side; refused in the order of the fields.
+  const exists = await Promise.all(
+    catalogue.map(([field, className]) => catalogueRowExists(Parse, className, pointerId(row.get(field)))),
+  );
+  catalogue.forEach(([field, className], i) => {
+    if (!exists[i])
       refuse(Parse, `${field} must point to an existing ${className} row`, Parse.Error.VALIDATION_ERROR);
-  }
+  });
   if (!original) {
-    const from = await fetchAsMaster(Parse, 'OrganizationUsers', pointerId(row.get('from')));
+    const from = await rows.get('OrganizationUsers', pointerId(row.get('from')));
     if (from && from.get('status') !== ORG_USER_STATUS_VERIFIED) {
       refuse(Parse, 'Loads can be posted once the account is verified');
     }

@@ -1,9 +1,12 @@
 // What a shipper may write on its shipments: create a freight check or a new load, book a
 // freight check, cancel while new or not confirmed. Everything else is the partner's or
 // the admin's side.
-import { assertOwnedPointer, isCallerOrgUser, pointerId, refuse } from './access';
+import { assertOwnedPointer, isCallerOrgUser, isFreshRowOf, pointerId, RowReader, refuse } from './access';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
 import { SHIPMENT_STATUS, SHIPMENT_TYPE_BY_CLIENT } from './shipment-codes';
+
+/** Classes of the rows a shipper's load points at and must own. */
+export const OWNED_POSTING_CLASSES = ['Locations', 'Bills'] as const;
 
 /** Columns only the transporter side (master, admin, partner tools) sets. */
 export const PARTNER_FIELDS = [
@@ -76,20 +79,55 @@ async function assertCallerOrgUser(
   user: PUser,
   value: unknown,
   field: string,
+  rows: RowReader,
 ): Promise<void> {
   if (value === undefined || value === null) return;
-  if (!(await isCallerOrgUser(Parse, user, value)))
+  if (!(await isCallerOrgUser(Parse, user, value, rows)))
     refuse(Parse, `${field} must be one of your organisation users`);
 }
 
 // The checks read independent rows: run them side by side, so posting a load with its
 // places and bill does not wait for each row in turn.
-async function assertOwnedPostingPointers(Parse: ParseSdk, user: PUser, row: PObject, changed: string[]) {
+async function assertOwnedPostingPointers(
+  Parse: ParseSdk,
+  user: PUser,
+  row: PObject,
+  changed: string[],
+  rows: RowReader,
+) {
   await Promise.all(
     Object.entries(OWNED_POINTERS)
       .filter(([field]) => changed.includes(field))
-      .map(([field, className]) => assertOwnedPointer(Parse, user, className, row.get(field), field)),
+      .map(([field, className]) => assertOwnedPointer(Parse, user, className, row.get(field), field, rows)),
   );
+}
+
+/**
+ * Starts every read the shipper-side checks of this write will make, all at once: the
+ * organisation users, the places in one query, the bill. The checks then run in their
+ * usual order on rows already under way, so each refusal stays what it was.
+ */
+export function prefetchShipmentRows(
+  rows: RowReader,
+  user: PUser,
+  row: PObject,
+  original: PObject | undefined,
+  changed: string[],
+): void {
+  const orgUsers = original
+    ? ['updatedBy'].filter((f) => changed.includes(f))
+    : ['from', 'createdBy', 'updatedBy'];
+  rows.prefetch(
+    'OrganizationUsers',
+    orgUsers.map((field) => pointerId(row.get(field))),
+  );
+  const owned = new Map<string, (string | undefined)[]>();
+  for (const [field, className] of Object.entries(OWNED_POINTERS)) {
+    const id = pointerId(row.get(field));
+    if (!changed.includes(field) || isFreshRowOf(className, id, user.id)) continue;
+    owned.set(className, [...(owned.get(className) ?? []), id]);
+  }
+  for (const [className, ids] of owned) rows.prefetch(className, ids);
 }
 
 export async function checkShipperShipmentWrite(
@@ -98,6 +136,7 @@ export async function checkShipperShipmentWrite(
   row: PObject,
   original: PObject | undefined,
   changed: string[],
+  rows = new RowReader(Parse),
 ): Promise<void> {
   if (!original) {
     const problem = shipperCreateProblem({ status: row.get('status'), type: row.get('type') }, changed);
@@ -108,20 +147,20 @@ export async function checkShipperShipmentWrite(
     const once = (field: string) => {
       const value = row.get(field);
       const key = pointerId(value) ?? `${field}:none`;
-      if (!checked.has(key)) checked.set(key, assertCallerOrgUser(Parse, user, value, field));
+      if (!checked.has(key)) checked.set(key, assertCallerOrgUser(Parse, user, value, field, rows));
       return checked.get(key);
     };
     await Promise.all([
       once('from'),
       once('createdBy'),
       once('updatedBy'),
-      assertOwnedPostingPointers(Parse, user, row, changed),
+      assertOwnedPostingPointers(Parse, user, row, changed, rows),
     ]);
     return;
   }
   const problem = shipperUpdateProblem(original.get('status'), row.get('status'), changed);
   if (problem) refuse(Parse, problem);
   if (changed.includes('updatedBy'))
-    await assertCallerOrgUser(Parse, user, row.get('updatedBy'), 'updatedBy');
-  await assertOwnedPostingPointers(Parse, user, row, changed);
+    await assertCallerOrgUser(Parse, user, row.get('updatedBy'), 'updatedBy', rows);
+  await assertOwnedPostingPointers(Parse, user, row, changed, rows);
 }

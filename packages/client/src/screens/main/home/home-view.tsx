@@ -3,6 +3,7 @@
 import {
   AnimatedFadingView,
   HomeViewState,
+  holdBackWhileFocused,
   RoundedButtonWithIcon,
   Spinner,
   StyledDateTimePicker,
@@ -12,14 +13,14 @@ import {
   t,
   useViewModel,
 } from '@kovra/common';
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
 import { homeDeps } from './home-deps';
 import { type HomeScreenContext, HomeViewModel } from './home-view-model';
 import { LocationPickerPage, LocationPickerPages } from './location-picker-page';
 import './home-view.css';
 
-function isTextInput(element: Element | null): boolean {
+function isTextInput(element: EventTarget | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
@@ -111,6 +112,17 @@ export function HomeView() {
     }),
     [pages],
   );
+
+  // The back key closes the keyboard first. Should the field have gone without a focus
+  // event (redrawn away), the press finds nothing to close and goes on back.
+  useEffect(() => {
+    if (!page.current) return;
+    return holdBackWhileFocused(page.current, isTextInput, () => {
+      void vm.shouldPop(context).then((leave) => {
+        if (leave) window.history.back();
+      });
+    });
+  }, [vm, context]);
 
   // The page opens where it was left.
   useLayoutEffect(() => {
