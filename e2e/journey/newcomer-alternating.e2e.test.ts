@@ -77,6 +77,7 @@ describe.runIf(chromiumPath && hasServices)(
     it('signs up, is verified, posts, lists, cancels, follows a load to delivery, edits the profile, logs out and in, recovers the password', async () => {
       await newcomerJourney(page, a, proxy.url, 'newcomer journey, two instances');
       const [throughA, throughB] = proxy.served;
+    console.log(`served ${throughA} / ${throughB}, sockets ${proxy.upgrades}`);
       expect(throughA).toBeGreaterThan(20);
       expect(throughB).toBeGreaterThan(20);
     });

@@ -12,6 +12,8 @@ export interface RoundRobinProxy {
   targets: string[];
   /** Backend (/kovra…) requests each target served, by its position in `targets`. */
   readonly served: number[];
+  /** WebSockets opened through the proxy. */
+  readonly upgrades: number;
   stop(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ async function fanOut(req: IncomingMessage, targets: string[]): Promise<Response
 
 export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
   let next = 0;
+  let upgrades = 0;
   const served: number[] = [];
   const pick = () => {
     const i = next++ % proxy.targets.length;
@@ -38,6 +41,9 @@ export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
     url: '',
     targets: [],
     served,
+    get upgrades() {
+      return upgrades;
+    },
     stop: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -84,12 +90,12 @@ export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
     });
     req.pipe(upstream);
   });
-  // Keep-alive would let one browser connection carry many requests; each request picks
-  // its own instance anyway, since the proxy opens a fresh upstream request per request.
+  // One browser connection carries many requests; each still picks its own instance.
   server.keepAliveTimeout = 1000;
 
   server.on('upgrade', (req, client: Socket, head: Buffer) => {
     const { target } = pick();
+    upgrades++;
     const upstream = connect(Number(target.port), target.hostname, () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (let k = 0; k < req.rawHeaders.length; k += 2)
