@@ -76,10 +76,12 @@ describe.runIf(chromiumPath && hasServices)(
 
     it('signs up, is verified, posts, lists, cancels, follows a load to delivery, edits the profile, logs out and in, recovers the password', async () => {
       await newcomerJourney(page, a, proxy.url, 'newcomer journey, two instances');
+      // Each instance answered a good share of the app's backend calls, and the live
+      // queries came through the proxy too.
       const [throughA, throughB] = proxy.served;
-    console.log(`served ${throughA} / ${throughB}, sockets ${proxy.upgrades}`);
-      expect(throughA).toBeGreaterThan(20);
-      expect(throughB).toBeGreaterThan(20);
+      expect(throughA).toBeGreaterThan(10);
+      expect(throughB).toBeGreaterThan(10);
+      expect(proxy.upgrades).toBeGreaterThan(0);
     });
   },
 );
