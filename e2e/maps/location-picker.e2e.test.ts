@@ -361,7 +361,17 @@ describe.skipIf(!chromiumPath)('location picker', () => {
   });
 
   it('a failing tile and one that never arrives are drawn grey, and the page goes on', async () => {
-    tiles.answer = (_z, x, y) => ((x + y) % 3 === 0 ? 'error' : (x + y) % 3 === 1 ? 'hang' : 'ok');
+    // Two stalled tiles at most: the browser opens six connections to a host, and more
+    // stalled requests would hold all of them and queue every other tile behind them.
+    let stalled = 0;
+    tiles.answer = (_z, x, y) => {
+      if ((x + y) % 3 === 0) return 'error';
+      if ((x + y) % 3 === 1 && stalled < 2) {
+        stalled++;
+        return 'hang';
+      }
+      return 'ok';
+    };
     await page.addInitScript(
       (template) => sessionStorage.setItem('kovra-dev-map-tiles', template),
       tiles.template,
@@ -369,9 +379,11 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await page.goto('/dev/maps');
     await page.getByRole('button', { name: /Tap to choose a place/ }).click();
     const missing = page.locator('.kv-map__tile--missing');
-    await expect.poll(() => missing.count()).toBeGreaterThan(0);
+    await expect.poll(() => missing.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const failed = await missing.count();
-    await expect.poll(() => panel().textContent()).toBe('Majestic, Bengaluru, Karnataka, India');
+    await expect
+      .poll(() => panel().textContent(), { timeout: 10_000 })
+      .toBe('Majestic, Bengaluru, Karnataka, India');
     // The stalled tiles are given up after 10 s.
     await expect.poll(() => missing.count(), { timeout: 15_000 }).toBeGreaterThan(failed);
     await expect.poll(() => mapEl().getAttribute('data-tiles'), { timeout: 5000 }).toBe('loaded');
