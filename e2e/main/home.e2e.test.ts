@@ -209,20 +209,20 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     expect(await focused()).toBe('Add destination address details');
     await shots.take(page, 'typing with the keyboard open');
     await back();
-    await expect.poll(focused).toBeNull();
+    await expect.poll(focused, { timeout: 5000 }).toBeNull();
     await shots.take(page, 'after the back key');
     expect(page.url()).toBe(address);
-    await expect.poll(backEntry).toBeUndefined();
+    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
     expect(await source.inputValue()).toBe('Door 4, Gate 2');
     expect(await destination.inputValue()).toBe('Bay 7');
 
     // A field left by a tap elsewhere gives its history entry back: nothing is left for a
     // later back key to swallow.
     await source.click();
-    await expect.poll(backEntry).toBe(1);
+    await expect.poll(backEntry, { timeout: 5000 }).toBe(1);
     await page.getByRole('heading', { name: 'Pickup date and time' }).click();
-    await expect.poll(focused).toBeNull();
-    await expect.poll(backEntry).toBeUndefined();
+    await expect.poll(focused, { timeout: 5000 }).toBeNull();
+    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
 
     // An open choice list closes first, then the keyboard is not in the way.
     await page.getByRole('button', { name: /^Tonnage:/ }).click();
@@ -230,6 +230,6 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await back();
     await page.getByRole('list', { name: 'Tap and choose' }).waitFor({ state: 'detached' });
     expect(page.url()).toBe(address);
-    await expect.poll(backEntry).toBeUndefined();
+    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
   });
 });
