@@ -4,30 +4,14 @@
 // the SDK saves nested objects) and list them. The load benchmark, the crash tests and
 // the scale-out tests drive the server through this; no test framework is imported.
 import { randomBytes } from 'node:crypto';
+import { SHIPMENT_INCLUDES } from '@kovra/common/core';
 import { verifyAccount } from '../admin/admin-commands';
 import { ParseRest } from '../admin/parse-rest';
 import type { TestServerInfo } from './harness';
 import { type Json, master, rest, signUpWithCode } from './rest';
 
-/** The columns and includes of the app's shipment list (ShipmentsSH.getShipments). */
-export const SHIPMENT_LIST_INCLUDES = [
-  'createdBy',
-  'acceptedBy',
-  'assignedDriver',
-  'bill',
-  'currentLocation',
-  'destination',
-  'pickupTime',
-  'scheduledPickup',
-  'source',
-  'tonnage',
-  'truck',
-  'truckDimension',
-  'from',
-  'assignedTruck',
-  'from.organization',
-  'assignedDriver.currentLocation',
-].join(',');
+/** The includes of the app's shipment list, from the handler that sends them. */
+export const SHIPMENT_LIST_INCLUDES = SHIPMENT_INCLUDES.join(',');
 
 /** Each request gives up after this long, so a killed server cannot stall a shipper. */
 const REQUEST_TIMEOUT_MS = 30_000;

@@ -4,7 +4,7 @@ import {
   BackButton,
   type BackEntry,
   type MainDataModelAbstract,
-  type MarkedMapSpec,
+  type MarkedMapPlan,
   ShipmentDetailsView,
   ShipmentListView,
   ShipmentPageType,
@@ -17,7 +17,7 @@ import './client-shipment-view.css';
 
 export interface ClientShipmentViewProps {
   mainDataModel: MainDataModelAbstract;
-  renderMap?: (spec: MarkedMapSpec) => ReactNode;
+  renderMap?: (plan: MarkedMapPlan) => ReactNode;
 }
 
 export function ClientShipmentView({ mainDataModel, renderMap }: ClientShipmentViewProps) {

@@ -15,7 +15,7 @@ export const APP_TYPE_PARTNER = 100102;
 export const ORG_TYPE_CLIENT = 130101;
 
 /** What the marked map is given: points, their labels and highlights, and its centre. */
-export interface MarkedMapSpec {
+export interface MarkedMapPlan {
   points: GeoPoint[];
   labels: string[];
   highlights: boolean[];
@@ -147,7 +147,7 @@ export class ShipmentDetailsViewModel extends ViewModel {
   }
 
   /** The map's points: with a driver position S, C, D centred on the driver; else S, D on the source. */
-  markedMap(): MarkedMapSpec | undefined {
+  markedMap(): MarkedMapPlan | undefined {
     const shipment = this.shipment;
     const source = shipment?.source?.coordinates;
     const destination = shipment?.destination?.coordinates;

@@ -27,7 +27,7 @@ import {
   APP_TYPE_CLIENT,
   APP_TYPE_PARTNER,
   type ContactBlock,
-  type MarkedMapSpec,
+  type MarkedMapPlan,
   ShipmentDetailsViewModel,
 } from './shipment-details-view-model';
 import { installShipmentStyles } from './shipment-styles';
@@ -37,7 +37,7 @@ export interface ShipmentDetailsViewProps {
   pageType: ShipmentPageType;
   mainDataModel: MainDataModelAbstract;
   /** Draws the marked map; a schematic drawing of the points when none is given. */
-  renderMap?: (spec: MarkedMapSpec) => ReactNode;
+  renderMap?: (plan: MarkedMapPlan) => ReactNode;
 }
 
 const GREEN_TICK = '#1e88e5';
@@ -47,8 +47,8 @@ const GREEN_TICK = '#1e88e5';
 const MarkedMap = lazy(async () => {
   const { getLocationsMarkedMap } = await import('../location-picker/locations-marked-map');
   return {
-    default: ({ spec }: { spec: MarkedMapSpec }) =>
-      getLocationsMarkedMap(spec.center, spec.interactiveFlags, spec.highlights, spec.labels, spec.points),
+    default: ({ plan }: { plan: MarkedMapPlan }) =>
+      getLocationsMarkedMap(plan.center, plan.interactiveFlags, plan.highlights, plan.labels, plan.points),
   };
 });
 
@@ -143,8 +143,8 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
                     {renderMap ? (
                       renderMap(map)
                     ) : (
-                      <Suspense fallback={<SchematicRouteMap spec={map} />}>
-                        <MarkedMap spec={map} />
+                      <Suspense fallback={<SchematicRouteMap plan={map} />}>
+                        <MarkedMap plan={map} />
                       </Suspense>
                     )}
                   </div>
