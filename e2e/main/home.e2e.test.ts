@@ -192,7 +192,11 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       destination: { lat: 13.0827, lng: 80.2707, locationDescription: 'Chennai, Tamil Nadu, India' },
     };
     await page.evaluate((text) => localStorage.setItem('kovra.loadForm', text), JSON.stringify(form));
-    await page.reload();
+    // A fresh tab: a reload keeps the history entries the last test's dialogs pushed, and the
+    // back steps below must start from the page's own entry.
+    await page.close();
+    page = await context.newPage();
+    await page.goto('/');
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     const source = page.getByRole('textbox', { name: 'Add source address details' });
     const destination = page.getByRole('textbox', { name: 'Add destination address details' });
@@ -200,6 +204,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     const backEntry = () => page.evaluate(() => (history.state as { kovraBack?: number } | null)?.kovraBack);
     const back = () => page.evaluate(() => history.back());
     const address = page.url();
+    expect(await backEntry()).toBeUndefined();
 
     // Typing, then on to the next field: one back closes the keyboard, the page and the text stay.
     await source.click();

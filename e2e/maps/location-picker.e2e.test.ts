@@ -384,9 +384,10 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await expect
       .poll(() => panel().textContent(), { timeout: 10_000 })
       .toBe('Majestic, Bengaluru, Karnataka, India');
-    // The stalled tiles are given up after 10 s.
+    // Each stalled tile is given up 10 s after it was asked for; under load the second may be
+    // asked for seconds after the first, so the layer's end waits for that one too.
     await expect.poll(() => missing.count(), { timeout: 15_000 }).toBeGreaterThan(failed);
-    await expect.poll(() => mapEl().getAttribute('data-tiles'), { timeout: 5000 }).toBe('loaded');
+    await expect.poll(() => mapEl().getAttribute('data-tiles'), { timeout: 15_000 }).toBe('loaded');
     const colour = await missing.first().evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(colour).toBe('rgb(207, 211, 216)');
   });

@@ -68,6 +68,10 @@ export function ModalFrame({ entry, children }: { entry: DialogEntry; children: 
       aria-modal="true"
       aria-label={entry.label}
       aria-busy={entry.kind === 'loading' || undefined}
+      // A dialog playing its exit takes no taps and is not announced: a quick second tap
+      // meets the page or the next dialog, never the one going away.
+      inert={entry.closing || undefined}
+      aria-hidden={entry.closing || undefined}
       tabIndex={-1}
       onKeyDown={onKeyDown}
     >

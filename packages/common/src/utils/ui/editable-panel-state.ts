@@ -7,6 +7,9 @@ export interface FocusTarget {
   requestFocus(): void;
 }
 
+/** Waits before each focus attempt while the opened field is still being laid out. */
+const FOCUS_RETRY_MS = [10, 20, 90] as const;
+
 /**
  * The read-only-until-opened panel's logic: opening gives the field the focus (retrying while
  * the field is still being laid out), losing the focus for 100 ms closes it, and the icon
@@ -32,13 +35,7 @@ export class EditablePanelState extends ViewModel {
     this.clearTimers();
     this.doRebuild();
     if (!this.editing) return;
-    this.later(10, () => {
-      this.focusIfNeeded();
-      this.later(20, () => {
-        this.focusIfNeeded();
-        this.later(90, () => this.focusIfNeeded());
-      });
-    });
+    this.focusAfter(FOCUS_RETRY_MS);
   }
 
   /** A tap on the text: opens the panel when it may be edited and is closed. */
@@ -66,8 +63,15 @@ export class EditablePanelState extends ViewModel {
     super.dispose();
   }
 
-  private focusIfNeeded(): void {
-    if (this.editing && !this.focus.hasFocus()) this.focus.requestFocus();
+  // Retries stop once the field holds the focus: a user who leaves it (the back key, a tap
+  // elsewhere) right after opening must not have it pulled back by a later retry.
+  private focusAfter([wait, ...rest]: readonly number[]): void {
+    if (wait === undefined) return;
+    this.later(wait, () => {
+      if (!this.editing || this.focus.hasFocus()) return;
+      this.focus.requestFocus();
+      if (!this.focus.hasFocus()) this.focusAfter(rest);
+    });
   }
 
   private later(ms: number, action: () => void): void {

@@ -234,6 +234,28 @@ describe('item picker', () => {
     await expect(picked).resolves.toBe('Koyambedu Truck Terminal, Chennai');
   });
 
+  it('reopened while the last one plays its exit, only the new one takes taps and is announced', async () => {
+    const first = showItemPicker(undefined, ['Pick from Map', 'Avinashi Road Tiruppur'], {
+      label: 'Tap and choose',
+    });
+    await settle();
+    await click(button('Avinashi Road Tiruppur'));
+    await settle(ITEM_PICKER_ANIMATION_MS + 20);
+    await expect(first).resolves.toBe('Avinashi Road Tiruppur');
+    const second = showItemPicker(undefined, ['Pick from Map', 'Avinashi Road Tiruppur'], {
+      label: 'Tap and choose',
+    });
+    await settle();
+    const frames = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+    expect(frames).toHaveLength(2);
+    const [leaving, fresh] = frames;
+    expect([leaving.inert, leaving.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect([fresh.inert, fresh.getAttribute('aria-hidden')]).toEqual([false, null]);
+    await click(fresh.querySelector<HTMLButtonElement>('button')!);
+    await settle(ITEM_PICKER_ANIMATION_MS + 20);
+    await expect(second).resolves.toBe('Pick from Map');
+  });
+
   it('closes with none on the back gesture', async () => {
     const picked = showItemPicker(undefined, ['Tipper']);
     await settle();

@@ -110,6 +110,19 @@ describe('EditablePanelState', () => {
     expect(requestFocus).toHaveBeenCalledTimes(3);
   });
 
+  it('stops retrying once the focus landed, so a field left at once stays left', () => {
+    const { state, blur, isFocused } = panel();
+    state.onTextTapped();
+    vi.advanceTimersByTime(10);
+    expect(isFocused()).toBe(true);
+    // The back key closes the keyboard 15 ms after the tap.
+    vi.advanceTimersByTime(5);
+    blur();
+    vi.advanceTimersByTime(200);
+    expect(isFocused()).toBe(false);
+    expect(state.editing).toBe(false);
+  });
+
   it('never opens when it may not be edited', () => {
     const { state } = panel(false);
     const onEditDone = vi.fn();
