@@ -4,7 +4,7 @@
 // same run; the server's answer with and without the includes; one hand-written SQL join
 // on the same PostgreSQL; the bytes on the wire, plain and compressed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ import {
 } from '@kovra/common';
 import { freePort, startTestServer, type TestServer } from '@kovra/server';
 import pg from 'pg';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
 import { clientDist, ensureClientBuild } from '../e2e/support/client-build';
@@ -74,6 +74,30 @@ const SCROLL_SCRIPT = `
   })
 `;
 
+/** Runs `action` under the profiler and the timeline; writes cpu.json and trace.json to `dir`. */
+async function traced<T>(cdp: CDPSession, dir: string, action: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  const result = await action();
+  const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'cpu.json'), JSON.stringify(profile));
+  writeFileSync(join(dir, 'trace.json'), JSON.stringify(events));
+  return result;
+}
+
 /**
  * In the browser at the bench profile (4x CPU, 150 ms, 1.6 Mbps): the tap on "Shipments"
  * to the first entries painted, then the frame times while scrolling the whole list.
@@ -118,7 +142,10 @@ async function browserFigures(
       const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[] };
       return scrolled.frames.slice(1).sort((a, b) => a - b);
     };
-    const frames = await fling();
+    // BENCH_TRACE=<dir> keeps a CPU profile and a timeline trace of the throttled fling.
+    const frames = process.env.BENCH_TRACE
+      ? await traced(cdp, process.env.BENCH_TRACE, fling)
+      : await fling();
     // The same fling at full speed: headless Chromium rasters in software, which the 4x
     // slowdown multiplies too, so both are shown.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -238,7 +265,7 @@ async function seedLoads(server: TestServer, count: number, userId: string, orgU
     Array.from({ length: count }, (_, i) => ({
       freightRate: 12000 + i,
       commission: 600,
-      status: 170201,
+      status: 170101,
       ACL: acl,
     })),
   );

@@ -178,7 +178,8 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await page.getByRole('dialog').waitFor();
     await shots.take(page, 'owner form, selfie dialog');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Gone from the page, not just closing: a closing dialog is hidden but still drawn.
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 
     // Reset keeps the chosen truck, empties the rest.
     await screen.button('Reset').click();
@@ -237,7 +238,8 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await dialog.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, verify dialog');
     await dialog.getByRole('button', { name: 'Change Number' }).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Gone from the page, not just closing: a closing dialog is hidden but still drawn.
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
     await page.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, no company');
 

@@ -23,6 +23,8 @@ export interface ShipmentListViewProps {
 const PULL_TRIGGER_PX = 72;
 /** Every entry is drawn this high (128 px and its margins), so rows need no measuring. */
 const ENTRY_ROW_PX = 140;
+/** The row after the entries: "Load More", or the space the bottom bar covers. */
+const FOOTER_ROW_PX = 112;
 
 function usePageSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 390, height: 700 });
@@ -62,14 +64,21 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   const busy = vm.isPageBusy();
   const fetched = vm.isAllItemFetched();
 
-  // Entries, then one footer row.
+  // Entries, then one footer row. Every row's height is known, so none is measured, and
+  // the size and key functions keep their identity while the list stays: the virtualiser
+  // walks all rows again whenever either changes, which at 10,000 rows costs a frame.
+  const rowSize = useCallback(
+    (index: number) => (index < shipments.length ? ENTRY_ROW_PX : FOOTER_ROW_PX),
+    [shipments],
+  );
+  const rowKey = useCallback((index: number) => shipments[index]?.id ?? `footer-${index}`, [shipments]);
   const virtualizer = useVirtualizer({
     count: shipments.length + 1,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (index < shipments.length ? ENTRY_ROW_PX : 112),
+    estimateSize: rowSize,
     overscan: 6,
     initialOffset: vm.scrollController.initialScrollOffset,
-    getItemKey: (index) => shipments[index]?.id ?? `footer-${index}`,
+    getItemKey: rowKey,
   });
 
   const onScroll = useCallback(() => {
@@ -119,14 +128,8 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
             <div
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
+              className="kv-shipments__row"
+              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
             >
               {row.index < shipments.length ? (
                 <ShipmentEntry

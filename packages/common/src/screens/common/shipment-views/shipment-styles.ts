@@ -37,6 +37,7 @@ export const shipmentCss = `
   margin-left: auto; border: 0; background: transparent; color: var(--kv-accent-text); font-weight: 700;
   font-size: 14px; min-height: 40px; cursor: pointer;
 }
+.kv-shipments__row { position: absolute; top: 0; left: 0; width: 100%; }
 .kv-shipments__footer { display: grid; place-items: center; height: 64px; }
 .kv-shipments__footer button {
   border: 0; background: transparent; color: var(--kv-accent-text); font-size: 16px; font-weight: 600;
