@@ -46,12 +46,14 @@ const TAP_WATCH_SCRIPT = `
       const cell = event.target.closest && event.target.closest('[aria-label="Shipments"]');
       if (cell && tapped === undefined) tapped = performance.now();
     }, true);
-    new MutationObserver(() => {
+    // Once reported it stops watching: left on, it would run at every row the scroll adds.
+    const observer = new MutationObserver(() => {
       if (tapped === undefined || !document.querySelector('.kv-shipment-item')) return;
       const seen = tapped;
-      tapped = Infinity;
+      observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ ms: performance.now() - seen })), 0));
-    }).observe(document, { childList: true, subtree: true });
+    });
+    observer.observe(document, { childList: true, subtree: true });
   })();
 `;
 
@@ -60,6 +62,27 @@ const SCROLL_SCRIPT = `
   new Promise((resolve) => {
     const scroller = document.querySelector('.kv-shipments__scroller');
     const frames = [];
+    // The long frames, with what ran in them, for the report.
+    const long = [];
+    const observer = typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+      ? new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.duration <= 50) continue;
+            long.push({
+              ms: Math.round(e.duration),
+              blocking: Math.round(e.blockingDuration),
+              render: Math.round(e.startTime + e.duration - e.renderStart),
+              style: Math.round(e.startTime + e.duration - e.styleAndLayoutStart),
+              scripts: e.scripts
+                .map((s) => s.invoker + ' ' + Math.round(s.duration) + ' ms, forced layout ' +
+                  Math.round(s.forcedStyleAndLayoutDuration) + ' ms, ' + s.sourceURL.split('/').pop() + ':' + s.sourceCharPosition)
+                .join('; '),
+            });
+          }
+        })
+      : undefined;
+    observer?.observe({ type: 'long-animation-frame' });
     let last = performance.now();
     const step = () => {
       const now = performance.now();
@@ -67,7 +90,8 @@ const SCROLL_SCRIPT = `
       last = now;
       scroller.scrollTop += 240;
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 600) {
-        resolve({ frames, entries: document.querySelectorAll('.kv-shipment-item').length, end: scroller.scrollTop });
+        observer?.disconnect();
+        resolve({ frames, long, entries: document.querySelectorAll('.kv-shipment-item').length, end: scroller.scrollTop });
       } else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -139,7 +163,8 @@ async function browserFigures(
     await page.getByText('Load More').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
     const fling = async () => {
-      const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[] };
+      const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[]; long: unknown[] };
+      if (process.env.BENCH_TRACE) console.log('  frames over 50 ms of work:', JSON.stringify(scrolled.long));
       return scrolled.frames.slice(1).sort((a, b) => a - b);
     };
     // BENCH_TRACE=<dir> keeps a CPU profile and a timeline trace of the throttled fling.

@@ -76,7 +76,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     count: shipments.length + 1,
     getScrollElement: () => scroller,
     estimateSize: rowSize,
-    overscan: 6,
+    overscan: 4,
     initialOffset: vm.scrollController.initialScrollOffset,
     getItemKey: rowKey,
   });
@@ -124,12 +124,14 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
           </div>
         ) : null}
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {/* Rows stand at their offset (top, not a transform, which would add a node the
+              compositor walks every frame); they never move while they are drawn. */}
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
               data-index={row.index}
               className="kv-shipments__row"
-              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
+              style={{ top: row.start, height: row.size }}
             >
               {row.index < shipments.length ? (
                 <ShipmentEntry

@@ -47,8 +47,8 @@ export const shipmentCss = `
 
 .kv-shipment-item {
   display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box;
-  width: calc(100% - 24px); height: 128px; overflow: hidden; margin: 6px 12px; padding: 14px 14px 12px; text-align: left;
-  contain: layout paint;
+  width: calc(100% - 24px); height: 128px; margin: 6px 12px; padding: 14px 14px 12px; text-align: left;
+  contain: layout;
   border: 0; border-radius: 18px; background: var(--kv-card); color: var(--kv-text); cursor: pointer;
   box-shadow: 0 1px 2px rgb(0 0 0 / 0.12), 0 4px 14px rgb(0 0 0 / 0.08); font: inherit;
 }
