@@ -40,6 +40,34 @@ function KitIcon({
   );
 }
 
+/**
+ * The shapes of the icons a long list draws, as markup: the same drawing serves the icon
+ * component and `iconMask`, which draws it as a CSS mask, one element and no SVG nodes per
+ * icon. Constants of this file only; never built from outside input.
+ */
+export const ICON_MARKUP = {
+  clock: '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>',
+  truck:
+    '<path d="M2 5h12v11H2z"/><path d="M14 9h3.5l3.5 3.5V16h-7"/><circle cx="6" cy="17.5" r="2"/><circle cx="17" cy="17.5" r="2"/>',
+  speed: '<path d="M4 17a8 8 0 1 1 16 0"/><path d="M12 17l4-5"/>',
+  forward: '<path d="M4 12h15M13 6l6 6-6 6"/>',
+} as const;
+
+export type MaskIconName = keyof typeof ICON_MARKUP;
+
+function MarkupShapes({ markup }: { markup: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: fixed markup of this file, no input.
+  return <g dangerouslySetInnerHTML={{ __html: markup }} />;
+}
+
+/** The CSS mask image of an icon, drawn with the kit's strokes (`strokeWidth` on the 24 grid). */
+export function iconMask(name: MaskIconName, strokeWidth = 2): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${ICON_MARKUP[name]}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 const TickIconShapes = <path d="M5 12.5l4.5 4.5L19 7.5" />;
 export const TickIcon: IconComponent = (props) => <KitIcon name="tick" shapes={TickIconShapes} {...props} />;
 
@@ -84,14 +112,7 @@ const HomeIconShapes = (
 );
 export const HomeIcon: IconComponent = (props) => <KitIcon name="home" shapes={HomeIconShapes} {...props} />;
 
-const TruckIconShapes = (
-  <>
-    <path d="M2 5h12v11H2z" />
-    <path d="M14 9h3.5l3.5 3.5V16h-7" />
-    <circle cx="6" cy="17.5" r="2" />
-    <circle cx="17" cy="17.5" r="2" />
-  </>
-);
+const TruckIconShapes = <MarkupShapes markup={ICON_MARKUP.truck} />;
 export const TruckIcon: IconComponent = (props) => (
   <KitIcon name="truck" shapes={TruckIconShapes} {...props} />
 );
@@ -115,12 +136,7 @@ const FaceIconShapes = (
 );
 export const FaceIcon: IconComponent = (props) => <KitIcon name="face" shapes={FaceIconShapes} {...props} />;
 
-const ClockIconShapes = (
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 7v5l3 2" />
-  </>
-);
+const ClockIconShapes = <MarkupShapes markup={ICON_MARKUP.clock} />;
 export const ClockIcon: IconComponent = (props) => (
   <KitIcon name="clock" shapes={ClockIconShapes} {...props} />
 );
@@ -185,12 +201,7 @@ export const EyeOffIcon: IconComponent = (props) => (
   <KitIcon name="eye-off" shapes={EyeOffIconShapes} {...props} />
 );
 
-const SpeedIconShapes = (
-  <>
-    <path d="M4 17a8 8 0 1 1 16 0" />
-    <path d="M12 17l4-5" />
-  </>
-);
+const SpeedIconShapes = <MarkupShapes markup={ICON_MARKUP.speed} />;
 export const SpeedIcon: IconComponent = (props) => (
   <KitIcon name="speed" shapes={SpeedIconShapes} {...props} />
 );

@@ -6,7 +6,7 @@ import type { OrgUser } from '../../../data-models/org-user';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { t } from '../../../l10n/l10n';
 import { getTrimmed } from '../../../utils/get-trimmed';
-import { ClockIcon, FaceIcon, SpeedIcon, TruckIcon } from '../../../utils/ui/kit-icons';
+import { FaceIcon, ICON_MARKUP, type MaskIconName } from '../../../utils/ui/kit-icons';
 
 /** The date form every shipment time is shown in, in local time. */
 export const SHIPMENT_TIME_FORMAT = 'hh:mm aa , dd MMM yy';
@@ -85,11 +85,18 @@ export const ForwardArrow = ({ size = 18 }: { size?: number }) => (
     fill="none"
     stroke="currentColor"
     strokeWidth={2.4}
+    strokeLinecap="round"
+    strokeLinejoin="round"
     aria-hidden="true"
-  >
-    <path d="M4 12h15M13 6l6 6-6 6" strokeLinecap="round" strokeLinejoin="round" />
-  </svg>
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the kit's fixed markup, no input.
+    dangerouslySetInnerHTML={{ __html: ICON_MARKUP.forward }}
+  />
 );
+
+/** A list entry's icon: one element drawn as a CSS mask in the text colour. */
+function EntryIcon({ name }: { name: MaskIconName }) {
+  return <span className="kv-shipment-item__icon" data-icon={name} aria-hidden="true" />;
+}
 
 /** One list entry; a tap anywhere calls `onTap(index)`. */
 export function shipmentDetailsItem(
@@ -136,7 +143,7 @@ export const ShipmentEntry = memo(function ShipmentEntry({
           width={placeWidth}
         />
         <span className="kv-shipment-item__arrow">
-          <ForwardArrow />
+          <EntryIcon name="forward" />
         </span>
         <PlaceBlock
           location={shipment.destination}
@@ -149,16 +156,16 @@ export const ShipmentEntry = memo(function ShipmentEntry({
             {status}
           </span>
           <span className="kv-shipment-item__ton">
-            <SpeedIcon size={15} />
+            <EntryIcon name="speed" />
             {shipment.truckTonnage?.asString ?? ''}
           </span>
         </div>
       </div>
       <div className="kv-shipment-item__bottom">
-        <ClockIcon size={15} />
+        <EntryIcon name="clock" />
         <span>{shipmentTimeText(shipment.scheduledPickup)}</span>
         <span className="kv-shipment-item__gap" />
-        <TruckIcon size={16} />
+        <EntryIcon name="truck" />
         <span>{truckName ? getTrimmed(truckName, SHIPMENT_NAME_TRIM) : ''}</span>
       </div>
     </button>

@@ -237,6 +237,23 @@ describe('ShipmentDetailsViewModel', () => {
       expect([vm.viewState, main.bottomNavController.enabled]).toEqual([ShipmentViewState.free, true]);
     });
 
+    it('is offered only while the page is free: not while the list loads, nor during a cancellation', async () => {
+      let release: () => void = () => {};
+      const main = new FakeMainDataModel({
+        cancel: () => new Promise<void>((resolve) => (release = resolve)),
+      });
+      const { vm } = detailsFor({ status: code(180201) }, main);
+      expect(vm.canCancelNow).toBe(true);
+      main.pageData.viewState = ShipmentViewState.loading;
+      expect(vm.canCancelNow).toBe(false);
+      main.pageData.viewState = ShipmentViewState.free;
+      const running = vm.cancelShipment();
+      expect(vm.canCancelNow).toBe(false);
+      release();
+      await running;
+      expect([vm.canCancelNow, vm.getCancelButtonText()]).toEqual([true, 'Cancel Shipment']);
+    });
+
     it('the back button is ignored while the cancellation runs', async () => {
       let release: () => void = () => {};
       const main = new FakeMainDataModel({

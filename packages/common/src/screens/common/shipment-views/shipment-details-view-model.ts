@@ -80,6 +80,14 @@ export class ShipmentDetailsViewModel extends ViewModel {
     return this.viewState === ShipmentViewState.cancellingShipment;
   }
 
+  /**
+   * Whether "Cancel Shipment" takes a tap now: the shipment may be cancelled and the page is
+   * free. While the list loads the button shows disabled rather than ignore the tap.
+   */
+  get canCancelNow(): boolean {
+    return this.cancelState === CancelState.canCancel && this.viewState === ShipmentViewState.free;
+  }
+
   isMapDataAvailable(): boolean {
     return Boolean(this.shipment?.source?.coordinates && this.shipment?.destination?.coordinates);
   }

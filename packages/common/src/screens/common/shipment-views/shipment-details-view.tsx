@@ -224,7 +224,7 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
             <div className="kv-shipment-details__cancel">
               <RoundedButtonWithIcon
                 text={vm.getCancelButtonText()}
-                enabled={vm.cancelState === CancelState.canCancel && !vm.isCancelling}
+                enabled={vm.canCancelNow}
                 color="var(--kv-error)"
                 icon={vm.isCancelling ? <Spinner size={20} color="currentColor" /> : <CancelIcon size={20} />}
                 onPressed={() => void vm.cancelShipment({ showToast })}

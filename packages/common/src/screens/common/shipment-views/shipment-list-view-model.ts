@@ -118,9 +118,12 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     }
   }
 
+  // The page's busy state is told through its data too: the details page offers the
+  // cancellation only while the page is free.
   async disableUi(): Promise<void> {
     const pageData = this.pageData;
     if (pageData) pageData.viewState = ShipmentViewState.loading;
+    pageData?.changes.doRebuild();
     this.doRebuild();
     await wait(SHIPMENT_LIST_PAUSE_MS);
     this.mainDataModel.gradientLoaderController.changeStatus();
@@ -129,6 +132,7 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
   async enableUi(): Promise<void> {
     const pageData = this.pageData;
     if (pageData) pageData.viewState = ShipmentViewState.free;
+    pageData?.changes.doRebuild();
     this.doRebuild();
     await wait(SHIPMENT_LIST_PAUSE_MS);
     this.mainDataModel.gradientLoaderController.resetColorAndStatus();

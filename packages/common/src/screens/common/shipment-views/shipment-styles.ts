@@ -1,5 +1,7 @@
 // The shipment pages' styles, injected once by the pages themselves (common ships no CSS
 // files). Colours come from the theme's custom properties.
+import { iconMask } from '../../../utils/ui/kit-icons';
+
 const styleId = 'kv-shipment-styles';
 
 export const shipmentCss = `
@@ -61,7 +63,15 @@ export const shipmentCss = `
   font-size: 12.5px; color: var(--kv-text-secondary); line-height: 1.3; margin-top: 2px;
   display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
 }
-.kv-shipment-item__arrow { flex: none; color: var(--kv-accent-text); margin-top: 1px; }
+.kv-shipment-item__arrow { flex: none; display: flex; color: var(--kv-accent-text); margin-top: 1px; }
+.kv-shipment-item__icon {
+  flex: none; display: inline-block; width: 15px; height: 15px; background: currentColor;
+  -webkit-mask: var(--kv-icon) center / contain no-repeat; mask: var(--kv-icon) center / contain no-repeat;
+}
+.kv-shipment-item__icon[data-icon="clock"] { --kv-icon: ${iconMask('clock')}; }
+.kv-shipment-item__icon[data-icon="speed"] { --kv-icon: ${iconMask('speed')}; }
+.kv-shipment-item__icon[data-icon="truck"] { --kv-icon: ${iconMask('truck')}; width: 16px; height: 16px; }
+.kv-shipment-item__icon[data-icon="forward"] { --kv-icon: ${iconMask('forward', 2.4)}; width: 18px; height: 18px; }
 .kv-shipment-item__side { margin-left: auto; padding-left: 4px; display: flex; flex: none; flex-direction: column; align-items: flex-end; gap: 4px; max-width: 34%; }
 .kv-shipment-item__status {
   font-size: 12px; font-weight: 700; padding: 3px 9px; border-radius: 999px; white-space: nowrap;
