@@ -4,6 +4,7 @@
 import { master } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { pickOnMap } from '../journey/journey-steps';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { type Stack, startStack } from '../support/stack';
@@ -15,19 +16,6 @@ const TAMIL = /[\u0B80-\u0BFF]/;
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const choice = (page: Page, text: string) =>
   page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text });
-
-/** In the location picker: search, take the first place found, confirm. */
-async function pickOnMap(page: Page, query: string): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'Type the Place' });
-  await search.click();
-  await search.pressSequentially(query, { delay: 20 });
-  await page.getByRole('option').first().click();
-  await expect
-    .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
-    .toMatch(new RegExp(`^${query}`));
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await search.waitFor({ state: 'detached' });
-}
 
 describe.skipIf(!chromiumPath)('posting a load', () => {
   let stack: Stack;

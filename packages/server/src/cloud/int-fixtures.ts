@@ -1,8 +1,12 @@
 // Small fixtures for the cloud code's integration tests: a signed-up shipper with its
 // organisation, a posted load, an admin, the test clock. Plain REST, as a client sends it.
 import { expect } from 'vitest';
+import { pointer } from '../testing/fixtures';
 import type { TestServerInfo } from '../testing/harness';
 import { type Json, master, randomPhone, rest, signUpWithCode } from '../testing/rest';
+import { registerShipper } from '../testing/shipper-load';
+
+export { pointer };
 
 export interface Shipper {
   phone: string;
@@ -14,8 +18,6 @@ export interface Shipper {
   organizationId: string;
   detailsId: string;
 }
-
-export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 export async function setClock(server: TestServerInfo, offsetMs: number): Promise<void> {
   const res = await fetch(`${server.baseUrl}/dev/clock`, {
@@ -55,52 +57,15 @@ export async function newShipper(
 ): Promise<Shipper> {
   const phone = randomPhone();
   const password = 'pass-word-1';
-  const user = await signUpWithCode(server, phone, password);
-  const r = rest(server);
-  const session = user.sessionToken;
-  const details = await r.create(
-    'OrganizationDetails',
-    { primaryPhoneNo: phone, address: '12 Anna Salai' },
-    session,
-  );
-  const organization = await r.create(
-    'Organizations',
-    {
-      name: `${name} Co`,
-      organizationDetails: pointer('OrganizationDetails', details.objectId),
-      type: 130101,
-      status: 130201,
-    },
-    session,
-  );
-  const orgUser = await r.create(
-    'OrganizationUsers',
-    {
-      name,
-      phoneNo: phone,
-      organization: pointer('Organizations', organization.objectId),
-      type: 120101,
-      status: 120201,
-    },
-    session,
-  );
-  await r.ok('PUT', `users/${user.objectId}`, {
-    session,
-    body: {
-      organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', orgUser.objectId)] },
-    },
-  });
-  if (verified) await master(server).update('OrganizationUsers', orgUser.objectId, { status: 120202 });
-  return {
+  const shipper = await registerShipper(server, {
     phone,
-    phoneNo: Number(phone),
     password,
-    userId: user.objectId,
-    session,
-    orgUserId: orgUser.objectId,
-    organizationId: organization.objectId,
-    detailsId: details.objectId,
-  };
+    name,
+    organizationName: `${name} Co`,
+    address: '12 Anna Salai',
+  });
+  if (verified) await master(server).update('OrganizationUsers', shipper.orgUserId, { status: 120202 });
+  return { phone, phoneNo: Number(phone), password, ...shipper };
 }
 
 export interface PostedLoad {

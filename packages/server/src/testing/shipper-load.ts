@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { SHIPMENT_INCLUDES } from '@kovra/common/core';
 import { verifyAccount } from '../admin/admin-commands';
 import { ParseRest } from '../admin/parse-rest';
+import { pointer } from './fixtures';
 import type { TestServerInfo } from './harness';
 import { type Json, master, rest, signUpWithCode } from './rest';
 
@@ -30,8 +31,6 @@ export interface Catalogue {
   tonnage: string;
   dimension: string;
 }
-
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 /** An answer that was not 2xx, or no answer at all (status 0). */
 export class LoadRequestError extends Error {
@@ -118,18 +117,53 @@ export async function onboardShipper(
   index: number,
   phone: string,
 ): Promise<LoadShipper> {
-  const user = await signUpWithCode(server, phone, `load-pass-${index}`);
+  const shipper = await registerShipper(server, {
+    phone,
+    password: `load-pass-${index}`,
+    name: `Shipper ${index + 1}`,
+    organizationName: `Load Traders ${index + 1}`,
+    address: `${index + 1} Mount Road, Chennai`,
+  });
+  await verifyAccount(new ParseRest(server.serverURL, server.appId, server.masterKey), phone, () => {});
+  return {
+    index,
+    phone,
+    userId: shipper.userId,
+    session: shipper.session,
+    orgUserId: shipper.orgUserId,
+    organizationId: shipper.organizationId,
+  };
+}
+
+export interface RegisteredShipper {
+  userId: string;
+  session: string;
+  orgUserId: string;
+  organizationId: string;
+  detailsId: string;
+}
+
+/**
+ * What the app does for a new shipper, not yet verified: sign-up by code, the organisation
+ * with its details, and its organisation user linked to the login.
+ */
+export async function registerShipper(
+  server: TestServerInfo,
+  who: { phone: string; password: string; name: string; organizationName: string; address: string },
+): Promise<RegisteredShipper> {
+  const { phone } = who;
+  const user = await signUpWithCode(server, phone, who.password);
   const session = user.sessionToken;
   const r = rest(server);
   const details = await r.create(
     'OrganizationDetails',
-    { primaryPhoneNo: phone, address: `${index + 1} Mount Road, Chennai` },
+    { primaryPhoneNo: phone, address: who.address },
     session,
   );
   const organization = await r.create(
     'Organizations',
     {
-      name: `Load Traders ${index + 1}`,
+      name: who.organizationName,
       organizationDetails: pointer('OrganizationDetails', details.objectId),
       type: 130101,
       status: 130201,
@@ -139,7 +173,7 @@ export async function onboardShipper(
   const orgUser = await r.create(
     'OrganizationUsers',
     {
-      name: `Shipper ${index + 1}`,
+      name: who.name,
       phoneNo: phone,
       organization: pointer('Organizations', organization.objectId),
       type: 120101,
@@ -153,14 +187,12 @@ export async function onboardShipper(
       organizationUser: { __op: 'AddRelation', objects: [pointer('OrganizationUsers', orgUser.objectId)] },
     },
   });
-  await verifyAccount(new ParseRest(server.serverURL, server.appId, server.masterKey), phone, () => {});
   return {
-    index,
-    phone,
     userId: user.objectId,
     session,
     orgUserId: orgUser.objectId,
     organizationId: organization.objectId,
+    detailsId: details.objectId,
   };
 }
 
