@@ -122,4 +122,48 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
     // The list shows the cancellation made on the details page.
     expect(await entries().first().textContent()).toContain('Cancelled');
   });
+
+  it('a fling draws placeholder cards and fills them in when it stops; reading speed draws entries', async () => {
+    await open('long');
+    await entries().first().waitFor();
+    await page.getByText('Load More').waitFor({ state: 'detached' });
+    // Scrolls `step` px at each frame for `count` frames; answers the most placeholders seen.
+    const scroll = (step: number, count: number) =>
+      page.evaluate(
+        ([step, count]) =>
+          new Promise<number>((resolve) => {
+            const scroller = document.querySelector('.kv-shipments__scroller') as HTMLElement;
+            let most = 0;
+            let frames = 0;
+            const frame = () => {
+              most = Math.max(most, document.querySelectorAll('.kv-shipment-placeholder').length);
+              scroller.scrollTop += step;
+              if (++frames < count) requestAnimationFrame(frame);
+              else resolve(most);
+            };
+            requestAnimationFrame(frame);
+          }),
+        [step, count],
+      );
+    expect(await scroll(20, 60)).toBe(0);
+    expect(await scroll(240, 40)).toBeGreaterThan(0);
+    await shots.take(page, 'list fling placeholders');
+    // Once the list stands still every row in view is an entry again.
+    await expect.poll(() => page.locator('.kv-shipment-placeholder').count()).toBe(0);
+    const inView = await page.evaluate(() => {
+      const box = (document.querySelector('.kv-shipments__scroller') as HTMLElement).getBoundingClientRect();
+      return [...document.querySelectorAll('.kv-shipment-item')].filter((entry) => {
+        const r = entry.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      }).length;
+    });
+    expect(inView).toBeGreaterThanOrEqual(5);
+    await shots.take(page, 'list after a fling');
+    // A tap on an entry filled in after the fling opens that load.
+    const entry = entries().nth(2);
+    const id = await entry.getAttribute('data-shipment-id');
+    await entry.click();
+    await page.getByTestId('shipment-details').waitFor();
+    expect(id).toMatch(/^s\d+$/);
+  });
 });

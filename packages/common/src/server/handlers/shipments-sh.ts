@@ -4,7 +4,7 @@ import type { ServerQueryConstrain } from '../../data-models/server-query-constr
 import { ServerResult } from '../../data-models/server-result';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { debugLog } from '../../utils/debug-log';
-import { shipmentDetailsFromJson } from '../objects/shipment-json';
+import { DecodedRows, shipmentDetailsFromJson } from '../objects/shipment-json';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';
@@ -77,9 +77,10 @@ export class ShipmentsSH {
       return undefined;
     }
     const shipments: ShipmentDetails[] = [];
+    const rows = new DecodedRows();
     for (const json of found) {
       try {
-        shipments.push(shipmentDetailsFromJson(json));
+        shipments.push(shipmentDetailsFromJson(json, rows));
       } catch (error) {
         const objectId = (json as { objectId?: unknown } | null)?.objectId;
         debugLog('Skipping Shipments object ', String(objectId ?? '(no id)'), ': ', describeFailure(error));

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Parse } from '../parse-sdk';
 import { registerRecordClasses } from './record-classes';
-import { shipmentDetailsFromJson } from './shipment-json';
+import { DecodedRows, shipmentDetailsFromJson } from './shipment-json';
 import type { ShipmentsPO } from './shipments-po';
 
 type Json = Record<string, unknown>;
@@ -163,5 +163,36 @@ describe('shipments decoded from the JSON answer', () => {
     delete json[column];
     expect(() => shipmentDetailsFromJson(json)).toThrow(`has no "${column}"`);
     expect(() => throughSdk(json)).toThrow(`has no "${column}"`);
+  });
+
+  it('decodes one answer with the rows it repeats shared, each load as it decodes alone', () => {
+    const first = full();
+    const second: Json = {
+      ...full(),
+      objectId: 'ship2',
+      source: place('loc5', 'Madurai'),
+      bill: object('Bills', 'bill2', { freightRate: 900, commission: 45, status: 170101 }),
+    };
+    const rows = new DecodedRows();
+    const [a, b] = [first, second].map((json) => shipmentDetailsFromJson(structuredClone(json), rows));
+    expect(a).toStrictEqual(throughSdk(first));
+    expect(b).toStrictEqual(throughSdk(second));
+    // The shipper, the truck type and the tonnage are one record for both loads.
+    expect(b.from).toBe(a.from);
+    expect(b.createdBy).toBe(a.createdBy);
+    expect(b.truck).toBe(a.truck);
+    expect(b.truckTonnage).toBe(a.truckTonnage);
+    expect(b.assignedDriver).toBe(a.assignedDriver);
+    // The same row reached another way keeps what that way brought: "me" as the sender has
+    // a picture, as the creator none; the transporter is expanded in one place only.
+    expect(a.createdBy).not.toBe(a.from);
+    expect(a.from?.profilePicture?.name).toBe('face.png');
+    expect(a.createdBy?.profilePicture).toBeUndefined();
+    expect(a.acceptedBy?.orgDetail?.id).toBe('od1');
+    expect(a.assignedTruck?.organization?.orgDetail).toBeUndefined();
+    // Each load's own rows stay its own.
+    expect(b.source?.description).toBe('Madurai');
+    expect(a.source?.description).toBe('Tiruppur, Tamil Nadu, India');
+    expect(b.bill?.freightRate).toBe(900);
   });
 });

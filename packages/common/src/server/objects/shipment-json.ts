@@ -19,6 +19,36 @@ import { ServerUtils } from '../server-utils';
 
 type JsonMap = Record<string, unknown>;
 
+/**
+ * The related records already decoded from one answer. In one answer, a row reached
+ * through the same include path is expanded the same way every time, so its record is made
+ * once and shared: a shipper's long history holds one record of the shipper, of each truck
+ * type and of each tonnage, not one per load. Records of an answer are read, never changed.
+ */
+export class DecodedRows {
+  private readonly rows = new Map<string, unknown>();
+
+  /** The record of `value` reached through `path`, made by `make` the first time. */
+  shared<T>(value: JsonMap, path: string, make: () => T): T {
+    const objectId = value.objectId;
+    if (typeof objectId !== 'string') return make();
+    const key = `${path}\u0000${String(value.__type)}\u0000${objectId}`;
+    if (this.rows.has(key)) return this.rows.get(key) as T;
+    const made = make();
+    this.rows.set(key, made);
+    return made;
+  }
+}
+
+/** Decodes without sharing: every call makes its own records. */
+const UNSHARED = {
+  shared<T>(_value: JsonMap, _path: string, make: () => T): T {
+    return make();
+  },
+};
+
+type Rows = Pick<DecodedRows, 'shared'>;
+
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -93,84 +123,110 @@ function location(value: unknown): Location | undefined {
   });
 }
 
-function orgDetails(value: unknown): OrgDetails | undefined {
+function orgDetails(value: unknown, rows: Rows, path: string): OrgDetails | undefined {
   const map = related(value, 'OrganizationDetails');
   if (!map) return undefined;
-  return new OrgDetails({
-    id: id(map),
-    primaryPhoneNo: text(map, 'primaryPhoneNo'),
-    pinCode: integer(map, 'pinCode'),
-    address: text(map, 'address'),
-    landmark: text(map, 'landmark'),
-    gstIN: text(map, 'gstIN'),
-    addressProof: file(map, 'addressProof'),
-  });
-}
-
-function organization(value: unknown): Organization | undefined {
-  const map = related(value, 'Organizations');
-  if (!map) return undefined;
-  return new Organization({
-    id: id(map),
-    name: text(map, 'name'),
-    nameTa: text(map, 'nameTa'),
-    orgDetail: orgDetails(map.organizationDetails),
-    type: code(map, 'type'),
-    status: code(map, 'status'),
-  });
-}
-
-function truck(value: unknown): Truck | undefined {
-  const map = related(value, 'Trucks');
-  if (!map) return undefined;
-  return new Truck({
-    id: id(map),
-    name: text(map, 'name'),
-    nameTa: text(map, 'nameTa'),
-    status: code(map, 'status'),
-  });
-}
-
-function myTruck(value: unknown): MyTruck | undefined {
-  const map = related(value, 'MyTrucks');
-  if (!map) return undefined;
-  const rc = file(map, 'vehicleRC');
-  return new MyTruck(
-    organization(map.organization),
-    text(map, 'regNo'),
-    code(map, 'status'),
-    truck(map.truck),
-    rc ? [rc] : undefined,
-    { id: id(map), availability: code(map, 'availability') },
+  return rows.shared(
+    map,
+    path,
+    () =>
+      new OrgDetails({
+        id: id(map),
+        primaryPhoneNo: text(map, 'primaryPhoneNo'),
+        pinCode: integer(map, 'pinCode'),
+        address: text(map, 'address'),
+        landmark: text(map, 'landmark'),
+        gstIN: text(map, 'gstIN'),
+        addressProof: file(map, 'addressProof'),
+      }),
   );
 }
 
-function orgUser(value: unknown): OrgUser | undefined {
-  const map = related(value, 'OrganizationUsers');
+function organization(value: unknown, rows: Rows, path: string): Organization | undefined {
+  const map = related(value, 'Organizations');
   if (!map) return undefined;
-  return new OrgUser({
-    id: id(map),
-    name: text(map, 'name'),
-    nameTa: text(map, 'nameTa'),
-    phoneNo: text(map, 'phoneNo'),
-    organization: organization(map.organization),
-    type: code(map, 'type'),
-    status: code(map, 'status'),
-    profilePicture: file(map, 'profilePicture'),
-    addressProof: file(map, 'addressProof'),
-    currentLocation: location(map.currentLocation),
-    defaultTruck: myTruck(map.defaultTruck),
+  return rows.shared(
+    map,
+    path,
+    () =>
+      new Organization({
+        id: id(map),
+        name: text(map, 'name'),
+        nameTa: text(map, 'nameTa'),
+        orgDetail: orgDetails(map.organizationDetails, rows, `${path}.organizationDetails`),
+        type: code(map, 'type'),
+        status: code(map, 'status'),
+      }),
+  );
+}
+
+function truck(value: unknown, rows: Rows, path: string): Truck | undefined {
+  const map = related(value, 'Trucks');
+  if (!map) return undefined;
+  return rows.shared(
+    map,
+    path,
+    () =>
+      new Truck({
+        id: id(map),
+        name: text(map, 'name'),
+        nameTa: text(map, 'nameTa'),
+        status: code(map, 'status'),
+      }),
+  );
+}
+
+function myTruck(value: unknown, rows: Rows, path: string): MyTruck | undefined {
+  const map = related(value, 'MyTrucks');
+  if (!map) return undefined;
+  return rows.shared(map, path, () => {
+    const rc = file(map, 'vehicleRC');
+    return new MyTruck(
+      organization(map.organization, rows, `${path}.organization`),
+      text(map, 'regNo'),
+      code(map, 'status'),
+      truck(map.truck, rows, `${path}.truck`),
+      rc ? [rc] : undefined,
+      { id: id(map), availability: code(map, 'availability') },
+    );
   });
 }
 
-function truckTonnage(value: unknown): TruckTonnage | undefined {
-  const map = related(value, 'TruckTonnages');
-  return map ? new TruckTonnage({ id: id(map), ton: decimal(map, 'ton') }) : undefined;
+function orgUser(value: unknown, rows: Rows, path: string): OrgUser | undefined {
+  const map = related(value, 'OrganizationUsers');
+  if (!map) return undefined;
+  return rows.shared(
+    map,
+    path,
+    () =>
+      new OrgUser({
+        id: id(map),
+        name: text(map, 'name'),
+        nameTa: text(map, 'nameTa'),
+        phoneNo: text(map, 'phoneNo'),
+        organization: organization(map.organization, rows, `${path}.organization`),
+        type: code(map, 'type'),
+        status: code(map, 'status'),
+        profilePicture: file(map, 'profilePicture'),
+        addressProof: file(map, 'addressProof'),
+        currentLocation: location(map.currentLocation),
+        defaultTruck: myTruck(map.defaultTruck, rows, `${path}.defaultTruck`),
+      }),
+  );
 }
 
-function truckDimension(value: unknown): TruckDimension | undefined {
+function truckTonnage(value: unknown, rows: Rows, path: string): TruckTonnage | undefined {
+  const map = related(value, 'TruckTonnages');
+  return map
+    ? rows.shared(map, path, () => new TruckTonnage({ id: id(map), ton: decimal(map, 'ton') }))
+    : undefined;
+}
+
+function truckDimension(value: unknown, rows: Rows, path: string): TruckDimension | undefined {
   const map = related(value, 'TruckDimensions');
-  return map ? new TruckDimension({ id: id(map), length: decimal(map, 'truckLength') }) : undefined;
+  return map
+    ? rows.shared(map, path, () => new TruckDimension({ id: id(map), length: decimal(map, 'truckLength') }))
+    : undefined;
 }
 
 function bill(value: unknown): Bill | undefined {
@@ -186,9 +242,10 @@ function bill(value: unknown): Bill | undefined {
 
 /**
  * One `Shipments` object of a query answer as a domain record. Fails, as the record class
- * does, for an object without a type or a status.
+ * does, for an object without a type or a status. The objects of one answer are decoded
+ * with one `rows`, so the related rows they share are shared records.
  */
-export function shipmentDetailsFromJson(json: unknown): ShipmentDetails {
+export function shipmentDetailsFromJson(json: unknown, rows: Rows = UNSHARED): ShipmentDetails {
   if (!isJsonMap(json)) throw new Error('A Shipments answer entry is not an object');
   for (const column of ['type', 'status']) {
     if (json[column] === undefined || json[column] === null) {
@@ -201,18 +258,18 @@ export function shipmentDetailsFromJson(json: unknown): ShipmentDetails {
     destination: location(json.destination),
     currentLocation: location(json.currentLocation),
     scheduledPickup: date(json, 'scheduledPickup'),
-    truckTonnage: truckTonnage(json.tonnage),
-    truck: truck(json.truck),
-    truckDimension: truckDimension(json.truckDimension),
+    truckTonnage: truckTonnage(json.tonnage, rows, 'tonnage'),
+    truck: truck(json.truck, rows, 'truck'),
+    truckDimension: truckDimension(json.truckDimension, rows, 'truckDimension'),
     pickupTime: date(json, 'pickupTime'),
     deliveryTime: date(json, 'deliveryTime'),
     requestedTime: date(json, 'createdAt'),
     bill: bill(json.bill),
-    acceptedBy: organization(json.acceptedBy),
-    from: orgUser(json.from),
-    assignedDriver: orgUser(json.assignedDriver),
-    assignedTruck: myTruck(json.assignedTruck),
-    createdBy: orgUser(json.createdBy),
+    acceptedBy: organization(json.acceptedBy, rows, 'acceptedBy'),
+    from: orgUser(json.from, rows, 'from'),
+    assignedDriver: orgUser(json.assignedDriver, rows, 'assignedDriver'),
+    assignedTruck: myTruck(json.assignedTruck, rows, 'assignedTruck'),
+    createdBy: orgUser(json.createdBy, rows, 'createdBy'),
     status: code(json, 'status'),
     type: code(json, 'type'),
   });

@@ -1,5 +1,5 @@
 // Development-only: the Shipments page on made-up loads, opened from the kit's gallery with
-// ?shipments=<state> (full, empty, loading, failed, failed-held), for reviews and screenshots.
+// ?shipments=<state> (full, long, empty, loading, failed, failed-held), for reviews and screenshots.
 import {
   BackendFile,
   Bill,
@@ -78,7 +78,7 @@ export function previewShipments(count = 24, now = Date.now()): ShipmentDetails[
   });
 }
 
-type PreviewState = 'full' | 'empty' | 'loading' | 'failed' | 'failed-held';
+type PreviewState = 'full' | 'long' | 'empty' | 'loading' | 'failed' | 'failed-held';
 
 class PreviewMainDataModel implements MainDataModelAbstract {
   readonly shipmentDataModels = new Map([[ShipmentPageType.clientShipment, new ShipmentDataModel()]]);
@@ -94,7 +94,9 @@ class PreviewMainDataModel implements MainDataModelAbstract {
     if (this.state === 'loading') return new Promise(() => {});
     await new Promise((resolve) => setTimeout(resolve, 300));
     if (this.state === 'failed' || this.state === 'failed-held') return this.page.applyLoad(undefined);
-    this.page.applyLoad(this.state === 'empty' ? [] : previewShipments());
+    this.page.applyLoad(
+      this.state === 'empty' ? [] : previewShipments(this.state === 'long' ? 400 : undefined),
+    );
   }
   async cancelShipmentNetworkCall(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1200));

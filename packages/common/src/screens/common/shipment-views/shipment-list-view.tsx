@@ -1,14 +1,26 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type TouchEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
+import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import type { ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
 import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
 import { EmptyListView } from '../../../utils/ui/empty-list-view';
 import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
+import { FAST_SCROLL_IDLE_MS, FastScrollWatch, FillInQueue } from './fast-scroll';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
-import { ShipmentEntry } from './shipment-details-item';
+import { ShipmentEntry, type ShipmentEntryProps } from './shipment-details-item';
 import { ShipmentListViewModel } from './shipment-list-view-model';
 import { watchClientShipments } from './shipment-live-updates';
 import { installShipmentStyles } from './shipment-styles';
@@ -72,6 +84,11 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     [shipments],
   );
   const rowKey = useCallback((index: number) => shipments[index]?.id ?? `footer-${index}`, [shipments]);
+  // Declared before the virtualiser, so its scroll listener runs before the virtualiser's
+  // and a fling's rows are placeholders from its first fast frame.
+  const fast = useFastScroll(scroller);
+  const virtualizerRef = useRef<{ range: { startIndex: number } | null } | null>(null);
+  const fillIn = useFillInQueue(() => virtualizerRef.current?.range?.startIndex ?? 0);
   const virtualizer = useVirtualizer({
     count: shipments.length + 1,
     getScrollElement: () => scroller,
@@ -80,6 +97,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     initialOffset: vm.scrollController.initialScrollOffset,
     getItemKey: rowKey,
   });
+  virtualizerRef.current = virtualizer;
 
   const onScroll = useCallback(() => {
     if (!scroller) return;
@@ -134,12 +152,14 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
               style={{ top: row.start, height: row.size }}
             >
               {row.index < shipments.length ? (
-                <ShipmentEntry
+                <ListEntry
                   index={row.index}
                   shipment={shipments[row.index]}
                   screenWidth={size.width}
                   onTap={tap}
                   revision={revision}
+                  fast={fast}
+                  fillIn={fillIn}
                 />
               ) : fetched ? (
                 <div className="kv-shipments__tail" />
@@ -161,6 +181,67 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     </div>
   );
 }
+
+/**
+ * Whether the list moves too fast to draw entries (a fling): set from the scroller's own
+ * scroll events, and back to false once they stop.
+ */
+function useFastScroll(scroller: HTMLElement | null): boolean {
+  const [fast, setFast] = useState(false);
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const watch = new FastScrollWatch();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    const show = (next: boolean) => {
+      if (next === shown) return;
+      shown = next;
+      // Drawn now, before the virtualiser draws the rows this scroll brings.
+      flushSync(() => setFast(next));
+    };
+    const onScroll = () => {
+      show(watch.scrolled(scroller.scrollTop, performance.now()));
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        watch.stopped();
+        show(false);
+      }, FAST_SCROLL_IDLE_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(idle);
+      setFast(false);
+    };
+  }, [scroller]);
+  return fast;
+}
+
+function useFillInQueue(inView: () => number): FillInQueue {
+  const inViewRef = useRef(inView);
+  inViewRef.current = inView;
+  const [queue] = useState(() => new FillInQueue(() => inViewRef.current()));
+  useEffect(() => () => queue.dispose(), [queue]);
+  return queue;
+}
+
+interface ListEntryProps extends ShipmentEntryProps {
+  shipment: ShipmentDetails;
+  /** The list moves too fast to draw entries: an entry coming into view is a placeholder. */
+  fast: boolean;
+  fillIn: FillInQueue;
+}
+
+/** An entry; one that came into view during a fling is a placeholder until it is filled in. */
+const ListEntry = memo(function ListEntry({ fast, fillIn, ...entry }: ListEntryProps) {
+  const [drawn, setDrawn] = useState(!fast);
+  useEffect(() => {
+    if (drawn || fast) return;
+    return fillIn.add(entry.index, () => setDrawn(true));
+  }, [drawn, fast, fillIn, entry.index]);
+  if (!drawn) return <div className="kv-shipment-placeholder" aria-hidden="true" />;
+  return <ShipmentEntry {...entry} />;
+});
 
 function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number }) {
   return (

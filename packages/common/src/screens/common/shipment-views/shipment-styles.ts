@@ -88,6 +88,17 @@ export const shipmentCss = `
 }
 .kv-shipment-item__bottom > span { overflow: hidden; text-overflow: ellipsis; }
 .kv-shipment-item__gap { width: 10px; flex: none; }
+.kv-shipment-placeholder {
+  --kv-ph: linear-gradient(color-mix(in srgb, var(--kv-text) 7%, transparent), color-mix(in srgb, var(--kv-text) 7%, transparent));
+  box-sizing: border-box; width: calc(100% - 24px); height: 128px; margin: 6px 12px; border-radius: 18px;
+  background-color: var(--kv-card); box-shadow: 0 1px 2px rgb(0 0 0 / 0.12), 0 4px 14px rgb(0 0 0 / 0.08);
+  /* Where an entry's places, status and time lines stand. */
+  background-image: var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph);
+  background-repeat: no-repeat;
+  background-size: 84px 14px, 64px 10px, 84px 14px, 64px 10px, 86px 20px, 210px 10px;
+  background-position: left 14px top 18px, left 14px top 42px, left 150px top 18px, left 150px top 42px,
+    right 14px top 14px, left 14px bottom 18px;
+}
 .kv-avatar {
   flex: none; border-radius: 50%; overflow: hidden; display: grid; place-items: center;
   background: color-mix(in srgb, var(--kv-primary) 14%, var(--kv-card)); color: var(--kv-primary);

@@ -1,0 +1,108 @@
+// A fling through a long list brings a new entry every frame or two, faster than anyone
+// reads and, on a cheap phone, faster than an entry can be drawn. While the list moves that
+// fast, entries coming into view are drawn as placeholder cards; once it slows down or
+// stops, they are filled in a few per frame, the ones in view first.
+
+/** Above this speed (px per ms) entries coming into view are placeholders. */
+export const FAST_SCROLL_ENTER_PX_PER_MS = 2.5;
+/** Below this speed the list is read again and placeholders are filled in. */
+export const FAST_SCROLL_LEAVE_PX_PER_MS = 0.8;
+/** A list that had no scroll event for this long has stopped. */
+export const FAST_SCROLL_IDLE_MS = 150;
+/** Placeholders filled in at each animation frame. */
+export const FILL_IN_PER_FRAME = 2;
+
+/**
+ * Tells from the scroll events whether the list moves too fast to draw entries. The two
+ * speeds keep it from flickering between the modes around one speed.
+ */
+export class FastScrollWatch {
+  private lastOffset: number | undefined;
+  private lastTime = 0;
+  private fast = false;
+
+  get isFast(): boolean {
+    return this.fast;
+  }
+
+  /** One scroll event: the offset and its time (ms). Answers whether the list is fast now. */
+  scrolled(offset: number, time: number): boolean {
+    if (this.lastOffset !== undefined) {
+      // Events a few ms apart still count as a frame's worth, so one early event is no fling.
+      const elapsed = Math.max(time - this.lastTime, 8);
+      const speed = Math.abs(offset - this.lastOffset) / elapsed;
+      if (!this.fast && speed > FAST_SCROLL_ENTER_PX_PER_MS) this.fast = true;
+      else if (this.fast && speed < FAST_SCROLL_LEAVE_PX_PER_MS) this.fast = false;
+    }
+    this.lastOffset = offset;
+    this.lastTime = time;
+    return this.fast;
+  }
+
+  /** The list had no scroll event for `FAST_SCROLL_IDLE_MS`: it stands still. */
+  stopped(): void {
+    this.fast = false;
+    this.lastOffset = undefined;
+  }
+}
+
+interface FillIn {
+  fill: () => void;
+  index: number;
+}
+
+/**
+ * Fills placeholders in, `FILL_IN_PER_FRAME` at each frame, nearest to the part in view
+ * first, so the end of a fling is not one long frame of many entries.
+ */
+export class FillInQueue {
+  private readonly waiting = new Set<FillIn>();
+  private frame: number | undefined;
+  private disposed = false;
+
+  /** `inView()` is the first index in view at the moment of filling in. */
+  constructor(
+    private readonly inView: () => number,
+    private readonly schedule: (run: () => void) => number = (run) => requestAnimationFrame(run),
+    private readonly cancel: (frame: number) => void = (frame) => cancelAnimationFrame(frame),
+  ) {}
+
+  /** Queues the filling of the placeholder at `index`; answers how to take it back. */
+  add(index: number, fill: () => void): () => void {
+    const entry = { fill, index };
+    this.waiting.add(entry);
+    this.plan();
+    return () => {
+      this.waiting.delete(entry);
+    };
+  }
+
+  get size(): number {
+    return this.waiting.size;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.waiting.clear();
+    if (this.frame !== undefined) this.cancel(this.frame);
+    this.frame = undefined;
+  }
+
+  private plan(): void {
+    if (this.frame !== undefined || this.disposed || this.waiting.size === 0) return;
+    this.frame = this.schedule(() => this.run());
+  }
+
+  private run(): void {
+    this.frame = undefined;
+    const first = this.inView();
+    // In view and below it first (the way a list is read), then what is above it.
+    const distance = (index: number) => (index >= first ? index - first : 1_000_000 + first - index);
+    const next = [...this.waiting].sort((a, b) => distance(a.index) - distance(b.index));
+    for (const entry of next.slice(0, FILL_IN_PER_FRAME)) {
+      this.waiting.delete(entry);
+      entry.fill();
+    }
+    this.plan();
+  }
+}
