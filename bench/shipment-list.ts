@@ -14,6 +14,7 @@ import {
   clientShipmentsConstraint,
   Parse,
   SHIPMENT_INCLUDES,
+  SHIPMENT_KEYS,
   ShipmentsPO,
   ShipmentsSH,
 } from '@kovra/common';
@@ -57,11 +58,16 @@ const TAP_WATCH_SCRIPT = `
   })();
 `;
 
-/** In the page: a fast fling, 240 px a frame for 600 frames (or to the end), keeping each frame's length. */
-const SCROLL_SCRIPT = `
+/**
+ * In the page: a scroll of `step` px a frame for `count` frames (or to the end), keeping each
+ * frame's length and the most placeholder cards seen at once. 240 px a frame is a fast
+ * fling, during which entries coming into view are placeholders; 24 px is reading speed.
+ */
+const scrollScript = (step: number, count: number) => `
   new Promise((resolve) => {
     const scroller = document.querySelector('.kv-shipments__scroller');
     const frames = [];
+    let placeholders = 0;
     // The long frames, with what ran in them, for the report.
     const long = [];
     const observer = typeof PerformanceObserver !== 'undefined' &&
@@ -88,15 +94,24 @@ const SCROLL_SCRIPT = `
       const now = performance.now();
       frames.push(now - last);
       last = now;
-      scroller.scrollTop += 240;
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > 600) {
+      placeholders = Math.max(placeholders, document.getElementsByClassName('kv-shipment-placeholder').length);
+      scroller.scrollTop += ${step};
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > ${count}) {
         observer?.disconnect();
-        resolve({ frames, long, entries: document.querySelectorAll('.kv-shipment-item').length, end: scroller.scrollTop });
+        resolve({ frames, long, placeholders });
       } else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   })
 `;
+
+interface Scrolled {
+  /** Frame lengths, the first left out, shortest first. */
+  frames: number[];
+  placeholders: number;
+}
+
+const p95 = (frames: number[]) => frames[Math.floor(frames.length * 0.95)] ?? 0;
 
 /** Runs `action` under the profiler and the timeline; writes cpu.json and trace.json to `dir`. */
 async function traced<T>(cdp: CDPSession, dir: string, action: () => Promise<T>): Promise<T> {
@@ -131,14 +146,7 @@ async function browserFigures(
   server: TestServer,
   phoneNo: number,
   password: string,
-): Promise<{
-  tapToPaint: number;
-  longestFrame: number;
-  frames: number;
-  p95: number;
-  fastLongest: number;
-  fastP95: number;
-}> {
+): Promise<{ tapToPaint: number; fling: Scrolled; reading: Scrolled; fast: Scrolled }> {
   const context = await phoneContext(browser, server.baseUrl);
   try {
     const page = await context.newPage();
@@ -162,32 +170,35 @@ async function browserFigures(
     const { ms: tapToPaint } = await reported;
     await page.getByText('Load More').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500);
-    const fling = async () => {
-      const scrolled = (await page.evaluate(SCROLL_SCRIPT)) as { frames: number[]; long: unknown[] };
+    const scroll = async (step: number, count: number): Promise<Scrolled> => {
+      const scrolled = (await page.evaluate(scrollScript(step, count))) as {
+        frames: number[];
+        long: unknown[];
+        placeholders: number;
+      };
       if (process.env.BENCH_TRACE) console.log('  frames over 50 ms of work:', JSON.stringify(scrolled.long));
-      return scrolled.frames.slice(1).sort((a, b) => a - b);
+      return { frames: scrolled.frames.slice(1).sort((a, b) => a - b), placeholders: scrolled.placeholders };
+    };
+    const toTop = async () => {
+      await page.evaluate(() => {
+        const scroller = document.querySelector('.kv-shipments__scroller');
+        if (scroller) scroller.scrollTop = 0;
+      });
+      await page.waitForTimeout(1000);
     };
     // BENCH_TRACE=<dir> keeps a CPU profile and a timeline trace of the throttled fling.
-    const frames = process.env.BENCH_TRACE
-      ? await traced(cdp, process.env.BENCH_TRACE, fling)
-      : await fling();
+    const fling = process.env.BENCH_TRACE
+      ? await traced(cdp, process.env.BENCH_TRACE, () => scroll(240, 600))
+      : await scroll(240, 600);
+    // Reading speed, also at 4x: entries are drawn as they come, never placeholders.
+    await toTop();
+    const reading = await scroll(24, 300);
     // The same fling at full speed: headless Chromium rasters in software, which the 4x
     // slowdown multiplies too, so both are shown.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.evaluate(() => {
-      const scroller = document.querySelector('.kv-shipments__scroller');
-      if (scroller) scroller.scrollTop = 0;
-    });
-    await page.waitForTimeout(500);
-    const fast = await fling();
-    return {
-      tapToPaint,
-      longestFrame: frames.at(-1) ?? 0,
-      frames: frames.length,
-      p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
-      fastLongest: fast.at(-1) ?? 0,
-      fastP95: fast[Math.floor(fast.length * 0.95)] ?? 0,
-    };
+    await toTop();
+    const fast = await scroll(240, 600);
+    return { tapToPaint, fling, reading, fast };
   } finally {
     await context.close();
   }
@@ -353,7 +364,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-/** The list query as the SDK sends it, over REST: the time to the whole body and its size. */
+/** The list query as the app sends it, over REST: the time to the whole body and its size. */
 function rawList(
   server: TestServer,
   sessionToken: string,
@@ -362,7 +373,11 @@ function rawList(
 ): Promise<{ ms: number; bytes: number }> {
   const where = { from: ptr('OrganizationUsers', orgUserId), status: { $ne: 180211 } };
   const params = new URLSearchParams({ where: JSON.stringify(where), limit: '200000', order: '-createdAt' });
-  if (options.includes) params.set('include', SHIPMENT_INCLUDES.join(','));
+  // With the includes, the columns too, as the app asks for them.
+  if (options.includes) {
+    params.set('include', SHIPMENT_INCLUDES.join(','));
+    params.set('keys', SHIPMENT_KEYS.join(','));
+  }
   const url = new URL(`${server.serverURL}/classes/Shipments?${params}`);
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -506,7 +521,7 @@ export async function runShipmentListBench(): Promise<boolean> {
       } else {
         figures.push({
           name: `longest frame scrolling ${count} entries`,
-          value: inBrowser.longestFrame,
+          value: inBrowser.fling.frames.at(-1) ?? 0,
           budget: TARGET_FRAME_MS,
           unit: 'ms',
         });
@@ -527,10 +542,18 @@ export async function runShipmentListBench(): Promise<boolean> {
           `${(brotli.bytes / 1024).toFixed(1)} KB brotli (${(brotli.bytes / count).toFixed(0)} B per load), ` +
           `${(gzip.bytes / 1024).toFixed(1)} KB gzip`,
       );
+      const { fling, reading, fast } = inBrowser;
+      if (reading.placeholders > 0) {
+        console.log(`  OVER: ${reading.placeholders} placeholder cards showed at reading speed`);
+        ok = false;
+      }
       console.log(
         `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms; ` +
-          `scrolling ${inBrowser.frames} frames, 95th percentile ${inBrowser.p95.toFixed(1)} ms, longest ${inBrowser.longestFrame.toFixed(1)} ms; ` +
-          `the same fling unthrottled: 95th percentile ${inBrowser.fastP95.toFixed(1)} ms, longest ${inBrowser.fastLongest.toFixed(1)} ms`,
+          `a fling of ${fling.frames.length} frames at 240 px a frame, 95th percentile ${p95(fling.frames).toFixed(1)} ms, ` +
+          `longest ${(fling.frames.at(-1) ?? 0).toFixed(1)} ms (up to ${fling.placeholders} placeholder cards at once); ` +
+          `reading speed, 24 px a frame: 95th percentile ${p95(reading.frames).toFixed(1)} ms, ` +
+          `longest ${(reading.frames.at(-1) ?? 0).toFixed(1)} ms, ${reading.placeholders} placeholders; ` +
+          `the fling unthrottled: 95th percentile ${p95(fast.frames).toFixed(1)} ms, longest ${(fast.frames.at(-1) ?? 0).toFixed(1)} ms`,
       );
       CommonMemoryData.thisOrgUser = undefined;
       await Parse.User.logOut().catch(() => {});

@@ -129,6 +129,119 @@ describe("the client's shipment list", () => {
   });
 });
 
+describe('the list asks only for the columns its records read', () => {
+  // Every column a record reads is filled, at every place the includes reach, so a column
+  // left out of the list's keys shows as a difference from the full answer.
+  it('builds the same records as the full answer of every column', async () => {
+    const me = await newShipper(server, { name: 'Keyed Shipper', verified: true });
+    const load = await postLoad();
+    const file = (name: string) => ({ __type: 'File', name, url: `http://127.0.0.1:1/files/kovra/${name}` });
+    const date = (iso: string) => ({ __type: 'Date', iso });
+    const place = (description: string) =>
+      master.create('Locations', {
+        description,
+        descriptionTa: `${description} (ta)`,
+        location: { __type: 'GeoPoint', latitude: 10.5, longitude: 78.5 },
+        updateTime: date('2026-03-03T09:30:00.000Z'),
+      });
+    const [truckRow] = await master.find('Trucks', { limit: 1 });
+    const [dimension] = await master.find('TruckDimensions', { limit: 1 });
+    const details = await master.create('OrganizationDetails', {
+      primaryPhoneNo: '9000000002',
+      pinCode: 600001,
+      address: '2 Dock Road',
+      landmark: 'Near the gate',
+      gstIN: '33AAAAA0000A1Z5',
+      addressProof: file('proof.pdf'),
+    });
+    const transporter = await master.create('Organizations', {
+      name: 'Fast Movers',
+      nameTa: 'வேகம்',
+      type: 130102,
+      status: 130202,
+      organizationDetails: pointer('OrganizationDetails', details.objectId),
+    });
+    const ownTruck = await master.create('MyTrucks', {
+      regNo: 'TN 01 AB 1234',
+      status: 190102,
+      availability: 190203,
+      truck: pointer('Trucks', truckRow.objectId),
+      organization: pointer('Organizations', transporter.objectId),
+      vehicleRC: file('rc.pdf'),
+    });
+    const [seen, current] = [await place('Near Trichy'), await place('Salem bypass')];
+    const driver = await master.create('OrganizationUsers', {
+      name: 'Ravi',
+      nameTa: 'ரவி',
+      phoneNo: '9000000001',
+      type: 120102,
+      status: 120202,
+      organization: pointer('Organizations', transporter.objectId),
+      profilePicture: file('face.jpg'),
+      addressProof: file('licence.pdf'),
+      currentLocation: pointer('Locations', seen.objectId),
+      defaultTruck: pointer('MyTrucks', ownTruck.objectId),
+    });
+    await master.update('OrganizationUsers', me.orgUser.id!, {
+      nameTa: 'நான்',
+      profilePicture: file('me.jpg'),
+      addressProof: file('my-proof.pdf'),
+      currentLocation: pointer('Locations', current.objectId),
+    });
+    await master.update('Locations', load.source!.id!, {
+      descriptionTa: 'சென்னை',
+      updateTime: date('2026-03-03T08:00:00.000Z'),
+    });
+    await master.update('Shipments', load.id!, {
+      status: 180207,
+      acceptedBy: pointer('Organizations', transporter.objectId),
+      assignedDriver: pointer('OrganizationUsers', driver.objectId),
+      assignedTruck: pointer('MyTrucks', ownTruck.objectId),
+      currentLocation: pointer('Locations', current.objectId),
+      truckDimension: pointer('TruckDimensions', dimension.objectId),
+      pickupTime: date('2026-03-03T10:00:00.000Z'),
+      deliveryTime: date('2026-03-04T10:00:00.000Z'),
+    });
+
+    const keyed = await myShipments();
+    const query = new Parse.Query(ShipmentsPO);
+    query.include([...SHIPMENT_INCLUDES]);
+    query.equalTo('from', pointer('OrganizationUsers', me.orgUser.id!));
+    query.notEqualTo('status', status.freightCheck.code);
+    query.descending('createdAt');
+    const full = (await query.find()).map((record) => record.toShipmentDetails());
+    expect(keyed).toStrictEqual(full);
+    // The fixture reaches what it should: a column missing from the keys would be undefined here.
+    const [shown] = keyed;
+    expect(shown.acceptedBy?.orgDetail).toBeDefined();
+    expect(shown.assignedDriver?.defaultTruck?.id).toBe(ownTruck.objectId);
+    expect(shown.assignedTruck?.registrationNo).toBe('TN 01 AB 1234');
+    expect(shown.assignedDriver?.profilePicture?.name).toBe('face.jpg');
+    expect(shown.assignedTruck?.availability?.code).toBe(190203);
+    expect(shown.from?.nameTa).toBe('நான்');
+    expect(shown.source?.descriptionTa).toBe('சென்னை');
+    expect(shown.truckDimension?.length).toEqual(expect.any(Number));
+    expect(shown.deliveryTime?.toISOString()).toBe('2026-03-04T10:00:00.000Z');
+  });
+
+  it('sends less than the full answer', async () => {
+    const sent = recordRequests();
+    try {
+      await myShipments();
+    } finally {
+      sent.stop();
+    }
+    const list = sent.sent.find((request) => request.path === 'classes/Shipments');
+    expect(String(list?.body.keys).split(',')).toEqual(
+      expect.arrayContaining([
+        'source.description',
+        'from.organization.name',
+        'assignedDriver.currentLocation.updateTime',
+      ]),
+    );
+  });
+});
+
 describe('addEditShipments', () => {
   let recorder: ReturnType<typeof recordRequests> | undefined;
   afterEach(() => recorder?.stop());

@@ -130,4 +130,19 @@ describe('FillInQueue', () => {
     nextFrame();
     expect(filled).toEqual([1]);
   });
+
+  it('fills nothing while paused (a fling) and goes on when resumed', () => {
+    const { queue, pending, nextFrame } = frames(() => 0);
+    const filled: number[] = [];
+    queue.add(0, () => filled.push(0));
+    queue.pause();
+    expect(queue.paused).toBe(true);
+    queue.add(1, () => filled.push(1));
+    nextFrame();
+    expect(filled).toEqual([]);
+    expect(pending).toHaveLength(0);
+    queue.resume();
+    nextFrame();
+    expect(filled).toEqual([0, 1]);
+  });
 });

@@ -53,12 +53,14 @@ interface FillIn {
 
 /**
  * Fills placeholders in, `FILL_IN_PER_FRAME` at each frame, nearest to the part in view
- * first, so the end of a fling is not one long frame of many entries.
+ * first, so the end of a fling is not one long frame of many entries. Paused while the
+ * list moves fast: entries mounted then start as placeholders, and nothing is filled in.
  */
 export class FillInQueue {
   private readonly waiting = new Set<FillIn>();
   private frame: number | undefined;
   private disposed = false;
+  private _paused = false;
 
   /** `inView()` is the first index in view at the moment of filling in. */
   constructor(
@@ -81,6 +83,22 @@ export class FillInQueue {
     return this.waiting.size;
   }
 
+  /** The list moves fast: entries coming into view are placeholders. */
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  pause(): void {
+    this._paused = true;
+    if (this.frame !== undefined) this.cancel(this.frame);
+    this.frame = undefined;
+  }
+
+  resume(): void {
+    this._paused = false;
+    this.plan();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.waiting.clear();
@@ -89,7 +107,7 @@ export class FillInQueue {
   }
 
   private plan(): void {
-    if (this.frame !== undefined || this.disposed || this.waiting.size === 0) return;
+    if (this.frame !== undefined || this.disposed || this._paused || this.waiting.size === 0) return;
     this.frame = this.schedule(() => this.run());
   }
 

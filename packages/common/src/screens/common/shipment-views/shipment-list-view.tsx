@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
@@ -84,11 +83,11 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     [shipments],
   );
   const rowKey = useCallback((index: number) => shipments[index]?.id ?? `footer-${index}`, [shipments]);
-  // Declared before the virtualiser, so its scroll listener runs before the virtualiser's
-  // and a fling's rows are placeholders from its first fast frame.
-  const fast = useFastScroll(scroller);
   const virtualizerRef = useRef<{ range: { startIndex: number } | null } | null>(null);
   const fillIn = useFillInQueue(() => virtualizerRef.current?.range?.startIndex ?? 0);
+  // Declared before the virtualiser, so its scroll listener runs before the virtualiser's
+  // and a fling's rows are placeholders from its first fast frame.
+  useFastScroll(scroller, fillIn);
   const virtualizer = useVirtualizer({
     count: shipments.length + 1,
     getScrollElement: () => scroller,
@@ -158,7 +157,6 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
                   screenWidth={size.width}
                   onTap={tap}
                   revision={revision}
-                  fast={fast}
                   fillIn={fillIn}
                 />
               ) : fetched ? (
@@ -183,21 +181,19 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
 }
 
 /**
- * Whether the list moves too fast to draw entries (a fling): set from the scroller's own
- * scroll events, and back to false once they stop.
+ * Pauses `fillIn` while the list moves too fast to draw entries (a fling), from the
+ * scroller's own scroll events, and resumes it once they slow down or stop. Nothing is
+ * drawn again when the mode changes: only entries mounted meanwhile start as placeholders.
  */
-function useFastScroll(scroller: HTMLElement | null): boolean {
-  const [fast, setFast] = useState(false);
+function useFastScroll(scroller: HTMLElement | null, fillIn: FillInQueue): void {
   useLayoutEffect(() => {
     if (!scroller) return;
     const watch = new FastScrollWatch();
     let idle: ReturnType<typeof setTimeout> | undefined;
-    let shown = false;
-    const show = (next: boolean) => {
-      if (next === shown) return;
-      shown = next;
-      // Drawn now, before the virtualiser draws the rows this scroll brings.
-      flushSync(() => setFast(next));
+    const show = (fast: boolean) => {
+      if (fast === fillIn.paused) return;
+      if (fast) fillIn.pause();
+      else fillIn.resume();
     };
     const onScroll = () => {
       show(watch.scrolled(scroller.scrollTop, performance.now()));
@@ -211,10 +207,9 @@ function useFastScroll(scroller: HTMLElement | null): boolean {
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       clearTimeout(idle);
-      setFast(false);
+      fillIn.resume();
     };
-  }, [scroller]);
-  return fast;
+  }, [scroller, fillIn]);
 }
 
 function useFillInQueue(inView: () => number): FillInQueue {
@@ -227,18 +222,16 @@ function useFillInQueue(inView: () => number): FillInQueue {
 
 interface ListEntryProps extends ShipmentEntryProps {
   shipment: ShipmentDetails;
-  /** The list moves too fast to draw entries: an entry coming into view is a placeholder. */
-  fast: boolean;
   fillIn: FillInQueue;
 }
 
 /** An entry; one that came into view during a fling is a placeholder until it is filled in. */
-const ListEntry = memo(function ListEntry({ fast, fillIn, ...entry }: ListEntryProps) {
-  const [drawn, setDrawn] = useState(!fast);
+const ListEntry = memo(function ListEntry({ fillIn, ...entry }: ListEntryProps) {
+  const [drawn, setDrawn] = useState(() => !fillIn.paused);
   useEffect(() => {
-    if (drawn || fast) return;
+    if (drawn) return;
     return fillIn.add(entry.index, () => setDrawn(true));
-  }, [drawn, fast, fillIn, entry.index]);
+  }, [drawn, fillIn, entry.index]);
   if (!drawn) return <div className="kv-shipment-placeholder" aria-hidden="true" />;
   return <ShipmentEntry {...entry} />;
 });
