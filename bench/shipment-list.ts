@@ -14,7 +14,6 @@ import {
   clientShipmentsConstraint,
   Parse,
   SHIPMENT_INCLUDES,
-  SHIPMENT_KEYS,
   ShipmentsPO,
   ShipmentsSH,
 } from '@kovra/common';
@@ -373,11 +372,7 @@ function rawList(
 ): Promise<{ ms: number; bytes: number }> {
   const where = { from: ptr('OrganizationUsers', orgUserId), status: { $ne: 180211 } };
   const params = new URLSearchParams({ where: JSON.stringify(where), limit: '200000', order: '-createdAt' });
-  // With the includes, the columns too, as the app asks for them.
-  if (options.includes) {
-    params.set('include', SHIPMENT_INCLUDES.join(','));
-    params.set('keys', SHIPMENT_KEYS.join(','));
-  }
+  if (options.includes) params.set('include', SHIPMENT_INCLUDES.join(','));
   const url = new URL(`${server.serverURL}/classes/Shipments?${params}`);
   return new Promise((resolve, reject) => {
     const started = performance.now();

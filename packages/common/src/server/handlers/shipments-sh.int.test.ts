@@ -129,10 +129,10 @@ describe("the client's shipment list", () => {
   });
 });
 
-describe('the list asks only for the columns its records read', () => {
+describe('the list decoded from its JSON answer', () => {
   // Every column a record reads is filled, at every place the includes reach, so a column
-  // left out of the list's keys shows as a difference from the full answer.
-  it('builds the same records as the full answer of every column', async () => {
+  // the direct decoding misses (or shares wrongly) shows as a difference.
+  it('builds, column for column, the records SDK objects give', async () => {
     const me = await newShipper(server, { name: 'Keyed Shipper', verified: true });
     const load = await postLoad();
     const file = (name: string) => ({ __type: 'File', name, url: `http://127.0.0.1:1/files/kovra/${name}` });
@@ -211,7 +211,7 @@ describe('the list asks only for the columns its records read', () => {
     query.descending('createdAt');
     const full = (await query.find()).map((record) => record.toShipmentDetails());
     expect(keyed).toStrictEqual(full);
-    // The fixture reaches what it should: a column missing from the keys would be undefined here.
+    // The fixture reaches what it should: each of these would be undefined if it did not.
     const [shown] = keyed;
     expect(shown.acceptedBy?.orgDetail).toBeDefined();
     expect(shown.assignedDriver?.defaultTruck?.id).toBe(ownTruck.objectId);
@@ -222,23 +222,6 @@ describe('the list asks only for the columns its records read', () => {
     expect(shown.source?.descriptionTa).toBe('சென்னை');
     expect(shown.truckDimension?.length).toEqual(expect.any(Number));
     expect(shown.deliveryTime?.toISOString()).toBe('2026-03-04T10:00:00.000Z');
-  });
-
-  it('sends less than the full answer', async () => {
-    const sent = recordRequests();
-    try {
-      await myShipments();
-    } finally {
-      sent.stop();
-    }
-    const list = sent.sent.find((request) => request.path === 'classes/Shipments');
-    expect(String(list?.body.keys).split(',')).toEqual(
-      expect.arrayContaining([
-        'source.description',
-        'from.organization.name',
-        'assignedDriver.currentLocation.updateTime',
-      ]),
-    );
   });
 });
 

@@ -30,58 +30,6 @@ export const SHIPMENT_INCLUDES = [
   'assignedDriver.currentLocation',
 ] as const;
 
-/** The columns the list's records read, of each row the includes bring. */
-const LOCATION_KEYS = ['description', 'descriptionTa', 'location', 'updateTime'];
-const ORGANIZATION_KEYS = ['name', 'nameTa', 'organizationDetails', 'type', 'status'];
-const ORG_USER_KEYS = [
-  'name',
-  'nameTa',
-  'phoneNo',
-  'organization',
-  'type',
-  'status',
-  'profilePicture',
-  'addressProof',
-  'currentLocation',
-  'defaultTruck',
-];
-const within = (path: string, keys: readonly string[]) => keys.map((key) => `${path}.${key}`);
-
-/**
- * What the list asks for: its records read these columns only, so the rest (the rows'
- * ACLs, change times and unread columns) is not sent, parsed or held.
- */
-export const SHIPMENT_KEYS = [
-  'type',
-  'status',
-  'scheduledPickup',
-  'pickupTime',
-  'deliveryTime',
-  ...within('source', LOCATION_KEYS),
-  ...within('destination', LOCATION_KEYS),
-  ...within('currentLocation', LOCATION_KEYS),
-  'tonnage.ton',
-  'truck.name',
-  'truck.nameTa',
-  'truck.status',
-  'truckDimension.truckLength',
-  'bill.freightRate',
-  'bill.commission',
-  'bill.status',
-  ...within('acceptedBy', ORGANIZATION_KEYS),
-  ...within('from', ORG_USER_KEYS),
-  ...within('from.organization', ORGANIZATION_KEYS),
-  ...within('createdBy', ORG_USER_KEYS),
-  ...within('assignedDriver', ORG_USER_KEYS),
-  ...within('assignedDriver.currentLocation', LOCATION_KEYS),
-  'assignedTruck.organization',
-  'assignedTruck.regNo',
-  'assignedTruck.status',
-  'assignedTruck.truck',
-  'assignedTruck.vehicleRC',
-  'assignedTruck.availability',
-] as const;
-
 export interface FrightRateRequest {
   source: string;
   destination: string;
@@ -111,7 +59,6 @@ export class ShipmentsSH {
     try {
       const query = new Parse.Query(ShipmentsPO);
       query.include([...SHIPMENT_INCLUDES]);
-      query.select(...SHIPMENT_KEYS);
       applyConstraints(query, constraints);
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];

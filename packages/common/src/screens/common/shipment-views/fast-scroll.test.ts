@@ -1,29 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { FastScrollWatch, FillInQueue } from './fast-scroll';
 
+/** Scroll events `step` px apart at the given intervals (ms), from offset 0 at time 0. */
+function events(step: number, intervals: number[]): Array<[number, number]> {
+  const list: Array<[number, number]> = [[0, 0]];
+  for (const interval of intervals) {
+    const [offset, time] = list[list.length - 1];
+    list.push([offset + step, time + interval]);
+  }
+  return list;
+}
+
+const run = (list: Array<[number, number]>, watch = new FastScrollWatch()) =>
+  list.map(([offset, time]) => watch.scrolled(offset, time));
+
 describe('FastScrollWatch', () => {
-  // Each case: scroll events as [offset px, time ms], and whether the list is fast after each.
   it.each<[string, Array<[number, number]>, boolean[]]>([
     ['a first event alone is no fling', [[5000, 0]], [false]],
     [
       'reading speed (30 px a frame) stays drawn',
-      [
-        [0, 0],
-        [30, 16],
-        [60, 33],
-        [90, 50],
-      ],
-      [false, false, false, false],
+      events(30, [16, 17, 17, 16]),
+      [false, false, false, false, false],
     ],
-    [
-      'a fling (240 px a frame) turns fast at its second event',
-      [
-        [0, 0],
-        [240, 16],
-        [480, 33],
-      ],
-      [false, true, true],
-    ],
+    ['a fling (240 px a frame) turns fast at its second event', events(240, [16, 17]), [false, true, true]],
     [
       'a fling upwards is a fling too',
       [
@@ -33,25 +32,6 @@ describe('FastScrollWatch', () => {
       [false, true],
     ],
     [
-      'between the two speeds it keeps its mode',
-      [
-        [0, 0],
-        [240, 16],
-        [264, 32],
-        [280, 48],
-      ],
-      [false, true, true, true],
-    ],
-    [
-      'slowing below 0.8 px per ms draws entries again',
-      [
-        [0, 0],
-        [240, 16],
-        [250, 32],
-      ],
-      [false, true, false],
-    ],
-    [
       'two events a ms apart count as a frame apart, not as a fling',
       [
         [0, 0],
@@ -59,18 +39,44 @@ describe('FastScrollWatch', () => {
       ],
       [false, false],
     ],
-  ])('%s', (_name, events, expected) => {
+  ])('%s', (_name, list, expected) => {
+    expect(run(list)).toEqual(expected);
+  });
+
+  it('reading speed with events coming unevenly (9 ms, then 24 ms) is no fling', () => {
+    const uneven = events(
+      24,
+      Array.from({ length: 40 }, (_, i) => (i % 2 ? 24 : 9)),
+    );
+    expect(run(uneven).some(Boolean)).toBe(false);
+  });
+
+  it('keeps fast between the two speeds, and draws again below 0.8 px per ms', () => {
     const watch = new FastScrollWatch();
-    expect(events.map(([offset, time]) => watch.scrolled(offset, time))).toEqual(expected);
+    expect(run(events(240, [16, 16]), watch).at(-1)).toBe(true);
+    // 1.5 px per ms for half a second: slower than a fling starts, faster than it ends.
+    let [offset, time] = [480, 32];
+    const slower = Array.from({ length: 30 }, () => {
+      offset += 24;
+      time += 16;
+      return watch.scrolled(offset, time);
+    });
+    expect(slower.every(Boolean)).toBe(true);
+    // 0.25 px per ms: once the window holds only these, entries are drawn again.
+    const crawling = Array.from({ length: 10 }, () => {
+      offset += 4;
+      time += 16;
+      return watch.scrolled(offset, time);
+    });
+    expect(crawling.at(-1)).toBe(false);
   });
 
   it('is still once the events stop, and the next event starts afresh', () => {
     const watch = new FastScrollWatch();
-    watch.scrolled(0, 0);
-    expect(watch.scrolled(240, 16)).toBe(true);
+    expect(run(events(240, [16]), watch).at(-1)).toBe(true);
     watch.stopped();
     expect(watch.isFast).toBe(false);
-    // A tap-scroll much later, far away, is measured from itself, not from the fling.
+    // A jump much later, far away, is measured from itself, not from the fling.
     expect(watch.scrolled(20_000, 5_000)).toBe(false);
   });
 });

@@ -12,13 +12,17 @@ export const FAST_SCROLL_IDLE_MS = 150;
 /** Placeholders filled in at each animation frame. */
 export const FILL_IN_PER_FRAME = 2;
 
+/** The speed is taken over the scroll events of this long, so one early event is no fling. */
+export const FAST_SCROLL_WINDOW_MS = 100;
+
 /**
- * Tells from the scroll events whether the list moves too fast to draw entries. The two
- * speeds keep it from flickering between the modes around one speed.
+ * Tells from the scroll events whether the list moves too fast to draw entries. The speed
+ * is the distance over the last `FAST_SCROLL_WINDOW_MS` (one frame at least), so events
+ * that come unevenly at reading speed do not count as a fling; the two speeds keep it from
+ * flickering between the modes around one speed.
  */
 export class FastScrollWatch {
-  private lastOffset: number | undefined;
-  private lastTime = 0;
+  private samples: Array<{ offset: number; time: number }> = [];
   private fast = false;
 
   get isFast(): boolean {
@@ -27,22 +31,22 @@ export class FastScrollWatch {
 
   /** One scroll event: the offset and its time (ms). Answers whether the list is fast now. */
   scrolled(offset: number, time: number): boolean {
-    if (this.lastOffset !== undefined) {
-      // Events a few ms apart still count as a frame's worth, so one early event is no fling.
-      const elapsed = Math.max(time - this.lastTime, 8);
-      const speed = Math.abs(offset - this.lastOffset) / elapsed;
+    const samples = this.samples;
+    while (samples.length > 1 && time - samples[1].time >= FAST_SCROLL_WINDOW_MS) samples.shift();
+    const oldest = samples[0];
+    if (oldest !== undefined) {
+      const speed = Math.abs(offset - oldest.offset) / Math.max(time - oldest.time, 16);
       if (!this.fast && speed > FAST_SCROLL_ENTER_PX_PER_MS) this.fast = true;
       else if (this.fast && speed < FAST_SCROLL_LEAVE_PX_PER_MS) this.fast = false;
     }
-    this.lastOffset = offset;
-    this.lastTime = time;
+    samples.push({ offset, time });
     return this.fast;
   }
 
   /** The list had no scroll event for `FAST_SCROLL_IDLE_MS`: it stands still. */
   stopped(): void {
     this.fast = false;
-    this.lastOffset = undefined;
+    this.samples = [];
   }
 }
 
