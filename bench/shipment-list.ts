@@ -65,6 +65,7 @@ const TAP_WATCH_SCRIPT = `
 const scrollScript = (step: number, count: number) => `
   new Promise((resolve) => {
     const scroller = document.querySelector('.kv-shipments__scroller');
+    const list = document.querySelector('[data-testid="shipment-list"]');
     const frames = [];
     let placeholders = 0;
     // The long frames, with what ran in them, for the report.
@@ -93,7 +94,7 @@ const scrollScript = (step: number, count: number) => `
       const now = performance.now();
       frames.push(now - last);
       last = now;
-      placeholders = Math.max(placeholders, document.getElementsByClassName('kv-shipment-placeholder').length);
+      placeholders = Math.max(placeholders, Number(list.dataset.waiting));
       scroller.scrollTop += ${step};
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 || frames.length > ${count}) {
         observer?.disconnect();

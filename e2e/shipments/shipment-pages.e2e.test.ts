@@ -123,11 +123,11 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
     expect(await entries().first().textContent()).toContain('Cancelled');
   });
 
-  it('a fling draws placeholder cards and fills them in when it stops; reading speed draws entries', async () => {
+  it('a fling leaves new rows to placeholder cards and fills them in when it stops; reading speed draws entries', async () => {
     await open('long');
     await entries().first().waitFor();
     await page.getByText('Load More').waitFor({ state: 'detached' });
-    // Scrolls `step` px at each frame for `count` frames; answers the most placeholders seen.
+    // Scrolls `step` px at each frame for `count` frames; answers the most rows seen waiting.
     const scroll = (step: number, count: number) =>
       page.evaluate(
         ([step, count]) =>
@@ -136,7 +136,8 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
             let most = 0;
             let frames = 0;
             const frame = () => {
-              most = Math.max(most, document.querySelectorAll('.kv-shipment-placeholder').length);
+              const list = document.querySelector('[data-testid="shipment-list"]') as HTMLElement;
+              most = Math.max(most, Number(list.dataset.waiting));
               scroller.scrollTop += step;
               if (++frames < count) requestAnimationFrame(frame);
               else resolve(most);
@@ -149,7 +150,7 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
     expect(await scroll(240, 40)).toBeGreaterThan(0);
     await shots.take(page, 'list fling placeholders');
     // Once the list stands still every row in view is an entry again.
-    await expect.poll(() => page.locator('.kv-shipment-placeholder').count()).toBe(0);
+    await expect.poll(() => list().getAttribute('data-waiting')).toBe('0');
     const inView = await page.evaluate(() => {
       const box = (document.querySelector('.kv-shipments__scroller') as HTMLElement).getBoundingClientRect();
       return [...document.querySelectorAll('.kv-shipment-item')].filter((entry) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FastScrollWatch, FillInQueue } from './fast-scroll';
+import { FastScrollWatch, FillInQueue, WaitingRows } from './fast-scroll';
 
 /** Scroll events `step` px apart at the given intervals (ms), from offset 0 at time 0. */
 function events(step: number, intervals: number[]): Array<[number, number]> {
@@ -150,5 +150,54 @@ describe('FillInQueue', () => {
     queue.resume();
     nextFrame();
     expect(filled).toEqual([0, 1]);
+  });
+});
+
+describe('WaitingRows', () => {
+  function list() {
+    const pending: Array<() => void> = [];
+    const queue = new FillInQueue(
+      () => 0,
+      (run) => pending.push(run),
+      () => pending.splice(0),
+    );
+    let redraws = 0;
+    const rows = new WaitingRows(queue, () => redraws++);
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => ({ key: `s${from + i}`, index: from + i }));
+    const nextFrame = () => {
+      for (const run of pending.splice(0)) run();
+    };
+    return { queue, rows, range, nextFrame, redraws: () => redraws };
+  }
+
+  it('mounts rows at once while the list is read, and leaves new ones waiting during a fling', () => {
+    const { queue, rows, range } = list();
+    expect([...rows.update(range(0, 5))]).toEqual([]);
+    queue.pause();
+    // Rows already mounted stay; only those the fling brings wait.
+    expect([...rows.update(range(3, 8))]).toEqual(['s6', 's7', 's8']);
+    expect([...rows.update(range(5, 10))]).toEqual(['s6', 's7', 's8', 's9', 's10']);
+  });
+
+  it('hands waiting rows back two per frame once resumed, and forgets rows that left', () => {
+    const { queue, rows, range, nextFrame, redraws } = list();
+    rows.update(range(0, 3));
+    queue.pause();
+    rows.update(range(2, 7));
+    rows.update(range(4, 9));
+    // s4…s9 came during the fling; s2 and s3 left the range.
+    expect([...rows.update(range(4, 9))]).toEqual(['s4', 's5', 's6', 's7', 's8', 's9']);
+    queue.resume();
+    nextFrame();
+    expect(redraws()).toBe(2);
+    expect(rows.update(range(4, 9)).size).toBe(4);
+    expect(queue.size).toBe(4);
+    // s6 and s7 leave before their turn: their filling in is taken back.
+    rows.update(range(8, 11));
+    expect(queue.size).toBe(2);
+    nextFrame();
+    expect(redraws()).toBe(4);
+    expect(rows.update(range(8, 11)).size).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // A fling through a long list brings a new entry every frame or two, faster than anyone
 // reads and, on a cheap phone, faster than an entry can be drawn. While the list moves that
-// fast, entries coming into view are drawn as placeholder cards; once it slows down or
-// stops, they are filled in a few per frame, the ones in view first.
+// fast, entries coming into view are not mounted and the list's backdrop of placeholder
+// cards shows where they stand; once it slows down or stops, they are filled in a few per
+// frame, the ones in view first.
 
 /** Above this speed (px per ms) entries coming into view are placeholders. */
 export const FAST_SCROLL_ENTER_PX_PER_MS = 2.5;
@@ -126,5 +127,48 @@ export class FillInQueue {
       entry.fill();
     }
     this.plan();
+  }
+}
+
+type RowKey = string | number | bigint;
+
+/**
+ * Which rows of the list's range wait to be filled in: those that came into the range while
+ * the list moved fast. A waiting row is not mounted at all (the list's backdrop shows a
+ * placeholder card where it stands), so a fling makes and drops no elements; `fillIn`
+ * hands the waiting rows back a couple per frame once the list slows down.
+ */
+export class WaitingRows {
+  /** Each row in range, with how to take back its filling in while it waits. */
+  private readonly inRange = new Map<RowKey, (() => void) | undefined>();
+
+  constructor(
+    private readonly fillIn: FillInQueue,
+    private readonly filled: () => void,
+  ) {}
+
+  /** The entry rows in range now, as the list is drawn; answers those not to mount. */
+  update(rows: ReadonlyArray<{ key: RowKey; index: number }>): ReadonlySet<RowKey> {
+    const now = new Set<RowKey>();
+    for (const row of rows) now.add(row.key);
+    for (const [key, takeBack] of this.inRange) {
+      if (now.has(key)) continue;
+      takeBack?.();
+      this.inRange.delete(key);
+    }
+    const waiting = new Set<RowKey>();
+    for (const { key, index } of rows) {
+      if (!this.inRange.has(key)) {
+        const takeBack = this.fillIn.paused
+          ? this.fillIn.add(index, () => {
+              this.inRange.set(key, undefined);
+              this.filled();
+            })
+          : undefined;
+        this.inRange.set(key, takeBack);
+      }
+      if (this.inRange.get(key) !== undefined) waiting.add(key);
+    }
+    return waiting;
   }
 }

@@ -1,25 +1,24 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  memo,
   type TouchEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
-import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import type { ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
 import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
 import { EmptyListView } from '../../../utils/ui/empty-list-view';
 import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
-import { FAST_SCROLL_IDLE_MS, FastScrollWatch, FillInQueue } from './fast-scroll';
+import { FAST_SCROLL_IDLE_MS, FastScrollWatch, FillInQueue, WaitingRows } from './fast-scroll';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
-import { ShipmentEntry, type ShipmentEntryProps } from './shipment-details-item';
+import { ShipmentEntry } from './shipment-details-item';
 import { ShipmentListViewModel } from './shipment-list-view-model';
 import { watchClientShipments } from './shipment-live-updates';
 import { installShipmentStyles } from './shipment-styles';
@@ -84,9 +83,10 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   );
   const rowKey = useCallback((index: number) => shipments[index]?.id ?? `footer-${index}`, [shipments]);
   const virtualizerRef = useRef<{ range: { startIndex: number } | null } | null>(null);
-  const fillIn = useFillInQueue(() => virtualizerRef.current?.range?.startIndex ?? 0);
+  const [, filled] = useReducer((count: number) => count + 1, 0);
+  const { fillIn, waitingRows } = useFillIn(() => virtualizerRef.current?.range?.startIndex ?? 0, filled);
   // Declared before the virtualiser, so its scroll listener runs before the virtualiser's
-  // and a fling's rows are placeholders from its first fast frame.
+  // and the rows a fast scroll event brings wait from that event on.
   useFastScroll(scroller, fillIn);
   const virtualizer = useVirtualizer({
     count: shipments.length + 1,
@@ -97,6 +97,8 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     getItemKey: rowKey,
   });
   virtualizerRef.current = virtualizer;
+  const rows = virtualizer.getVirtualItems();
+  const waiting = waitingRows.update(rows.filter((row) => row.index < shipments.length));
 
   const onScroll = useCallback(() => {
     if (!scroller) return;
@@ -126,7 +128,13 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   }
 
   return (
-    <div className="kv-shipments" data-testid="shipment-list" data-live={live} {...pull.handlers}>
+    <div
+      className="kv-shipments"
+      data-testid="shipment-list"
+      data-live={live}
+      data-waiting={waiting.size}
+      {...pull.handlers}
+    >
       <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
         <ListHeader vm={vm} count={shipments.length} />
         {vm.loadFailed ? (
@@ -141,38 +149,45 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
           </div>
         ) : null}
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {/* Placeholder cards behind the entries, seen where a row waits during a fling. */}
+          <div
+            className="kv-shipments__backdrop"
+            style={{ height: shipments.length * ENTRY_ROW_PX }}
+            aria-hidden="true"
+          />
           {/* Rows stand at their offset (top, not a transform, which would add a node the
               compositor walks every frame); they never move while they are drawn. */}
-          {virtualizer.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              data-index={row.index}
-              className="kv-shipments__row"
-              style={{ top: row.start, height: row.size }}
-            >
-              {row.index < shipments.length ? (
-                <ListEntry
-                  index={row.index}
-                  shipment={shipments[row.index]}
-                  screenWidth={size.width}
-                  onTap={tap}
-                  revision={revision}
-                  fillIn={fillIn}
-                />
-              ) : fetched ? (
-                <div className="kv-shipments__tail" />
-              ) : (
-                <div className="kv-shipments__footer">
-                  <button type="button" onClick={() => void vm.loadMoreItems()}>
-                    <AnimatedFadeText
-                      text={busy ? t.common_BusyDots : t.shipment_LoadMore}
-                      busyText={t.common_BusyDots}
-                    />
-                  </button>
-                </div>
-              )}
-            </div>
-          ))}
+          {rows.map((row) =>
+            waiting.has(row.key) ? null : (
+              <div
+                key={row.key}
+                data-index={row.index}
+                className="kv-shipments__row"
+                style={{ top: row.start, height: row.size }}
+              >
+                {row.index < shipments.length ? (
+                  <ShipmentEntry
+                    index={row.index}
+                    shipment={shipments[row.index]}
+                    screenWidth={size.width}
+                    onTap={tap}
+                    revision={revision}
+                  />
+                ) : fetched ? (
+                  <div className="kv-shipments__tail" />
+                ) : (
+                  <div className="kv-shipments__footer">
+                    <button type="button" onClick={() => void vm.loadMoreItems()}>
+                      <AnimatedFadeText
+                        text={busy ? t.common_BusyDots : t.shipment_LoadMore}
+                        busyText={t.common_BusyDots}
+                      />
+                    </button>
+                  </div>
+                )}
+              </div>
+            ),
+          )}
         </div>
       </div>
       <PullIndicator distance={pull.distance} />
@@ -212,29 +227,19 @@ function useFastScroll(scroller: HTMLElement | null, fillIn: FillInQueue): void 
   }, [scroller, fillIn]);
 }
 
-function useFillInQueue(inView: () => number): FillInQueue {
+function useFillIn(
+  inView: () => number,
+  filled: () => void,
+): { fillIn: FillInQueue; waitingRows: WaitingRows } {
   const inViewRef = useRef(inView);
   inViewRef.current = inView;
-  const [queue] = useState(() => new FillInQueue(() => inViewRef.current()));
-  useEffect(() => () => queue.dispose(), [queue]);
-  return queue;
+  const [parts] = useState(() => {
+    const fillIn = new FillInQueue(() => inViewRef.current());
+    return { fillIn, waitingRows: new WaitingRows(fillIn, filled) };
+  });
+  useEffect(() => () => parts.fillIn.dispose(), [parts]);
+  return parts;
 }
-
-interface ListEntryProps extends ShipmentEntryProps {
-  shipment: ShipmentDetails;
-  fillIn: FillInQueue;
-}
-
-/** An entry; one that came into view during a fling is a placeholder until it is filled in. */
-const ListEntry = memo(function ListEntry({ fillIn, ...entry }: ListEntryProps) {
-  const [drawn, setDrawn] = useState(() => !fillIn.paused);
-  useEffect(() => {
-    if (drawn) return;
-    return fillIn.add(entry.index, () => setDrawn(true));
-  }, [drawn, fillIn, entry.index]);
-  if (!drawn) return <div className="kv-shipment-placeholder" aria-hidden="true" />;
-  return <ShipmentEntry {...entry} />;
-});
 
 function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number }) {
   return (

@@ -88,16 +88,24 @@ export const shipmentCss = `
 }
 .kv-shipment-item__bottom > span { overflow: hidden; text-overflow: ellipsis; }
 .kv-shipment-item__gap { width: 10px; flex: none; }
-.kv-shipment-placeholder {
-  --kv-ph: linear-gradient(color-mix(in srgb, var(--kv-text) 7%, transparent), color-mix(in srgb, var(--kv-text) 7%, transparent));
-  box-sizing: border-box; width: calc(100% - 24px); height: 128px; margin: 6px 12px; border-radius: 18px;
-  background-color: var(--kv-card); box-shadow: 0 1px 2px rgb(0 0 0 / 0.12), 0 4px 14px rgb(0 0 0 / 0.08);
-  /* Where an entry's places, status and time lines stand. */
-  background-image: var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph), var(--kv-ph);
-  background-repeat: no-repeat;
-  background-size: 84px 14px, 64px 10px, 84px 14px, 64px 10px, 86px 20px, 210px 10px;
-  background-position: left 14px top 18px, left 14px top 42px, left 150px top 18px, left 150px top 42px,
-    right 14px top 14px, left 14px bottom 18px;
+.kv-shipments__backdrop {
+  /* One placeholder card every 140 px, where the entries stand; shown only where a row
+     waits to be filled in after a fling, as the entries cover it everywhere else. */
+  --kv-ph: color-mix(in srgb, var(--kv-text) 7%, var(--kv-card));
+  position: absolute; top: 0; left: 0; width: 100%; pointer-events: none;
+  background-color: var(--kv-card);
+  background-image:
+    linear-gradient(transparent 24px, var(--kv-ph) 24px 38px, transparent 38px),
+    linear-gradient(transparent 48px, var(--kv-ph) 48px 58px, transparent 58px),
+    linear-gradient(transparent 24px, var(--kv-ph) 24px 38px, transparent 38px),
+    linear-gradient(transparent 48px, var(--kv-ph) 48px 58px, transparent 58px),
+    linear-gradient(transparent 20px, var(--kv-ph) 20px 40px, transparent 40px),
+    linear-gradient(transparent 106px, var(--kv-ph) 106px 116px, transparent 116px);
+  background-repeat: repeat-y;
+  background-size: 84px 140px, 64px 140px, 84px 140px, 64px 140px, 86px 140px, 210px 140px;
+  background-position: 26px 0, 26px 0, 162px 0, 162px 0, right 26px top 0, 26px 0;
+  -webkit-mask: url("data:image/svg+xml,%3Csvg%20xmlns%3D%27http%3A//www.w3.org/2000/svg%27%20viewBox%3D%270%200%20366%20140%27%20preserveAspectRatio%3D%27none%27%3E%3Crect%20y%3D%276%27%20width%3D%27366%27%20height%3D%27128%27%20rx%3D%2718%27/%3E%3C/svg%3E") 12px 0 / calc(100% - 24px) 140px repeat-y;
+  mask: url("data:image/svg+xml,%3Csvg%20xmlns%3D%27http%3A//www.w3.org/2000/svg%27%20viewBox%3D%270%200%20366%20140%27%20preserveAspectRatio%3D%27none%27%3E%3Crect%20y%3D%276%27%20width%3D%27366%27%20height%3D%27128%27%20rx%3D%2718%27/%3E%3C/svg%3E") 12px 0 / calc(100% - 24px) 140px repeat-y;
 }
 .kv-avatar {
   flex: none; border-radius: 50%; overflow: hidden; display: grid; place-items: center;
