@@ -228,11 +228,9 @@ describe('getOrgUsers choosing by organisation type', () => {
       ids.push(saved.result!.id!);
       await linkOrgUser(saved.result!.id!);
     }
-    // The relation query sets no order; the rule depends on the server's, so check it first.
-    const raw = await master.find('OrganizationUsers', {
-      where: { $relatedTo: { object: pointer('_User', user!.id!), key: 'organizationUser' } },
-    });
-    expect(raw.map((r) => r.objectId)).toEqual(ids);
+    // A change to the first one moves its row in the table (PostgreSQL writes a new row
+    // version), so a relation read in the table's own order would now bring it last.
+    await master.update('OrganizationUsers', ids[0], { nameTa: 'மாற்றம்' });
 
     const result = await Auth.getOrgUsers(user!.id!);
     expect(result.success).toBe(true);

@@ -73,7 +73,7 @@ describe('doLogin failures', () => {
 describe('doLogin success', () => {
   const loggedIn = () => ({ objectId: 'u1', username: '9876543210', sessionToken: 'r:token-secret' });
 
-  it('lists the organisation users related to the login with organisation and truck, no limit or order', async () => {
+  it('lists the organisation users related to the login with organisation and truck, oldest first, no limit', async () => {
     backend.reply('POST login', loggedIn);
     backend.reply('GET classes/OrganizationUsers', () => ({
       results: [
@@ -97,6 +97,7 @@ describe('doLogin success', () => {
         },
       },
       include: 'organization,defaultTruck',
+      order: 'createdAt',
     });
     expect(lines.join('\n')).not.toContain('token-secret');
   });

@@ -102,7 +102,7 @@ export function otpText(code: number): string {
 /**
  * Picks the organisation users of a login for this application: with the first record of a
  * matching organisation, only the matching ones; otherwise the matching ones together with
- * those without an organisation, in server order.
+ * those without an organisation, in the order they were made.
  */
 export function chooseOrgUsers(records: OrgUser[]): OrgUser[] {
   const appOrgType = CommonMemoryData.orgType;
@@ -256,7 +256,9 @@ export class Auth {
     try {
       const relation = UserPO.createWithoutData(userId).relation('organizationUser');
       relation.targetClassName = OrganizationUsersPO.className;
-      const query = relation.query().include(['organization', 'defaultTruck']);
+      // In the order they were made: a relation read has no order of its own, and a row
+      // changed later would otherwise come last and change which one is chosen.
+      const query = relation.query().include(['organization', 'defaultTruck']).ascending('createdAt');
       const found = (await query.find()) as OrganizationUsersPO[];
       records = found.map((record) => record.toOrgUser());
     } catch (error) {
