@@ -24,6 +24,16 @@ const myShipments = () =>
     }),
   );
 
+/** The same list through SDK objects turned into records, as a plain find gives it. */
+async function throughSdkObjects(shipper: Shipper): Promise<ShipmentDetails[]> {
+  const query = new Parse.Query(ShipmentsPO);
+  query.include([...SHIPMENT_INCLUDES]);
+  query.equalTo('from', pointer('OrganizationUsers', shipper.orgUser.id!));
+  query.notEqualTo('status', status.freightCheck.code);
+  query.descending('createdAt');
+  return (await query.find()).map((record) => record.toShipmentDetails());
+}
+
 type Sent = { method: string; path: string; body: Record<string, unknown> };
 
 /** Records what the SDK sends while it still talks to the real server. */
@@ -119,13 +129,7 @@ describe("the client's shipment list", () => {
     expect(shown.requestedTime).toBeInstanceOf(Date);
 
     // The list decodes the JSON answer directly; SDK objects turned into records give the same.
-    const query = new Parse.Query(ShipmentsPO);
-    query.include([...SHIPMENT_INCLUDES]);
-    query.equalTo('from', pointer('OrganizationUsers', me.orgUser.id!));
-    query.notEqualTo('status', status.freightCheck.code);
-    query.descending('createdAt');
-    const throughObjects = (await query.find()).map((record) => record.toShipmentDetails());
-    expect(await myShipments()).toStrictEqual(throughObjects);
+    expect(await myShipments()).toStrictEqual(await throughSdkObjects(me));
   });
 });
 
@@ -203,16 +207,10 @@ describe('the list decoded from its JSON answer', () => {
       deliveryTime: date('2026-03-04T10:00:00.000Z'),
     });
 
-    const keyed = await myShipments();
-    const query = new Parse.Query(ShipmentsPO);
-    query.include([...SHIPMENT_INCLUDES]);
-    query.equalTo('from', pointer('OrganizationUsers', me.orgUser.id!));
-    query.notEqualTo('status', status.freightCheck.code);
-    query.descending('createdAt');
-    const full = (await query.find()).map((record) => record.toShipmentDetails());
-    expect(keyed).toStrictEqual(full);
+    const listed = await myShipments();
+    expect(listed).toStrictEqual(await throughSdkObjects(me));
     // The fixture reaches what it should: each of these would be undefined if it did not.
-    const [shown] = keyed;
+    const [shown] = listed;
     expect(shown.acceptedBy?.orgDetail).toBeDefined();
     expect(shown.assignedDriver?.defaultTruck?.id).toBe(ownTruck.objectId);
     expect(shown.assignedTruck?.registrationNo).toBe('TN 01 AB 1234');

@@ -4,13 +4,13 @@
 // cards shows where they stand; once it slows down or stops, they are filled in a few per
 // frame, the ones in view first.
 
-/** Above this speed (px per ms) entries coming into view are placeholders. */
+/** Above this speed (px per ms) rows coming into range wait, unmounted. */
 export const FAST_SCROLL_ENTER_PX_PER_MS = 2.5;
-/** Below this speed the list is read again and placeholders are filled in. */
+/** Below this speed the list is read again and waiting rows are filled in. */
 export const FAST_SCROLL_LEAVE_PX_PER_MS = 0.8;
 /** A list that had no scroll event for this long has stopped. */
 export const FAST_SCROLL_IDLE_MS = 150;
-/** Placeholders filled in at each animation frame. */
+/** Waiting rows filled in at each animation frame. */
 export const FILL_IN_PER_FRAME = 2;
 
 /** The speed is taken over the scroll events of this long, so one early event is no fling. */
@@ -57,9 +57,9 @@ interface FillIn {
 }
 
 /**
- * Fills placeholders in, `FILL_IN_PER_FRAME` at each frame, nearest to the part in view
+ * Fills waiting rows in, `FILL_IN_PER_FRAME` at each frame, nearest to the part in view
  * first, so the end of a fling is not one long frame of many entries. Paused while the
- * list moves fast: entries mounted then start as placeholders, and nothing is filled in.
+ * list moves fast: rows coming into range then wait, and nothing is filled in.
  */
 export class FillInQueue {
   private readonly waiting = new Set<FillIn>();
@@ -74,7 +74,7 @@ export class FillInQueue {
     private readonly cancel: (frame: number) => void = (frame) => cancelAnimationFrame(frame),
   ) {}
 
-  /** Queues the filling of the placeholder at `index`; answers how to take it back. */
+  /** Queues the filling in of the row at `index`; answers how to take it back. */
   add(index: number, fill: () => void): () => void {
     const entry = { fill, index };
     this.waiting.add(entry);
@@ -88,7 +88,7 @@ export class FillInQueue {
     return this.waiting.size;
   }
 
-  /** The list moves fast: entries coming into view are placeholders. */
+  /** The list moves fast: rows coming into range wait. */
   get paused(): boolean {
     return this._paused;
   }

@@ -104,8 +104,9 @@ export const shipmentCss = `
   background-repeat: repeat-y;
   background-size: 84px 140px, 64px 140px, 84px 140px, 64px 140px, 86px 140px, 210px 140px;
   background-position: 26px 0, 26px 0, 162px 0, 162px 0, right 26px top 0, 26px 0;
-  -webkit-mask: url("data:image/svg+xml,%3Csvg%20xmlns%3D%27http%3A//www.w3.org/2000/svg%27%20viewBox%3D%270%200%20366%20140%27%20preserveAspectRatio%3D%27none%27%3E%3Crect%20y%3D%276%27%20width%3D%27366%27%20height%3D%27128%27%20rx%3D%2718%27/%3E%3C/svg%3E") 12px 0 / calc(100% - 24px) 140px repeat-y;
-  mask: url("data:image/svg+xml,%3Csvg%20xmlns%3D%27http%3A//www.w3.org/2000/svg%27%20viewBox%3D%270%200%20366%20140%27%20preserveAspectRatio%3D%27none%27%3E%3Crect%20y%3D%276%27%20width%3D%27366%27%20height%3D%27128%27%20rx%3D%2718%27/%3E%3C/svg%3E") 12px 0 / calc(100% - 24px) 140px repeat-y;
+  --kv-card-shape: url("data:image/svg+xml,%3Csvg%20xmlns%3D%27http%3A//www.w3.org/2000/svg%27%20viewBox%3D%270%200%20366%20140%27%20preserveAspectRatio%3D%27none%27%3E%3Crect%20y%3D%276%27%20width%3D%27366%27%20height%3D%27128%27%20rx%3D%2718%27/%3E%3C/svg%3E");
+  -webkit-mask: var(--kv-card-shape) 12px 0 / calc(100% - 24px) 140px repeat-y;
+  mask: var(--kv-card-shape) 12px 0 / calc(100% - 24px) 140px repeat-y;
 }
 .kv-avatar {
   flex: none; border-radius: 50%; overflow: hidden; display: grid; place-items: center;
