@@ -106,12 +106,18 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
   it('lists my loads newest first, never a freight check; details; a cancellation', async () => {
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
+    const listWorker = page.waitForEvent('worker', (worker) => worker.url().includes('shipment-list'));
     await page.goto('/');
     await logIn(page, shipper.phone);
     await navButton(page, 'Shipments').click();
     await entries(page).nth(1).waitFor();
     await shots.take(page, 'list');
     expect(await entryTitles(page)).toEqual(['Coimbatore', 'Tiruppur']);
+    // The list was fetched and read by its worker, not on the page.
+    const fetched = await (await listWorker).evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    );
+    expect(fetched.some((url) => url.endsWith('/kovra/classes/Shipments'))).toBe(true);
     expect(await page.getByText('Freight Check Town').count()).toBe(0);
 
     await entries(page).first().click();

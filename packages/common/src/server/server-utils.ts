@@ -1,11 +1,10 @@
 // Lenient reading of backend values: numbers may arrive as numbers or numeric text, and
 // pointers as records of the registered class or as JSON maps in their wire form.
+import { readDecimal } from '../utils/number-text';
 import { Parse } from './parse-sdk';
 
 type ParseObject = InstanceType<typeof Parse.Object>;
 type JsonMap = Record<string, unknown>;
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
@@ -25,10 +24,7 @@ export function fillFromMap<T extends ParseObject>(record: T, map: JsonMap): T {
 export class ServerUtils {
   /** Nothing for nothing; otherwise the value's text form read as a decimal (12 and "12.5" both work). */
   static filterDouble(value: unknown): number | undefined {
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-    const text = String(value).trim();
-    return DECIMAL.test(text) ? Number(text) : undefined;
+    return readDecimal(value);
   }
 
   /**

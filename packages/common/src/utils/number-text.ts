@@ -8,3 +8,13 @@ export function doubleText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Nothing for nothing; otherwise the value's text form read as a decimal (12 and "12.5" both work). */
+export function readDecimal(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = String(value).trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}

@@ -3,6 +3,7 @@ import { STCodes } from '../../constants/st-codes';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { reviveShipmentDetails } from '../objects/shipment-revive';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
 import { SHIPMENT_INCLUDES, ShipmentsSH } from './shipments-sh';
@@ -209,6 +210,8 @@ describe('the list decoded from its JSON answer', () => {
 
     const listed = await myShipments();
     expect(listed).toStrictEqual(await throughSdkObjects(me));
+    // In the browser the list crosses from its worker as a structured clone.
+    expect(reviveShipmentDetails(structuredClone(listed))).toStrictEqual(listed);
     // The fixture reaches what it should: each of these would be undefined if it did not.
     const [shown] = listed;
     expect(shown.acceptedBy?.orgDetail).toBeDefined();

@@ -4,11 +4,12 @@ import type { ServerQueryConstrain } from '../../data-models/server-query-constr
 import { ServerResult } from '../../data-models/server-result';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { debugLog } from '../../utils/debug-log';
-import { DecodedRows, shipmentDetailsFromJson } from '../objects/shipment-json';
+import { shipmentsFromAnswer } from '../objects/shipment-json';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';
 import { applyConstraints, LIST_LIMIT } from './query-constraints';
+import { findOffThread, type ListRead } from './shipment-list-thread';
 
 /** Every pointer a shipment page shows; the two date columns are ignored by the server. */
 export const SHIPMENT_INCLUDES = [
@@ -41,6 +42,19 @@ export interface FrightRateRequest {
   destinationCoordinate: string;
 }
 
+/**
+ * The answer decoded once, from its JSON straight into records: a long history would
+ * otherwise be turned into SDK objects first and then into records. The query controller
+ * answers the JSON as it came.
+ */
+async function findOnThread(query: Parse.Query): Promise<ListRead> {
+  const answer = (await Parse.CoreManager.getQueryController().find(query.className, query.toJSON(), {})) as {
+    results?: unknown;
+  };
+  if (!Array.isArray(answer.results)) return { failure: 'The answer holds no results' };
+  return shipmentsFromAnswer(answer.results);
+}
+
 export class ShipmentsSH {
   /**
    * Shipments matching the constraints, descending on each `orderBy` column or else by
@@ -55,7 +69,7 @@ export class ShipmentsSH {
    * can tell "no loads" from "could not load".
    */
   static async findShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[] | undefined> {
-    let found: unknown[];
+    let read: ListRead;
     try {
       const query = new Parse.Query(ShipmentsPO);
       query.include([...SHIPMENT_INCLUDES]);
@@ -63,30 +77,16 @@ export class ShipmentsSH {
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];
       query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      // The answer is decoded once, from its JSON straight into records: a long history
-      // would otherwise be turned into SDK objects first and then into records. The query
-      // controller answers the JSON as it came.
-      const answer = (await Parse.CoreManager.getQueryController().find(
-        ShipmentsPO.className,
-        query.toJSON(),
-        {},
-      )) as { results?: unknown[] };
-      found = answer.results ?? [];
+      read = (await findOffThread(query)) ?? (await findOnThread(query));
     } catch (error) {
-      debugLog('getShipments failed: ', describeFailure(error));
+      read = { failure: describeFailure(error) };
+    }
+    if ('failure' in read) {
+      debugLog('getShipments failed: ', read.failure);
       return undefined;
     }
-    const shipments: ShipmentDetails[] = [];
-    const rows = new DecodedRows();
-    for (const json of found) {
-      try {
-        shipments.push(shipmentDetailsFromJson(json, rows));
-      } catch (error) {
-        const objectId = (json as { objectId?: unknown } | null)?.objectId;
-        debugLog('Skipping Shipments object ', String(objectId ?? '(no id)'), ': ', describeFailure(error));
-      }
-    }
-    return shipments;
+    for (const line of read.skipped) debugLog('Skipping Shipments object ', line);
+    return read.shipments;
   }
 
   /** Creates or updates a shipment with its places and bill; only the fields it holds are written. */

@@ -1,7 +1,7 @@
 // Shipments straight from the backend's JSON answer to domain records, without building SDK
 // objects first: the list of a shipper with a long history is decoded once. Each reader
 // gives what the matching `…PO.to…()` gives for the same answer (a table test holds them
-// together), so the two paths stay interchangeable.
+// together), so the two paths stay interchangeable. No SDK here: the list worker runs it.
 import { type STCode, STUtils } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { Bill } from '../../data-models/bill';
@@ -15,7 +15,7 @@ import { ShipmentDetails } from '../../data-models/shipment-details';
 import { Truck } from '../../data-models/truck';
 import { TruckDimension } from '../../data-models/truck-dimension';
 import { TruckTonnage } from '../../data-models/truck-tonnage';
-import { ServerUtils } from '../server-utils';
+import { readDecimal } from '../../utils/number-text';
 
 type JsonMap = Record<string, unknown>;
 
@@ -77,7 +77,7 @@ function text(map: JsonMap, column: string): string | undefined {
 }
 
 function decimal(map: JsonMap, column: string): number | undefined {
-  return ServerUtils.filterDouble(map[column]);
+  return readDecimal(map[column]);
 }
 
 function integer(map: JsonMap, column: string): number | undefined {
@@ -273,4 +273,24 @@ export function shipmentDetailsFromJson(json: unknown, rows: Rows = UNSHARED): S
     status: code(json, 'status'),
     type: code(json, 'type'),
   });
+}
+
+/** The loads of one answer, decoded with shared related records; a line for each row left out. */
+export function shipmentsFromAnswer(found: readonly unknown[]): {
+  shipments: ShipmentDetails[];
+  skipped: string[];
+} {
+  const shipments: ShipmentDetails[] = [];
+  const skipped: string[] = [];
+  const rows = new DecodedRows();
+  for (const json of found) {
+    try {
+      shipments.push(shipmentDetailsFromJson(json, rows));
+    } catch (error) {
+      const objectId = (json as { objectId?: unknown } | null)?.objectId;
+      const why = error instanceof Error ? error.message : String(error);
+      skipped.push(`${String(objectId ?? '(no id)')}: ${why}`);
+    }
+  }
+  return { shipments, skipped };
 }

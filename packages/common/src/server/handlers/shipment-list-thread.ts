@@ -1,0 +1,111 @@
+// The page's side of the list worker. The worker does the SDK's request as the SDK would
+// send it and answers the decoded records, which get their classes back here. Where no
+// worker can run (Node, a browser that refuses it), the caller reads the list itself.
+import type { ShipmentDetails } from '../../data-models/shipment-details';
+import { reviveShipmentDetails } from '../objects/shipment-revive';
+import { Parse } from '../parse-sdk';
+
+export interface ListRequest {
+  id: number;
+  url: string;
+  /** The SDK's request body: the query with the keys, installation and session. */
+  body: string;
+  headers: Record<string, string>;
+  /** Tries on a server error, as the SDK's `REQUEST_ATTEMPT_LIMIT`. */
+  attempts: number;
+}
+
+export type ListReply =
+  | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[] }
+  | { id: number; ok: false; failure: string };
+
+/** What a read off the page gave: the loads, or why there are none. */
+export type ListRead = { shipments: ShipmentDetails[]; skipped: string[] } | { failure: string };
+
+// undefined: not started yet; null: cannot run here, or broke.
+let worker: Worker | null | undefined;
+const waiting = new Map<number, (reply: ListReply | undefined) => void>();
+let lastId = 0;
+
+function drop(): void {
+  worker?.terminate();
+  worker = null;
+  for (const done of waiting.values()) done(undefined);
+  waiting.clear();
+}
+
+function listWorker(): Worker | undefined {
+  if (worker !== undefined) return worker ?? undefined;
+  if (typeof Worker === 'undefined') {
+    worker = null;
+    return undefined;
+  }
+  try {
+    worker = new Worker(new URL('./shipment-list.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'shipment-list',
+    });
+  } catch {
+    worker = null;
+    return undefined;
+  }
+  worker.addEventListener('message', (event: MessageEvent<ListReply>) => {
+    const done = waiting.get(event.data.id);
+    waiting.delete(event.data.id);
+    done?.(event.data);
+  });
+  // A worker that fails to load or to hand its answer over is not asked again; what it
+  // held is read on the page.
+  worker.addEventListener('error', drop);
+  worker.addEventListener('messageerror', drop);
+  return worker;
+}
+
+/** Starts the worker ahead of the first list, so its script is loaded by then. */
+export function prepareListWorker(): void {
+  listWorker();
+}
+
+/** The request the SDK's query controller sends for `query.find()`. */
+async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id'>> {
+  const core = Parse.CoreManager;
+  const payload: Record<string, unknown> = {
+    ...query.toJSON(),
+    _method: 'GET',
+    _ApplicationId: core.get('APPLICATION_ID'),
+  };
+  const jsKey: unknown = core.get('JAVASCRIPT_KEY');
+  if (jsKey) payload._JavaScriptKey = jsKey;
+  payload._ClientVersion = core.get('VERSION');
+  if (core.get('FORCE_REVOCABLE_SESSION')) payload._RevocableSession = '1';
+  payload._InstallationId = await core.getInstallationController().currentInstallationId();
+  const token = (await core.getUserController().currentUserAsync())?.getSessionToken();
+  if (token) payload._SessionToken = token;
+  const base = String(core.get('SERVER_URL')).replace(/\/$/, '');
+  const custom = (core.get('REQUEST_HEADERS') ?? {}) as Record<string, string>;
+  return {
+    url: `${base}/classes/${query.className}`,
+    // text/plain keeps a cross-origin request free of a preflight, as the SDK does.
+    headers: { 'Content-Type': 'text/plain', ...custom },
+    body: JSON.stringify(payload),
+    attempts: Number(core.get('REQUEST_ATTEMPT_LIMIT')) || 1,
+  };
+}
+
+/**
+ * The shipments `query` finds, fetched and decoded by the list worker; nothing when no
+ * worker can do it, and the caller reads the list itself.
+ */
+export async function findOffThread(query: Parse.Query): Promise<ListRead | undefined> {
+  if (!listWorker()) return undefined;
+  const request = { ...(await sdkFindRequest(query)), id: ++lastId };
+  const target = listWorker();
+  if (!target) return undefined;
+  const reply = await new Promise<ListReply | undefined>((resolve) => {
+    waiting.set(request.id, resolve);
+    target.postMessage(request);
+  });
+  if (!reply) return undefined;
+  if (!reply.ok) return { failure: reply.failure };
+  return { shipments: reviveShipmentDetails(reply.shipments), skipped: reply.skipped };
+}
