@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FastScrollWatch, FillInQueue, WaitingRows } from './fast-scroll';
+import { FastScrollWatch, FillInQueue, HeldRows, WaitingRows } from './fast-scroll';
 
 /** Scroll events `step` px apart at the given intervals (ms), from offset 0 at time 0. */
 function events(step: number, intervals: number[]): Array<[number, number]> {
@@ -78,6 +78,25 @@ describe('FastScrollWatch', () => {
     expect(watch.isFast).toBe(false);
     // A jump much later, far away, is measured from itself, not from the fling.
     expect(watch.scrolled(20_000, 5_000)).toBe(false);
+  });
+
+  // Rows of 140 px; the list stands at 1,000 px.
+  it.each<[string, number, boolean]>([
+    ['a fling that starts at 240 px a frame is fast from its first event', 1240, true],
+    ['upwards too', 760, true],
+    ['exactly one row', 1140, true],
+    ['less than a row (a reading step, a wheel notch) is drawn', 1120, false],
+  ])('from rest: %s', (_name, offset, fast) => {
+    expect(new FastScrollWatch(140, 1000).scrolled(offset, 0)).toBe(fast);
+  });
+
+  it('measures the first event after a stop from where the list stopped', () => {
+    const watch = new FastScrollWatch(140, 0);
+    expect(run(events(240, [16]), watch).at(-1)).toBe(true);
+    watch.stopped(240);
+    expect(watch.scrolled(300, 5_000)).toBe(false);
+    watch.stopped(300);
+    expect(watch.scrolled(540, 6_000)).toBe(true);
   });
 });
 
@@ -199,5 +218,40 @@ describe('WaitingRows', () => {
     nextFrame();
     expect(redraws()).toBe(4);
     expect(rows.update(range(8, 11)).size).toBe(0);
+  });
+});
+
+describe('HeldRows', () => {
+  const list = ['a', 'b', 'c'];
+
+  it('keeps the rows drawn before a fling, the very same array, until it ends', () => {
+    const held = new HeldRows<number>();
+    const before = [3, 4, 5];
+    expect(held.pick(before, false, list)).toBe(before);
+    // During the fling the range moves on; nothing is mounted or unmounted.
+    expect(held.pick([6], true, list)).toBe(before);
+    expect(held.pick([], true, list)).toBe(before);
+    // Once it ends, what is in range now is drawn.
+    const after = [40, 41];
+    expect(held.pick(after, false, list)).toBe(after);
+    expect(held.pick([42], true, list)).toBe(after);
+  });
+
+  it('lets go when the list itself changes during a fling', () => {
+    const held = new HeldRows<number>();
+    held.pick([1, 2], false, list);
+    expect(held.pick([3], true, list)).toEqual([1, 2]);
+    const reloaded = ['c', 'b', 'a'];
+    const now = [0, 1];
+    expect(held.pick(now, true, reloaded)).toBe(now);
+    // The fling goes on over the new list: its rows are held from here.
+    expect(held.pick([9], true, reloaded)).toBe(now);
+  });
+
+  it('a fling that starts with a new list holds what that list draws', () => {
+    const held = new HeldRows<number>();
+    held.pick([1, 2], false, list);
+    const now = [7];
+    expect(held.pick(now, true, ['x'])).toBe(now);
   });
 });

@@ -20,11 +20,22 @@ export const FAST_SCROLL_WINDOW_MS = 100;
  * Tells from the scroll events whether the list moves too fast to draw entries. The speed
  * is the distance over the last `FAST_SCROLL_WINDOW_MS` (one frame at least), so events
  * that come unevenly at reading speed do not count as a fling; the two speeds keep it from
- * flickering between the modes around one speed.
+ * flickering between the modes around one speed. The first event from rest has no speed
+ * yet: it counts as a fling when it alone moves a whole row (`rowPx`) from where the list
+ * stood, since it brings a new row into range at once.
  */
 export class FastScrollWatch {
   private samples: Array<{ offset: number; time: number }> = [];
   private fast = false;
+  private rest: number | undefined;
+
+  /** `restingOffset`: where the list stands now, when known. */
+  constructor(
+    private readonly rowPx = Number.POSITIVE_INFINITY,
+    restingOffset?: number,
+  ) {
+    this.rest = restingOffset;
+  }
 
   get isFast(): boolean {
     return this.fast;
@@ -39,15 +50,18 @@ export class FastScrollWatch {
       const speed = Math.abs(offset - oldest.offset) / Math.max(time - oldest.time, 16);
       if (!this.fast && speed > FAST_SCROLL_ENTER_PX_PER_MS) this.fast = true;
       else if (this.fast && speed < FAST_SCROLL_LEAVE_PX_PER_MS) this.fast = false;
+    } else if (this.rest !== undefined && Math.abs(offset - this.rest) >= this.rowPx) {
+      this.fast = true;
     }
     samples.push({ offset, time });
     return this.fast;
   }
 
-  /** The list had no scroll event for `FAST_SCROLL_IDLE_MS`: it stands still. */
-  stopped(): void {
+  /** The list had no scroll event for `FAST_SCROLL_IDLE_MS`: it stands still, at `offset` when known. */
+  stopped(offset?: number): void {
     this.fast = false;
     this.samples = [];
+    this.rest = offset;
   }
 }
 
@@ -170,5 +184,33 @@ export class WaitingRows {
       if (this.inRange.get(key) !== undefined) waiting.add(key);
     }
     return waiting;
+  }
+}
+
+/**
+ * While the list moves fast, the rows drawn when it began to stay drawn as they are, even
+ * those that left range: the page then changes no element during a fling (no mounting, no
+ * unmounting, no layout), and the frames only scroll. Rows are `basis`'s: when the list
+ * itself changes, what is held is let go.
+ */
+export class HeldRows<Row> {
+  private last: readonly Row[] = [];
+  private lastBasis: unknown;
+  private held: readonly Row[] | undefined;
+  private heldBasis: unknown;
+
+  /** The rows to draw, given those that would be drawn now and whether the list moves fast. */
+  pick(drawn: readonly Row[], fast: boolean, basis: unknown): readonly Row[] {
+    if (fast && (this.held === undefined || this.heldBasis === basis)) {
+      if (this.held === undefined) {
+        this.held = this.lastBasis === basis ? this.last : drawn;
+        this.heldBasis = basis;
+      }
+      return this.held;
+    }
+    this.held = undefined;
+    this.last = drawn;
+    this.lastBasis = basis;
+    return drawn;
   }
 }

@@ -16,7 +16,7 @@ import { t } from '../../../l10n/l10n';
 import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
 import { EmptyListView } from '../../../utils/ui/empty-list-view';
 import { RefreshIcon, WarningIcon } from '../../../utils/ui/kit-icons';
-import { FAST_SCROLL_IDLE_MS, FastScrollWatch, FillInQueue, WaitingRows } from './fast-scroll';
+import { FAST_SCROLL_IDLE_MS, FastScrollWatch, FillInQueue, HeldRows, WaitingRows } from './fast-scroll';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
 import { ShipmentEntry } from './shipment-details-item';
 import { ShipmentListViewModel } from './shipment-list-view-model';
@@ -99,6 +99,47 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   virtualizerRef.current = virtualizer;
   const rows = virtualizer.getVirtualItems();
   const waiting = waitingRows.update(rows.filter((row) => row.index < shipments.length));
+  const [heldRows] = useState(() => new HeldRows<(typeof rows)[number]>());
+  const drawn = heldRows.pick(
+    rows.filter((row) => !waiting.has(row.key)),
+    fillIn.paused,
+    shipments,
+  );
+
+  // A held list of rows gives the same elements, so a fling re-renders none of them.
+  const rowElements = useMemo(
+    () =>
+      drawn.map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          className="kv-shipments__row"
+          style={{ top: row.start, height: row.size }}
+        >
+          {row.index < shipments.length ? (
+            <ShipmentEntry
+              index={row.index}
+              shipment={shipments[row.index]}
+              screenWidth={size.width}
+              onTap={tap}
+              revision={revision}
+            />
+          ) : fetched ? (
+            <div className="kv-shipments__tail" />
+          ) : (
+            <div className="kv-shipments__footer">
+              <button type="button" onClick={() => void vm.loadMoreItems()}>
+                <AnimatedFadeText
+                  text={busy ? t.common_BusyDots : t.shipment_LoadMore}
+                  busyText={t.common_BusyDots}
+                />
+              </button>
+            </div>
+          )}
+        </div>
+      )),
+    [drawn, shipments, size.width, tap, revision, fetched, busy, vm],
+  );
 
   const onScroll = useCallback(() => {
     if (!scroller) return;
@@ -157,37 +198,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
           />
           {/* Rows stand at their offset (top, not a transform, which would add a node the
               compositor walks every frame); they never move while they are drawn. */}
-          {rows.map((row) =>
-            waiting.has(row.key) ? null : (
-              <div
-                key={row.key}
-                data-index={row.index}
-                className="kv-shipments__row"
-                style={{ top: row.start, height: row.size }}
-              >
-                {row.index < shipments.length ? (
-                  <ShipmentEntry
-                    index={row.index}
-                    shipment={shipments[row.index]}
-                    screenWidth={size.width}
-                    onTap={tap}
-                    revision={revision}
-                  />
-                ) : fetched ? (
-                  <div className="kv-shipments__tail" />
-                ) : (
-                  <div className="kv-shipments__footer">
-                    <button type="button" onClick={() => void vm.loadMoreItems()}>
-                      <AnimatedFadeText
-                        text={busy ? t.common_BusyDots : t.shipment_LoadMore}
-                        busyText={t.common_BusyDots}
-                      />
-                    </button>
-                  </div>
-                )}
-              </div>
-            ),
-          )}
+          {rowElements}
         </div>
       </div>
       <PullIndicator distance={pull.distance} />
@@ -203,7 +214,7 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
 function useFastScroll(scroller: HTMLElement | null, fillIn: FillInQueue): void {
   useLayoutEffect(() => {
     if (!scroller) return;
-    const watch = new FastScrollWatch();
+    const watch = new FastScrollWatch(ENTRY_ROW_PX, scroller.scrollTop);
     let idle: ReturnType<typeof setTimeout> | undefined;
     const show = (fast: boolean) => {
       if (fast === fillIn.paused) return;
@@ -214,7 +225,7 @@ function useFastScroll(scroller: HTMLElement | null, fillIn: FillInQueue): void 
       show(watch.scrolled(scroller.scrollTop, performance.now()));
       clearTimeout(idle);
       idle = setTimeout(() => {
-        watch.stopped();
+        watch.stopped(scroller.scrollTop);
         show(false);
       }, FAST_SCROLL_IDLE_MS);
     };
