@@ -3,6 +3,7 @@ export * from './config-details';
 export * from './my-drivers-sh';
 export * from './organization-users-sh';
 export * from './organizations-sh';
+export { prepareListWorker } from './shipment-list-thread';
 export * from './shipments-sh';
 export * as BackendTesting from './testing/index';
 export * from './truck-dimensions-sh';

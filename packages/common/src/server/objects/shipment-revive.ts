@@ -19,17 +19,16 @@ import { CancelState } from '../../enums/enums';
 
 type Plain = Record<string, unknown>;
 
-/** Records met before: a shared record is walked once however many loads hold it. */
-type Seen = Set<object>;
-
 function isPlain(value: unknown): value is Plain {
   return typeof value === 'object' && value !== null;
 }
 
-/** Gives `value` the class of `kind`; false when it is no object or was already given one. */
-function adopt(value: unknown, kind: { prototype: object }, seen: Seen): value is Plain {
-  if (!isPlain(value) || seen.has(value)) return false;
-  seen.add(value);
+/**
+ * Gives `value` the class of `kind`; false when it is no object or already has it. A
+ * shared record is so walked once however many loads hold it.
+ */
+function adopt(value: unknown, kind: { prototype: object }): value is Plain {
+  if (!isPlain(value) || Object.getPrototypeOf(value) === kind.prototype) return false;
   Object.setPrototypeOf(value, kind.prototype);
   return true;
 }
@@ -45,73 +44,72 @@ function codes(record: Plain, ...columns: string[]): void {
   }
 }
 
-function file(value: unknown, seen: Seen): void {
+function file(value: unknown): void {
   // Frozen as the class makes them.
-  if (adopt(value, BackendFile, seen)) Object.freeze(value);
+  if (adopt(value, BackendFile)) Object.freeze(value);
 }
 
-function location(value: unknown, seen: Seen): void {
-  if (!adopt(value, Location, seen)) return;
-  if (adopt(value.coordinates, GeoPoint, seen)) Object.freeze(value.coordinates);
+function location(value: unknown): void {
+  if (!adopt(value, Location)) return;
+  if (adopt(value.coordinates, GeoPoint)) Object.freeze(value.coordinates);
 }
 
-function orgDetails(value: unknown, seen: Seen): void {
-  if (!adopt(value, OrgDetails, seen)) return;
-  file(value.addressProof, seen);
+function orgDetails(value: unknown): void {
+  if (!adopt(value, OrgDetails)) return;
+  file(value.addressProof);
 }
 
-function organization(value: unknown, seen: Seen): void {
-  if (!adopt(value, Organization, seen)) return;
+function organization(value: unknown): void {
+  if (!adopt(value, Organization)) return;
   codes(value, 'type', 'status');
-  orgDetails(value.orgDetail, seen);
+  orgDetails(value.orgDetail);
 }
 
-function truck(value: unknown, seen: Seen): void {
-  if (adopt(value, Truck, seen)) codes(value, 'status');
+function truck(value: unknown): void {
+  if (adopt(value, Truck)) codes(value, 'status');
 }
 
-function myTruck(value: unknown, seen: Seen): void {
-  if (!adopt(value, MyTruck, seen)) return;
+function myTruck(value: unknown): void {
+  if (!adopt(value, MyTruck)) return;
   codes(value, 'status', 'availability');
-  truck(value.truck, seen);
-  organization(value.organization, seen);
-  if (Array.isArray(value.vehicleRC)) for (const rc of value.vehicleRC) file(rc, seen);
+  truck(value.truck);
+  organization(value.organization);
+  if (Array.isArray(value.vehicleRC)) for (const rc of value.vehicleRC) file(rc);
 }
 
-function orgUser(value: unknown, seen: Seen): void {
-  if (!adopt(value, OrgUser, seen)) return;
+function orgUser(value: unknown): void {
+  if (!adopt(value, OrgUser)) return;
   codes(value, 'type', 'status');
-  organization(value.organization, seen);
-  file(value.profilePicture, seen);
-  file(value.addressProof, seen);
-  location(value.currentLocation, seen);
-  myTruck(value.defaultTruck, seen);
+  organization(value.organization);
+  file(value.profilePicture);
+  file(value.addressProof);
+  location(value.currentLocation);
+  myTruck(value.defaultTruck);
 }
 
-function shipment(value: unknown, seen: Seen): void {
-  if (!adopt(value, ShipmentDetails, seen)) return;
+function shipment(value: unknown): void {
+  if (!adopt(value, ShipmentDetails)) return;
   codes(value, 'status', 'type');
   // The enum's own member, as the class holds it: members compare by identity.
   const state = value.cancelState as { name?: unknown } | undefined;
   value.cancelState =
     CancelState[state?.name as keyof typeof CancelState] ?? cancelStateOf(value.status as STCode);
-  location(value.source, seen);
-  location(value.destination, seen);
-  location(value.currentLocation, seen);
-  adopt(value.truckTonnage, TruckTonnage, seen);
-  truck(value.truck, seen);
-  adopt(value.truckDimension, TruckDimension, seen);
-  if (adopt(value.bill, Bill, seen)) codes(value.bill, 'status');
-  organization(value.acceptedBy, seen);
-  orgUser(value.from, seen);
-  orgUser(value.assignedDriver, seen);
-  myTruck(value.assignedTruck, seen);
-  orgUser(value.createdBy, seen);
+  location(value.source);
+  location(value.destination);
+  location(value.currentLocation);
+  adopt(value.truckTonnage, TruckTonnage);
+  truck(value.truck);
+  adopt(value.truckDimension, TruckDimension);
+  if (adopt(value.bill, Bill)) codes(value.bill, 'status');
+  organization(value.acceptedBy);
+  orgUser(value.from);
+  orgUser(value.assignedDriver);
+  myTruck(value.assignedTruck);
+  orgUser(value.createdBy);
 }
 
 /** The loads of a structured clone of `ShipmentDetails` records, as those records again. */
 export function reviveShipmentDetails(cloned: unknown[]): ShipmentDetails[] {
-  const seen: Seen = new Set();
-  for (const value of cloned) shipment(value, seen);
+  for (const value of cloned) shipment(value);
   return cloned as ShipmentDetails[];
 }
