@@ -9,6 +9,7 @@ import { CommonMemoryData } from './data-store/common-memory-data';
 import { CommonStorageData } from './data-store/common-storage-data';
 import { UserType } from './enums/enums';
 import { Deployment, type DeploymentSettings } from './server/deployment-settings';
+import { whenIdle } from './utils/when-idle';
 
 /** The steps of the network start-up; tests pass fakes. */
 export interface SplashScreenSyncSteps {
@@ -50,19 +51,6 @@ function warmUpDateFormatting(): void {
   new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date());
 }
 
-type IdleScheduler = (task: () => void, options: { timeout: number }) => unknown;
-
-/**
- * Runs `task` when the page is next idle, so a start-up chore never delays the first
- * paint (the locale data alone costs over 100 ms on a slow phone); outside a browser, on
- * the next turn of the event loop.
- */
-function whenIdle(task: () => void, timeoutMs = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (typeof idle === 'function') idle(task, { timeout: timeoutMs });
-  else setTimeout(task, 0);
-}
-
 export const KovraCommon = {
   /** Fixes which application this is; any other code leaves the organisation type as it was. */
   initialize(appType: STCode): void {
@@ -72,6 +60,7 @@ export const KovraCommon = {
   },
 
   async syncInMain(): Promise<void> {
+    // The locale data alone costs over 100 ms on a slow phone.
     whenIdle(warmUpDateFormatting);
     await CommonStorageData.initializer();
   },

@@ -15,3 +15,4 @@ export * from './styled-date-time-picker';
 export * from './text-editing-controller';
 export * from './text-input-formatter';
 export * from './ui/index';
+export * from './when-idle';

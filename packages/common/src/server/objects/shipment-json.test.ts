@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { STUtils } from '../../constants/st-codes';
+import { CancelState } from '../../enums/enums';
 import { Parse } from '../parse-sdk';
 import { registerRecordClasses } from './record-classes';
-import { DecodedRows, shipmentDetailsFromJson } from './shipment-json';
+import { DecodedRows, shipmentDetailsFromJson, shipmentsFromAnswer } from './shipment-json';
+import { reviveShipmentDetails } from './shipment-revive';
 import type { ShipmentsPO } from './shipments-po';
 
 type Json = Record<string, unknown>;
@@ -194,5 +197,49 @@ describe('shipments decoded from the JSON answer', () => {
     expect(b.source?.description).toBe('Madurai');
     expect(a.source?.description).toBe('Tiruppur, Tamil Nadu, India');
     expect(b.bill?.freightRate).toBe(900);
+  });
+});
+
+describe('loads handed over from the list worker', () => {
+  /** Two loads of one answer with every kind of record, the shipper and the truck type shared. */
+  const answer = (): Json[] => [
+    {
+      ...full(),
+      acceptedBy: organization('org2', {
+        organizationDetails: object('OrganizationDetails', 'od1', {
+          address: '4 Mill Road',
+          pinCode: 641601,
+          addressProof: file('proof.pdf'),
+        }),
+      }),
+    },
+    { ...full(), objectId: 'ship2', status: 180201, bill: object('Bills', 'bill2', { freightRate: 900 }) },
+  ];
+
+  it('are, after a structured clone, the records decoded on the page: classes, codes and sharing', () => {
+    const decoded = shipmentsFromAnswer(answer()).shipments;
+    const revived = reviveShipmentDetails(structuredClone(decoded));
+    // Strict equality holds the class of every record, down to files and points.
+    expect(revived).toStrictEqual(decoded);
+    const [a, b] = revived;
+    expect(a.status).toBe(STUtils.toSTCode(180206));
+    expect(b.truckTonnage?.asString).toBe(decoded[1].truckTonnage?.asString);
+    expect(a.currentLocation?.locationUpdatedTime?.toISOString()).toBe('2026-03-03T09:00:00.000Z');
+    expect(a.acceptedBy?.orgDetail?.addressProof?.name).toBe('proof.pdf');
+    expect(b.from).toBe(a.from);
+    expect(b.truck).toBe(a.truck);
+    expect(b.cancelState).toBe(CancelState.canCancel);
+    expect(Object.isFrozen(a.from?.profilePicture)).toBe(true);
+    expect(Object.isFrozen(a.source?.coordinates)).toBe(true);
+  });
+
+  it('gives back the rows left out, with the loads that could be read', () => {
+    const rows: unknown[] = [...answer(), { objectId: 'bad1', type: 180101 }, 'junk'];
+    const { shipments, skipped } = shipmentsFromAnswer(rows);
+    expect(shipments.map((s) => s.id)).toEqual(['ship1', 'ship2']);
+    expect(skipped).toEqual([
+      'bad1: Shipments object bad1 has no "status"',
+      '(no id): A Shipments answer entry is not an object',
+    ]);
   });
 });

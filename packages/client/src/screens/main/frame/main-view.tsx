@@ -1,6 +1,6 @@
 // The main frame: the app bar, the current main page, the busy bar, the bottom navigation
 // and the confetti emitters, layered bottom to top.
-import { GradientLoader, HeadsetIcon, prepareListWorker, useViewModel } from '@kovra/common';
+import { GradientLoader, HeadsetIcon, prepareListWorker, useViewModel, whenIdle } from '@kovra/common';
 import { type ReactNode, useEffect } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
 import { onOpenShipmentsMessage, takeOpenShipmentsLaunch } from '../client-shipment/open-shipments-request';
@@ -33,12 +33,9 @@ export function MainView() {
     if (takeOpenShipmentsLaunch()) vm.openShipmentsFromNotification();
     return onOpenShipmentsMessage(() => vm.openShipmentsFromNotification());
   }, [vm]);
-  useEffect(() => {
-    // The list's worker starts while the frame is idle, so the first tap on "Shipments"
-    // does not also wait for the worker's script.
-    const idle = window.requestIdleCallback ?? ((task: () => void) => window.setTimeout(task, 0));
-    idle(() => prepareListWorker());
-  }, []);
+  // The list's worker starts while the frame is idle, so the first tap on "Shipments"
+  // does not also wait for the worker's script.
+  useEffect(() => whenIdle(prepareListWorker), []);
   return (
     <div className="kv-main">
       <MainAppBar

@@ -188,7 +188,7 @@ export class WaitingRows {
 }
 
 /**
- * While the list moves fast, the rows drawn when it began to stay drawn as they are, even
+ * While the list moves fast, the rows drawn when it began stay drawn as they are, even
  * those that left range: the page then changes no element during a fling (no mounting, no
  * unmounting, no layout), and the frames only scroll. Rows are `basis`'s: when the list
  * itself changes, what is held is let go.

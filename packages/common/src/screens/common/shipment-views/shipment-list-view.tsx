@@ -209,7 +209,8 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
 /**
  * Pauses `fillIn` while the list moves too fast to draw entries (a fling), from the
  * scroller's own scroll events, and resumes it once they slow down or stop. Nothing is
- * drawn again when the mode changes: only rows coming into range meanwhile wait.
+ * drawn again when the mode changes: rows coming into range meanwhile wait, and those
+ * already drawn are held as they are.
  */
 function useFastScroll(scroller: HTMLElement | null, fillIn: FillInQueue): void {
   useLayoutEffect(() => {
