@@ -93,6 +93,10 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
     getScrollElement: () => scroller,
     estimateSize: rowSize,
     overscan: 4,
+    // A row coming into range is drawn in its own task after the frame, not inside the
+    // scroll event that frame is painted from: the four rows drawn ahead cover the wait,
+    // and the frame that scrolls does not also build a new row.
+    useFlushSync: false,
     initialOffset: vm.scrollController.initialScrollOffset,
     getItemKey: rowKey,
   });
