@@ -23,10 +23,11 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { findChromium } from '../e2e/support/chromium';
 import { clientDist, ensureClientBuild } from '../e2e/support/client-build';
-import { type Figure, printFigures, throttle } from './measure';
+import { type Figure, median, printFigures, throttle } from './measure';
 
 const SIZES = (process.env.BENCH_SHIPMENT_SIZES ?? '1000,10000').split(',').map(Number);
-const RUNS = 3;
+/** Timed runs per figure, after one untimed run, so every figure compared is taken warm. */
+const RUNS = 5;
 const BATCH = 500;
 /** Targets: end to end for 1,000 and 10,000 loads, and the bytes for 1,000 on the wire. */
 const TARGET_MS: Record<number, number> = { 1000: 300, 10000: 3000 };
@@ -351,11 +352,12 @@ async function seedLoads(server: TestServer, count: number, userId: string, orgU
   );
 }
 
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+/** The median of `runs` timed runs, after one untimed run. */
+async function warmMedian(runs: number, measure: () => Promise<number>): Promise<number> {
+  await measure();
   const figures: number[] = [];
   for (let i = 0; i < runs; i++) figures.push(await measure());
-  figures.sort((a, b) => a - b);
-  return figures[Math.floor(figures.length / 2)];
+  return median(figures);
 }
 
 async function timed(action: () => Promise<unknown>): Promise<number> {
@@ -455,10 +457,11 @@ export async function runShipmentListBench(): Promise<boolean> {
       console.log(`\n${count} loads seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
 
       const token = user.getSessionToken() as string;
-      const handler = await median(RUNS, () =>
-        timed(() => ShipmentsSH.getShipments(clientShipmentsConstraint())),
-      );
-      const sdkObjects = await median(RUNS, () =>
+      // The first list call after the start, before either side has warmed up, is shown too.
+      const listCall = () => timed(() => ShipmentsSH.getShipments(clientShipmentsConstraint()));
+      const firstCall = await listCall();
+      const handler = await warmMedian(RUNS, listCall);
+      const sdkObjects = await warmMedian(RUNS, () =>
         timed(async () => {
           const query = new Parse.Query(ShipmentsPO);
           query.include([...SHIPMENT_INCLUDES]);
@@ -469,7 +472,7 @@ export async function runShipmentListBench(): Promise<boolean> {
           await query.find();
         }),
       );
-      const viaObjects = await median(RUNS, () =>
+      const viaObjects = await warmMedian(RUNS, () =>
         timed(async () => {
           const query = new Parse.Query(ShipmentsPO);
           query.include([...SHIPMENT_INCLUDES]);
@@ -481,12 +484,15 @@ export async function runShipmentListBench(): Promise<boolean> {
         }),
       );
       const app = { includes: true };
-      const withIncludes = await median(RUNS, async () => (await rawList(server, token, orgUserId, app)).ms);
-      const withoutIncludes = await median(
+      const withIncludes = await warmMedian(
+        RUNS,
+        async () => (await rawList(server, token, orgUserId, app)).ms,
+      );
+      const withoutIncludes = await warmMedian(
         RUNS,
         async () => (await rawList(server, token, orgUserId, { includes: false })).ms,
       );
-      const sql = await median(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
+      const sql = await warmMedian(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
       await db.end();
       const plain = await rawList(server, token, orgUserId, app);
       const brotli = await rawList(server, token, orgUserId, { ...app, encoding: 'br' });
@@ -523,6 +529,7 @@ export async function runShipmentListBench(): Promise<boolean> {
         });
       }
       ok = printFigures(`Shipment list, ${count} loads`, figures) && ok;
+      console.log(`  handler, the first list call after the server started: ${firstCall.toFixed(0)} ms`);
       console.log(
         `  plain SDK find, same includes, SDK objects: ${sdkObjects.toFixed(0)} ms ` +
           `(handler / plain find = ${(handler / sdkObjects).toFixed(2)})`,
