@@ -9,6 +9,7 @@ import {
   type MainDataModelAbstract,
   type ShipmentCalls,
   ShipmentDataModel,
+  type ShipmentDetails,
   ShipmentPageType,
   ShipmentsSH,
   ViewModel,
@@ -63,10 +64,18 @@ export class MainDataModel implements MainDataModelAbstract {
    * merges it; a query that fails keeps what is held and marks the page data, so the list
    * can say it could not be loaded. Fails before any request without a signed-in user.
    */
-  async loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void> {
+  async loadMoreItemsNetworkCall(
+    pageType: ShipmentPageType,
+    options: { replace?: boolean } = {},
+  ): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     const page = this.shipmentDataModels.get(pageType);
-    if (page) await loadClientShipments(page, this.shipments);
+    if (page) await loadClientShipments(page, this.shipments, options);
+  }
+
+  /** A load the home page has just posted: on top of the held list, with no second read. */
+  shipmentPosted(shipment: ShipmentDetails): void {
+    this.shipmentDataModels.get(ShipmentPageType.clientShipment)?.putFirst(shipment);
   }
 
   /** Cancels the selected shipment; on success the held record shows it at once. */
