@@ -5,3 +5,4 @@ export * from './objects/index';
 export * from './parse-sdk';
 export * from './server-utils';
 export * from './trusted-roots';
+export * from './session-ended';

@@ -14,3 +14,4 @@ export * from './truck-dimensions-po';
 export * from './truck-tonnages-po';
 export * from './trucks-po';
 export * from './user-po';
+export * from './record-text';
