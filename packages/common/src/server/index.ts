@@ -4,5 +4,5 @@ export * from './initializer';
 export * from './objects/index';
 export * from './parse-sdk';
 export * from './server-utils';
-export * from './trusted-roots';
 export * from './session-ended';
+export * from './trusted-roots';

@@ -14,6 +14,7 @@ import {
   ShipmentsSH,
   ViewModel,
 } from '@kovra/common';
+import { MemoryData } from '../../data-store/memory-data';
 import { HomeDataModel } from './home/home-data-model';
 
 /** The confetti burst's length. */
@@ -89,6 +90,8 @@ export class MainDataModel implements MainDataModelAbstract {
 
   /** After logout: nothing of this user's pages may reach the next one. */
   clearForLogout(): void {
+    // The organisation's saved places, in memory and on the device, go with the account.
+    void MemoryData.forgetAccount();
     this.homeDataModel.clear();
     this.profileDataModel.scrollOffset = 0.0;
     for (const page of this.shipmentDataModels.values()) page.reset();

@@ -242,7 +242,8 @@ export class Auth {
     } catch (error) {
       debugLog('verifyOTP failed: ', describeFailure(error));
       // A check that never reached the server says nothing about the code.
-      if (isNetworkFailure(error)) return new ServerResult<string>({ success: false, error: Errors.networkError });
+      if (isNetworkFailure(error))
+        return new ServerResult<string>({ success: false, error: Errors.networkError });
     }
     return new ServerResult<string>({ success: false, error: Errors.invalidOtp });
   }

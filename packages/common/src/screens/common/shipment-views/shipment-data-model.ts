@@ -52,7 +52,10 @@ export class ShipmentDataModel {
    * What one list load brought: the list merged and the page marked complete, or, for a
    * query that failed (nothing), the held entries kept and the failure remembered.
    */
-  applyLoad(list: readonly ShipmentDetails[] | undefined, { replace = false }: { replace?: boolean } = {}): void {
+  applyLoad(
+    list: readonly ShipmentDetails[] | undefined,
+    { replace = false }: { replace?: boolean } = {},
+  ): void {
     if (list === undefined) {
       this.loadFailed = true;
       return;

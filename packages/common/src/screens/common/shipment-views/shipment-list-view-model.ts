@@ -101,7 +101,10 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     this.prefetch = undefined;
     try {
       await (prefetched ??
-        this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType, replace ? { replace } : undefined));
+        this.mainDataModel.loadMoreItemsNetworkCall(
+          this._shipmentPageType,
+          replace ? { replace } : undefined,
+        ));
     } catch (error) {
       debugLog('loadMoreItems failed: ', error instanceof Error ? error.message : String(error));
       this.later(() => void this.loadMoreItems());
