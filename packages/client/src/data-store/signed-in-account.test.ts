@@ -23,7 +23,12 @@ function signedInStartup(told: string[]) {
   const vm = new StartupViewModel({
     memory: { isAuthenticated: true, thisOrgUser: new OrgUser({ id: 'ou1' }), isVerifiedUser: () => true },
     auth: { doLogout: async () => {} },
-    sessionEnded: { listen: (listener) => ((report = listener), () => {}) },
+    sessionEnded: {
+      listen: (listener) => {
+        report = listener;
+        return () => {};
+      },
+    },
     account: SignedInAccount,
     tellLoginPage: (error) => told.push(error.displayMessage),
   });

@@ -67,7 +67,12 @@ function rig(held: { userId?: string; account?: OrgUser | 'none' }): Rig {
     tellLoginPage: (error) => r.told.push(error),
   };
   r.completion = new StartupCompletion(deps);
-  r.resumer = new StartupResumer({ onOnline: (listener) => ((online = listener), () => {}) });
+  r.resumer = new StartupResumer({
+    onOnline: (listener) => {
+      online = listener;
+      return () => {};
+    },
+  });
   r.online = () => online();
   r.vm = () =>
     new StartupViewModel({
