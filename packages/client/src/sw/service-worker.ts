@@ -52,10 +52,13 @@ const SETTINGS_URL = '/config.json';
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(cacheName).then((cache) =>
+    caches.open(cacheName).then(async (cache) => {
       // Straight from the network: a stale HTTP-cached file would poison the shell.
-      cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' }))),
-    ),
+      await cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' })));
+      // The first visit's settings went past the worker, which did not run yet; a copy now
+      // lets the very next start without a network find its backend. Best effort.
+      await cache.add(new Request(SETTINGS_URL, { cache: 'reload' })).catch(() => {});
+    }),
   );
 });
 
