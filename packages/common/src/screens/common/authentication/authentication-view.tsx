@@ -39,7 +39,8 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
   useObservable(pager);
   const shownPage = pager.page;
   const dataModel = vm.dataModel;
-  const [selectedPage, setSelectedPage] = useState(initialPage);
+  // The model may open elsewhere than asked: on a sign-up kept across a reload.
+  const [selectedPage, setSelectedPage] = useState(() => vm.currentPage);
   const root = useRef<HTMLDivElement>(null);
 
   const showPage = (index: number) => {
