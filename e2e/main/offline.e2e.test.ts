@@ -27,7 +27,8 @@ const sourceChoices = (page: Page) =>
 
 /** The list's read of the shipments (the list worker's and the SDK's look alike). */
 const isListRead = (request: Request) =>
-  request.url().endsWith('/kovra/classes/Shipments') && (request.postData() ?? '').includes('"_method":"GET"');
+  request.url().endsWith('/kovra/classes/Shipments') &&
+  (request.postData() ?? '').includes('"_method":"GET"');
 
 /** The service worker controls the page, so a reload offline still finds the app. */
 async function installed(page: Page): Promise<void> {
@@ -114,6 +115,10 @@ describe.skipIf(!chromiumPath)('offline and posting with a held list', () => {
     await expect.poll(() => entries(page).first().textContent()).toContain('New Shipment');
     expect(reads).toEqual([]);
     await shots.take(page, 'list with the posted load on top');
+    // The watch does see the list's reads: a refresh makes one, and the order stays.
+    await page.getByRole('button', { name: 'Tap to refresh' }).first().click();
+    await expect.poll(() => reads.length).toBe(1);
+    await expect.poll(() => entryTitles(page)).toEqual(['Tiruppur', 'Coimbatore']);
     await page.setViewportSize(DESKTOP);
     await shots.take(page, 'list with the posted load on top, desktop');
   });
