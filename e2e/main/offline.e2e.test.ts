@@ -1,7 +1,8 @@
-// What a signed-in shipper keeps when the network goes: the app opens on its main frame
-// offline with what the device holds and finishes its start-up by itself once the network
-// is back; a refresh offline keeps the list; and a load posted with the list held shows
-// on top of it without the list being read again.
+// What a signed-in shipper keeps: the app opens on its main frame offline with what the
+// device holds and finishes its start-up by itself once the network is back; a refresh
+// offline keeps the list; a load posted with the list held shows on top of it without the
+// list being read again; a reload on a shipment's details stays there; and a session ended
+// elsewhere brings the login page with the reason.
 import { master, pointer, rest } from '@kovra/server';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -69,7 +70,7 @@ async function addSavedPlace(stack: Stack, shipper: VerifiedShipper, description
   );
 }
 
-describe.skipIf(!chromiumPath)('offline and posting with a held list', () => {
+describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -183,5 +184,66 @@ describe.skipIf(!chromiumPath)('offline and posting with a held list', () => {
     await page.getByRole('button', { name: 'Tap to refresh' }).first().click();
     await expect.poll(() => entryTitles(page)).toEqual(['Hosur', 'Karur', 'Salem']);
     await banner.waitFor({ state: 'detached' });
+  });
+
+  it('a reload on the details page stays on that shipment', async () => {
+    const shots = new SettledShots('details reload');
+    const shipper = await verifiedShipper(stack.server);
+    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+    const page = await signedIn(shipper);
+    await nav(page, 'Shipments').click();
+    await entries(page).nth(1).click();
+    const details = page.getByTestId('shipment-details');
+    await expect.poll(() => details.textContent()).toContain('Salem');
+
+    await page.reload();
+    await expect.poll(() => details.textContent(), { timeout: 30_000 }).toContain('Salem');
+    expect(await details.textContent()).not.toContain('Karur');
+    await shots.take(page, 'details after a reload');
+    await page.setViewportSize(DESKTOP);
+    await shots.take(page, 'details after a reload, desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Back on the list, the details are no longer what a reload opens.
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    expect(await details.count()).toBe(0);
+  });
+
+  it('a session ended in another tab brings the login page with "Please log in again"', async () => {
+    const shots = new SettledShots('session ended');
+    const shipper = await verifiedShipper(stack.server);
+    const page = await signedIn(shipper);
+    // The app's own session, ended as a logout in another tab would end it.
+    const token = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('/currentUser'));
+      return (JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as { sessionToken?: string }).sessionToken;
+    });
+    expect(token).toBeTruthy();
+    const ended = await fetch(`${stack.server.serverURL}/logout`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': stack.server.appId,
+        'X-Parse-Client-Key': stack.server.clientKey,
+        'X-Parse-Session-Token': token ?? '',
+      },
+    });
+    expect(ended.ok).toBe(true);
+
+    await nav(page, 'Shipments').click();
+    await loginHeading(page).waitFor();
+    await page.getByText('Please log in again').waitFor();
+    expect(await page.getByText('Network error').count()).toBe(0);
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await shots.take(page, 'login page, log in again');
+    await page.setViewportSize(DESKTOP);
+    await shots.take(page, 'login page, log in again, desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Logging in again works, and the next account sees the list afresh.
+    await logIn(page, shipper.phone);
   });
 });

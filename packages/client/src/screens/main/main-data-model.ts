@@ -15,6 +15,7 @@ import {
   ViewModel,
 } from '@kovra/common';
 import { MemoryData } from '../../data-store/memory-data';
+import { ShownShipment } from './client-shipment/client-shipment-view-model';
 import { HomeDataModel } from './home/home-data-model';
 
 /** The confetti burst's length. */
@@ -90,8 +91,10 @@ export class MainDataModel implements MainDataModelAbstract {
 
   /** After logout: nothing of this user's pages may reach the next one. */
   clearForLogout(): void {
-    // The organisation's saved places, in memory and on the device, go with the account.
+    // The organisation's saved places, in memory and on the device, go with the account,
+    // and so do the details a reload would open.
     void MemoryData.forgetAccount();
+    ShownShipment.keep(undefined);
     this.homeDataModel.clear();
     this.profileDataModel.scrollOffset = 0.0;
     for (const page of this.shipmentDataModels.values()) page.reset();

@@ -63,8 +63,9 @@ export class ShipmentDataModel {
     this.loadFailed = false;
     // A refresh empties the page only now that the new list is here: a failed one keeps it.
     if (replace) this.reset();
-    this.shipments = list;
+    // Marked complete first, so the pages the merge notifies see a finished load.
     this.allItemsFetched = true;
+    this.shipments = list;
   }
 
   /**
