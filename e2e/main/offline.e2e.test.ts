@@ -200,6 +200,15 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
     await page.reload();
     await expect.poll(() => details.textContent(), { timeout: 30_000 }).toContain('Salem');
     expect(await details.textContent()).not.toContain('Karur');
+    // The bottom bar's highlight stands on "Shipments", where the page is.
+    const centre = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : -1;
+    };
+    const shipmentsCentre = await nav(page, 'Shipments')
+      .boundingBox()
+      .then((box) => (box ? Math.round(box.x + box.width / 2) : -2));
+    await expect.poll(() => centre('.kv-bottom-nav__window')).toBeCloseTo(shipmentsCentre, -1);
     await shots.take(page, 'details after a reload');
     await page.setViewportSize(DESKTOP);
     await shots.take(page, 'details after a reload, desktop');

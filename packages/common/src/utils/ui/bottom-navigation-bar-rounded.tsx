@@ -67,6 +67,8 @@ export function BottomNavigationBarRounded({
   onTapRef.current = onTap;
   const countRef = useRef(items.length);
   countRef.current = items.length;
+  const currentIndexRef = useRef(currentIndex);
+  currentIndexRef.current = currentIndex;
   const [state] = useState(
     () =>
       new BottomNavBarState({
@@ -87,7 +89,9 @@ export function BottomNavigationBarRounded({
   // creation; later index changes are followed by the next effect.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per bar on purpose.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start(currentIndex));
+    // The index as it stands at that frame: a page chosen right after the first draw (a
+    // reload on a shipment's details) is where the highlight starts.
+    const frame = requestAnimationFrame(() => state.start(currentIndexRef.current));
     return () => cancelAnimationFrame(frame);
   }, [state]);
   useEffect(() => {
