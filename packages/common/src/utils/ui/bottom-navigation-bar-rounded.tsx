@@ -87,7 +87,6 @@ export function BottomNavigationBarRounded({
 
   // Drawn first with the highlight in the middle, then glide to the current cell. Only on
   // creation; later index changes are followed by the next effect.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per bar on purpose.
   useEffect(() => {
     // The index as it stands at that frame: a page chosen right after the first draw (a
     // reload on a shipment's details) is where the highlight starts.
