@@ -8,7 +8,7 @@ import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
 import { IdRequestDraft } from './id-request-draft';
-import { IdRequestViewModel } from './id-request-view-model';
+import { IdRequestViewModel, selfieFileName } from './id-request-view-model';
 import type { IdentificationDeps } from './identification-deps';
 
 // What one test types is kept for the tab; the next starts from an empty form.
@@ -555,5 +555,19 @@ describe('IdRequestViewModel keeps what was typed', () => {
     first.vm.companyNameController.text = 'Ravi Traders';
     await first.vm.logout(vi.fn());
     expect((await form(undefined)).vm.companyNameController.text).toBe('');
+  });
+});
+
+describe('selfieFileName', () => {
+  it.each([
+    ['Ravi Kumar', 'Selfie_Ravi Kumar'],
+    ['Ravi ', 'Selfie_Ravi'],
+    ['   ', 'Selfie_'],
+    ["R. K'Murugan", 'Selfie_R_ K_Murugan'],
+    ['ரவி', 'Selfie____'],
+    ['N'.repeat(200), `Selfie_${'N'.repeat(80)}`],
+    [`${'N'.repeat(79)} x`, `Selfie_${'N'.repeat(79)}`],
+  ])('names the picture of %j %j, a name the server stores', (name, file) => {
+    expect(selfieFileName(name)).toBe(file);
   });
 });
