@@ -10,6 +10,7 @@ import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
+import { startupNotes } from './config/startup-notes';
 import {
   DATABASE_BOUNDS,
   type DatabaseProbe,
@@ -260,6 +261,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     server.seedResult = await seed(rest, settings.publicUrl);
     const added = Object.values(server.seedResult).reduce((a, b) => a + b, 0);
     if (added > 0) log(`Seeded ${added} catalogue and settings rows`);
+    const rows = await rest.find<{ key?: unknown; value?: unknown }>('AppSettings', { limit: 1000 });
+    const notes = startupNotes(
+      settings,
+      new Map(rows.map((r) => [String(r.key), typeof r.value === 'string' ? r.value : ''])),
+    );
+    for (const line of notes.off) log(line);
+    if (notes.warning) console.warn(notes.warning);
     // PGlite never auto-analyzes; a fresh PostgreSQL database benefits as well.
     await runSql(database.uri, ['ANALYZE']);
 
