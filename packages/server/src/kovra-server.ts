@@ -25,6 +25,7 @@ import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
+import { cachedSetting, contentPages, loadContentPages } from './http/content-pages';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
@@ -133,6 +134,18 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     canonicalUrl: development ? settings.publicUrl : undefined,
   });
   if (client) app.use(client);
+  // The support number on the content pages comes from the settings rows once Parse is up.
+  let settingsRest: ParseRest | undefined;
+  const supportNumber = cachedSetting(async () => {
+    if (!settingsRest) return undefined;
+    const [row] = await settingsRest.find<{ value?: string }>('AppSettings', {
+      where: { key: 'supportPhoneNo' },
+      order: 'createdAt',
+      limit: 1,
+    });
+    return row?.value || undefined;
+  });
+  app.use(contentPages({ pages: loadContentPages(settings.contentDir, log), supportNumber }));
 
   const httpServer = createServer(app);
   const sockets = new Set<Socket>();
@@ -254,6 +267,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.appId,
       settings.masterKey,
     );
+    settingsRest = rest;
     await verifySchema(rest, parseOptions.schema.definitions);
     if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);

@@ -83,6 +83,8 @@ export interface ServerSettings {
   /** Stop when stdin closes (the test harness's parent went away). */
   stopOnStdinEnd: boolean;
   clientDist: string;
+  /** The operator's Markdown pages (about.md, policies.md, help.md…). */
+  contentDir: string;
   dashboard: { user: string; password: string };
   /** Path of the Firebase service-account JSON; push is off without it. */
   fcmServiceAccount?: string;
@@ -427,6 +429,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
     stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',
     clientDist: resolve(base, text(env, 'KOVRA_CLIENT_DIST') ?? resolve(repoRoot, 'packages/client/dist')),
+    contentDir: resolve(base, text(env, 'KOVRA_CONTENT_DIR') ?? resolve(repoRoot, 'content')),
     dashboard: {
       user: text(env, 'KOVRA_DASHBOARD_USER') ?? 'admin',
       password: secrets.values.dashboardPassword ?? '',
