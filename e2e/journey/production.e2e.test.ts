@@ -205,6 +205,15 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
         else click.call(this);
       };
     });
+    // The listener hears a refusal: a request to a host the policy does not name.
+    const probe = await context.newPage();
+    await probe.goto('/');
+    await probe.evaluate(() => fetch('https://refused.example/x').catch(() => undefined));
+    await expect.poll(() => violations).toEqual(['connect-src https://refused.example/x']);
+    await probe.close();
+    violations.length = 0;
+    hosts.clear();
+
     page = await context.newPage();
     page.on('websocket', (socket) => hosts.add(new URL(socket.url()).hostname));
   }, 240_000);
@@ -225,7 +234,7 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
   });
 
   it('signs up by a texted code, is verified, posts loads found and translated by the outside services, hears each status by push, calls support and reads the pages', async () => {
-    const shots = new SettledShots('production journey');
+    const shots = new SettledShots('production journey, support and pages');
     let route: { source: string; destination: string } | undefined;
     let pushes = 0;
 
@@ -297,6 +306,7 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
     }
 
     expect(violations).toEqual([]);
+    expect(hosts.has('127.0.0.1')).toBe(true);
     expect([...hosts].filter((h) => h !== '127.0.0.1' && h !== 'localhost')).toEqual([]);
   }, 300_000);
 });

@@ -145,7 +145,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     });
     return row?.value || undefined;
   });
-  app.use(contentPages({ pages: loadContentPages(settings.contentDir, log), supportNumber }));
+  const pages = loadContentPages(settings.contentDir, log);
+  app.use(contentPages({ pages, supportNumber }));
 
   const httpServer = createServer(app);
   const sockets = new Set<Socket>();
@@ -279,6 +280,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     const notes = startupNotes(
       settings,
       new Map(rows.map((r) => [String(r.key), typeof r.value === 'string' ? r.value : ''])),
+      (path) => pages.has(path),
     );
     for (const line of notes.off) log(line);
     if (notes.warning) console.warn(notes.warning);

@@ -110,7 +110,7 @@ describe('production mode', () => {
         'directions off: no road distance is measured and no freight check is offered (OPENROUTESERVICE_URL is empty)\n',
         'translation off: Tamil texts will repeat the English (the AppSettings row gTranslateApiKey is empty)\n',
         'push off: status changes reach no phone (KOVRA_FCM_SERVICE_ACCOUNT and KOVRA_FIREBASE_WEB_CONFIG are empty)\n',
-        'warning: AppSettings still at their seeded placeholders: supportPhoneNo, KovraOwnerAccPhoneNo, aboutUsLink, policiesLink, helpAndFaqLink; set each with npm run admin -- settings set <key> <value>\n',
+        'warning: AppSettings still at their seeded placeholders: supportPhoneNo, KovraOwnerAccPhoneNo; set each with npm run admin -- settings set <key> <value>\n',
       ])
         expect(log.split(line)).toHaveLength(2);
     });

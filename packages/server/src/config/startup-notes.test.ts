@@ -73,4 +73,13 @@ describe('the start-up notes', () => {
     expect(startupNotes(base, rows).warning).toBeUndefined();
     expect(startupNotes({ ...base, mode: 'development' }, seeded()).warning).toBeUndefined();
   });
+
+  it("takes a seeded link to a page this server has for the operator's own", () => {
+    const rows = seeded();
+    rows.set('supportPhoneNo', '+91 98400 12345');
+    const served = new Set(['/about', '/help']);
+    expect(startupNotes(base, rows, (path) => served.has(path)).warning).toBe(
+      'warning: AppSettings still at their seeded placeholders: KovraOwnerAccPhoneNo, policiesLink; set each with npm run admin -- settings set <key> <value>',
+    );
+  });
 });

@@ -11,10 +11,17 @@ export interface StartupNotes {
   warning?: string;
 }
 
-/** `rows` are the AppSettings rows as stored (key → value). */
+const LINKS = new Set<string>(['aboutUsLink', 'policiesLink', 'helpAndFaqLink']);
+
+/**
+ * `rows` are the AppSettings rows as stored (key → value); `servesPage` tells whether this
+ * server answers a path with one of the operator's pages, so a seeded link to a page that
+ * exists is no placeholder.
+ */
 export function startupNotes(
   settings: Pick<ServerSettings, 'mode' | 'publicUrl' | 'client' | 'fcmServiceAccount'>,
   rows: ReadonlyMap<string, string>,
+  servesPage: (path: string) => boolean = () => false,
 ): StartupNotes {
   const production = settings.mode === 'production';
   const off: string[] = [];
@@ -44,8 +51,9 @@ export function startupNotes(
   if (!production) return { off };
   const seeded = new Map(appSettings(settings.publicUrl).map((row) => [row.key, row.value]));
   const live = PLACEHOLDER_SETTINGS.filter((key) => {
-    const value = rows.get(key);
-    return value === undefined || value === seeded.get(key);
+    const value = rows.get(key) ?? seeded.get(key) ?? '';
+    if (value !== seeded.get(key)) return false;
+    return !(LINKS.has(key) && servesPage(new URL(value).pathname));
   });
   if (live.length === 0) return { off };
   return {

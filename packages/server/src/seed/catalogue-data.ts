@@ -58,9 +58,9 @@ export interface AppSettingSeed {
 }
 
 /**
- * Seeded rows whose value stands in for the operator's own (a number no one answers,
- * pages with nothing of this business on them): while they keep it, every production
- * start names them.
+ * Seeded rows whose value stands in for the operator's own (a number no one answers, a
+ * link to a page this server does not have): while they keep it, every production start
+ * names them.
  */
 export const PLACEHOLDER_SETTINGS = [
   'supportPhoneNo',
