@@ -205,15 +205,6 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
         else click.call(this);
       };
     });
-    // The listener hears a refusal: a request to a host the policy does not name.
-    const probe = await context.newPage();
-    await probe.goto('/');
-    await probe.evaluate(() => fetch('https://refused.example/x').catch(() => undefined));
-    await expect.poll(() => violations).toEqual(['connect-src https://refused.example/x']);
-    await probe.close();
-    violations.length = 0;
-    hosts.clear();
-
     page = await context.newPage();
     page.on('websocket', (socket) => hosts.add(new URL(socket.url()).hostname));
   }, 240_000);
@@ -234,6 +225,14 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
   });
 
   it('signs up by a texted code, is verified, posts loads found and translated by the outside services, hears each status by push, calls support and reads the pages', async () => {
+    // The listener hears a refusal: a request to a host the policy does not name.
+    const probe = await context.newPage();
+    await probe.goto('/');
+    await probe.evaluate(() => fetch('https://refused.example/x').catch(() => undefined));
+    await expect.poll(() => violations).toEqual(['connect-src https://refused.example/x']);
+    await probe.close();
+    violations.length = 0;
+    hosts.clear();
     const shots = new SettledShots('production journey, support and pages');
     let route: { source: string; destination: string } | undefined;
     let pushes = 0;
