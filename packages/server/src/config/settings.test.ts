@@ -262,6 +262,41 @@ describe('invalid settings', () => {
     expect(problems.some((p) => p.includes(message))).toBe(true);
   });
 
+  it.each<[string, string, string]>([
+    ['not JSON', '{"project_id":', 'is not valid JSON'],
+    [
+      'without its key',
+      '{"project_id":"p","client_email":"push@p.iam.gserviceaccount.com"}',
+      'is not a Firebase service account (needs project_id, client_email, private_key)',
+    ],
+    [
+      'with a token endpoint that is no URL',
+      '{"project_id":"p","client_email":"e","private_key":"k","token_uri":"file:///etc/passwd"}',
+      'token_uri must be an http(s) URL',
+    ],
+  ])('reports a service-account file %s', async (_case, content, message) => {
+    await writeFile(join(dir, 'fcm.json'), content);
+    const problems = await problemsOf(dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'fcm.json' }));
+    expect(problems).toEqual([expect.stringContaining(message)]);
+  });
+
+  it('reads a service account and the FCM address for push', async () => {
+    await writeFile(
+      join(dir, 'fcm.json'),
+      '{"project_id":"kovra-prod","client_email":"push@kovra-prod.iam.gserviceaccount.com","private_key":"-----BEGIN PRIVATE KEY-----"}',
+    );
+    const settings = await loadSettings(dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'fcm.json' }));
+    expect(settings.fcm).toEqual({
+      account: {
+        project_id: 'kovra-prod',
+        client_email: 'push@kovra-prod.iam.gserviceaccount.com',
+        private_key: '-----BEGIN PRIVATE KEY-----',
+        token_uri: 'https://oauth2.googleapis.com/token',
+      },
+      url: 'https://fcm.googleapis.com',
+    });
+  });
+
   it('writes no keys when the settings are refused', async () => {
     await problemsOf(dev({ PORT: 'x' }));
     await expect(stat(join(dir, SECRETS_FILE))).rejects.toThrow();
