@@ -89,6 +89,20 @@ describe.skipIf(!chromiumPath)('operator settings and pages', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual(['tel:+919840012345']);
+
+    // The profile's links open the operator's pages at their seeded addresses.
+    await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
+    for (const link of ['About us / Contact us', 'Policies', 'Help & FAQ']) {
+      await page.getByText(link, { exact: true }).click();
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([
+        'tel:+919840012345',
+        `${stack.server.baseUrl}/about`,
+        `${stack.server.baseUrl}/policies`,
+        `${stack.server.baseUrl}/help`,
+      ]);
     await page.close();
   });
 
