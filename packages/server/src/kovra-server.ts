@@ -23,6 +23,7 @@ import { runSql } from './database/sql';
 import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { assertStandInsInstalled } from './dev/stand-in-packages';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { cachedSetting, contentPages, loadContentPages } from './http/content-pages';
@@ -83,6 +84,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const { settings } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const development = settings.mode === 'development';
+  if (development) assertStandInsInstalled();
 
   const app = express();
   app.disable('x-powered-by');

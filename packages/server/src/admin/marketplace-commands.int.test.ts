@@ -373,6 +373,34 @@ describe('npm run admin -- place add', () => {
     expect(mine).toEqual([]);
   });
 
+  it('gives an organisation made without its details row one to hold the place', async () => {
+    const shipper = await newShipper(server);
+    const r = rest(server);
+    const org = await r.create(
+      'Organizations',
+      { name: unique('Ravi Traders'), type: 130101 },
+      shipper.sessionToken,
+    );
+    await r.update(
+      'OrganizationUsers',
+      shipper.orgUserId,
+      { organization: pointer('Organizations', org.objectId) },
+      shipper.sessionToken,
+    );
+    const result = await admin('place', 'add', shipper.phone, 'Chennai office', '13.0827', '80.2707');
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toMatch(/organisation details \w+ made to hold the places/);
+    // The shipper follows its own organisation to its details and its places.
+    const [mine] = await r.find('Organizations', { where: { objectId: org.objectId } }, shipper.sessionToken);
+    const detailsId = mine.organizationDetails.objectId;
+    const places = await r.find(
+      'Locations',
+      { where: { $relatedTo: { object: pointer('OrganizationDetails', detailsId), key: 'myLocations' } } },
+      shipper.sessionToken,
+    );
+    expect(places.map((p) => p.description)).toEqual(['Chennai office']);
+  });
+
   it('refuses an account that has no organisation yet', async () => {
     const shipper = await newShipper(server);
     const result = await admin('place', 'add', shipper.phone, 'Godown', '11', '77');

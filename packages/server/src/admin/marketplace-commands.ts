@@ -247,8 +247,7 @@ export async function addPlace(
     );
   }
   const [org] = await rest.find<Row>('Organizations', { where: { objectId: orgId }, limit: 1 });
-  const detailsId = (org?.organizationDetails as { objectId?: string } | undefined)?.objectId;
-  if (!detailsId) throw new AdminError(`The organisation of ${add.phone} has no details to hold places`);
+  if (!org) throw new AdminError(`The organisation of ${add.phone} is gone`);
 
   // Every user signed in as one of this organisation's members.
   const members = await rest.find<Row>('OrganizationUsers', {
@@ -265,10 +264,21 @@ export async function addPlace(
     });
     for (const u of users.results) readers.add(u.objectId);
   }
+  // As the shipper's own rows are: its users read and write, the admins too, nobody else.
   const ACL: Record<string, { read?: boolean; write?: boolean }> = {
     'role:admin': { read: true, write: true },
   };
   for (const id of readers) ACL[id] = { read: true, write: true };
+
+  let detailsId = (org.organizationDetails as { objectId?: string } | undefined)?.objectId;
+  if (!detailsId) {
+    // An organisation made without its details row has nowhere to keep places yet.
+    detailsId = (await rest.create('OrganizationDetails', { ACL })).objectId;
+    await rest.update('Organizations', orgId, {
+      organizationDetails: pointer('OrganizationDetails', detailsId),
+    });
+    out(`  organisation details ${detailsId} made to hold the places`);
+  }
 
   const place = await rest.create('Locations', {
     description,
