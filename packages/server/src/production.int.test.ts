@@ -115,12 +115,16 @@ describe('production mode', () => {
         expect(log.split(line)).toHaveLength(2);
     });
 
-    it('serves the built client with an SPA fallback and a revalidated service worker', async () => {
+    it("serves the built client at the app's page addresses and a revalidated service worker", async () => {
       const root = await get('/', { Accept: 'text/html' });
       expect(await root.text()).toContain('<div id="root">');
-      const deepLink = await get('/shipments/abc123', { Accept: 'text/html' });
-      expect(deepLink.status).toBe(200);
-      expect(await deepLink.text()).toContain('<div id="root">');
+      const appPage = await get('/startup-view', { Accept: 'text/html' });
+      expect(appPage.status).toBe(200);
+      expect(await appPage.text()).toContain('<div id="root">');
+      // Any other page address is not the app's: it answers "page not found".
+      const elsewhere = await get('/shipments/abc123', { Accept: 'text/html' });
+      expect(elsewhere.status).toBe(404);
+      expect(await elsewhere.text()).not.toContain('<div id="root">');
       const sw = await get('/sw.js');
       expect(sw.headers.get('cache-control')).toBe('no-cache');
       const asset = await get('/assets/index-3f9a1c7b.js');
