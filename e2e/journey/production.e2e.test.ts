@@ -274,7 +274,7 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
     expect(translation.requests.every((r) => r.key === TRANSLATION_KEY && r.target === 'ta')).toBe(true);
     expect(tiles.requests).toBeGreaterThan(0);
     // The four moves and the shipper's own cancellation, one message each.
-    expect(fcm.messages).toHaveLength(5);
+    await expect.poll(() => fcm.messages.length, { timeout: 15_000 }).toBe(5);
     expect(fcm.messages.at(-1).webpush.notification.title).toBe('Shipment Cancelled');
 
     // The support call dials the number the operator set.
