@@ -314,7 +314,7 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     problems.push('KOVRA_SMS_PROVIDER must be outbox, webhook or twilio');
   } else if (smsRaw === 'outbox' && production) {
     problems.push(
-      `KOVRA_SMS_PROVIDER=outbox only works in development; choose webhook or twilio: ${WITHOUT_SMS}`,
+      'KOVRA_SMS_PROVIDER=outbox only works in development (it prints codes instead of sending them): choose webhook or twilio, or nobody can sign up or recover a password',
     );
   } else if (smsRaw === 'webhook') {
     if (!sms.webhookUrl)
