@@ -26,6 +26,7 @@ import { gazetteerIndex } from './dev/place-index';
 import { assertStandInsInstalled } from './dev/stand-in-packages';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
+import { type FileSweeper, fileColumns, startFileSweeper } from './files/unused-file-sweep';
 import { cachedSetting, contentPages, loadContentPages } from './http/content-pages';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
@@ -101,6 +102,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   let parseServer: ReturnType<typeof ParseServer> | undefined;
 
   let probe: DatabaseProbe | undefined;
+  let sweeper: FileSweeper | undefined;
   app.get('/health', async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
     if (!ready || !probe) {
@@ -181,6 +183,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       }
       clearTimeout(force);
+      await sweeper?.stop();
       await probe?.close().catch(() => {});
       if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
     })();
@@ -206,13 +209,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
 
     const push = await createPush(settings);
     const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
+    const filesAdapter = new DirectoryFilesAdapter(settings.filesDir);
     const parseOptions = buildParseOptions(settings, {
       databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
       databaseOptions: databaseOptions(database.embedded),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
-      filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
+      filesAdapter,
       ...(settings.redisUrl ? { cacheAdapter: redisCacheAdapter(settings.redisUrl) } : {}),
     });
     server.parseOptions = parseOptions;
@@ -293,6 +297,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       // Build the place index now rather than on the first search.
       setImmediate(() => gazetteerIndex());
     }
+    sweeper = startFileSweeper({
+      store: filesAdapter,
+      databaseUri: database.uri,
+      columns: fileColumns(parseOptions.schema.definitions),
+      ...settings.fileSweep,
+      log,
+    });
     ready = true;
     log(`Kovra is ready at ${settings.publicUrl}`);
     return server;
