@@ -2,6 +2,7 @@ import {
   CommonMemoryData,
   GeoPoint,
   IdCallBackActions,
+  IdRequestDraft,
   Location,
   OrgUser,
   Preferences,
@@ -72,10 +73,13 @@ describe("a logout forgets the account's places", () => {
         expect(told).toEqual(['Please log in again']);
       },
     ],
-  ])('%s', async (_name, logout) => {
+  ])('%s', async (name, logout) => {
+    IdRequestDraft.keep({ companyName: 'Ravi Traders', companyAddress: '', companyPhone: '', regNo: '' });
     await logout();
     await expect.poll(() => MemoryData.myLocations.size).toBe(0);
     await expect.poll(() => HeldData.account('u1')).toBeUndefined();
+    // A verified shipper on the main pages has sent its request; the other two forget it.
+    if (!name.startsWith('from the profile')) expect(IdRequestDraft.read()).toBeUndefined();
   });
 });
 
