@@ -85,12 +85,16 @@ describe('production mode', () => {
       expect(JSON.parse(text).photonUrl).toBe('');
     });
 
-    it('serves the built client with an SPA fallback and a revalidated service worker', async () => {
+    it('serves the built client at its page addresses and a revalidated service worker', async () => {
       const root = await get('/', { Accept: 'text/html' });
       expect(await root.text()).toContain('<div id="root">');
-      const deepLink = await get('/shipments/abc123', { Accept: 'text/html' });
-      expect(deepLink.status).toBe(200);
-      expect(await deepLink.text()).toContain('<div id="root">');
+      const startup = await get('/startup-view', { Accept: 'text/html' });
+      expect(startup.status).toBe(200);
+      expect(await startup.text()).toContain('<div id="root">');
+      // Not an address of the app: the page says so instead of opening the app.
+      const unknown = await get('/shipments/abc123', { Accept: 'text/html' });
+      expect(unknown.status).toBe(404);
+      expect(await unknown.text()).toContain('<h1>Page not found</h1>');
       const sw = await get('/sw.js');
       expect(sw.headers.get('cache-control')).toBe('no-cache');
       const asset = await get('/assets/index-3f9a1c7b.js');
