@@ -55,8 +55,9 @@ sw.addEventListener('install', (event) => {
     caches.open(cacheName).then(async (cache) => {
       // Straight from the network: a stale HTTP-cached file would poison the shell.
       await cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' })));
-      // The first visit's settings went past the worker, which did not run yet; a copy now
-      // lets the very next start without a network find its backend. Best effort.
+      // The page's first fetch of the settings came before this worker was in charge: keep
+      // a copy now, so the installed app starts offline. Without one it says the service
+      // cannot be reached, so a failure here does not stop the install.
       await cache.add(new Request(SETTINGS_URL, { cache: 'reload' })).catch(() => {});
     }),
   );
