@@ -186,6 +186,12 @@ export class L10nEn {
   readonly home_CheckFreight: string = 'Check Freight';
   readonly home_PostLoad: string = 'Post Load';
   readonly home_PickFromMap: string = 'Pick from Map';
+  readonly home_BookAgain: string = 'Book again';
+  readonly home_ReplaceTheLoadBeingTyped: string = 'Replace the load you are typing?';
+  readonly home_ReplaceTheLoadBeingTypedDetails: string =
+    'The form on Home holds a load you have not posted. Booking again fills it with this shipment instead.';
+  readonly home_Replace: string = 'Replace';
+  readonly home_KeepMyLoad: string = 'Keep my load';
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';
