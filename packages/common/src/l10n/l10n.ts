@@ -192,6 +192,31 @@ export class L10nEn {
     'The form on Home holds a load you have not posted. Booking again fills it with this shipment instead.';
   readonly home_Replace: string = 'Replace';
   readonly home_KeepMyLoad: string = 'Keep my load';
+  readonly home_RemoveThisSavedPlace: string = 'Remove this saved place?';
+  readonly home_Remove: string = 'Remove';
+  readonly home_Keep: string = 'Keep';
+  readonly home_SavedPlaceRemoved: string = 'Saved place removed';
+  readonly home_CouldNotRemoveThePlace: string = 'Could not remove the place. Please try again.';
+
+  home_RemoveSavedPlaceNamed(description: string): string {
+    return `Remove saved place ${description}`;
+  }
+
+  // Saving a place in the location picker
+  readonly picker_SaveThisPlace: string = 'Save this place';
+  readonly picker_NameThisPlace: string = 'Name this place';
+  readonly picker_PlaceName: string = 'Name (for example Godown)';
+  readonly picker_Save: string = 'Save';
+  readonly picker_EnterAName: string = 'Please enter a name for this place';
+  readonly picker_NameTooLong: string = 'A name can have at most 40 characters';
+  readonly picker_NameNeedsALetterOrDigit: string = 'A name needs a letter or a digit';
+  readonly picker_NameWithoutComma: string = 'A name cannot have a comma';
+  readonly picker_AlreadySaved: string = 'This place is already saved with this name';
+  readonly picker_CouldNotSaveThePlace: string = 'Could not save the place. Please try again.';
+
+  picker_SavedAs(name: string): string {
+    return `Saved as ${name}`;
+  }
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';
