@@ -24,8 +24,10 @@ import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
+import { connectionTimeouts, limitConnectionsPerAddress } from './http/connection-limits';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
+import { LiveQuerySockets } from './http/live-query-sockets';
 import { loopbackOnly } from './http/loopback-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
@@ -133,7 +135,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   });
   if (client) app.use(client);
 
-  const httpServer = createServer(app);
+  const httpServer = createServer(connectionTimeouts(settings.connections), app);
+  const trusted = app.get('trust proxy fn') as (address: string, hop: number) => boolean;
+  limitConnectionsPerAddress(
+    httpServer,
+    settings.connections.maxPerAddress,
+    (address) => trusted(address, 0),
+    log,
+  );
   const sockets = new Set<Socket>();
   httpServer.on('connection', (socket) => {
     sockets.add(socket);
@@ -228,6 +237,12 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         keyPairs: { clientKey: settings.clientKey, javascriptKey: settings.clientKey },
         classNames: LIVE_QUERY_CLASSES,
         ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+        wssAdapter: new LiveQuerySockets(httpServer, {
+          appId: settings.appId,
+          path: MOUNT_PATH,
+          connectTimeoutMs: settings.connections.liveQueryConnectTimeoutMs,
+          log,
+        }),
       } as never,
       parseOptions as never,
     );

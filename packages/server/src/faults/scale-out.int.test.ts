@@ -102,6 +102,8 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
       REDIS_URL: redis.url,
       // Each instance sees the client address a proxy on this machine forwards.
       KOVRA_TRUST_PROXY: 'loopback',
+      // The per-address limit below is counted as production has it.
+      KOVRA_RATE_LIMIT_FACTOR: '1',
       KOVRA_APP_ID: randomKey(),
       KOVRA_CLIENT_KEY: randomKey(),
       KOVRA_MASTER_KEY: randomKey(),
