@@ -77,8 +77,13 @@ export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
     }
     const { i, target } = pick();
     if (path.startsWith('/kovra')) served[i] = (served[i] ?? 0) + 1;
+    // As a proxy in front of real servers does, so they count each client by its address.
+    const forwardedFor = [req.headers['x-forwarded-for'], req.socket.remoteAddress]
+      .filter(Boolean)
+      .join(', ');
+    const headers = { ...req.headers, 'x-forwarded-for': forwardedFor };
     const upstream = request(
-      { host: target.hostname, port: target.port, method: req.method, path, headers: req.headers },
+      { host: target.hostname, port: target.port, method: req.method, path, headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
