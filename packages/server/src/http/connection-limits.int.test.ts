@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { openLiveSocket } from '../testing/live-socket';
 import { answersQuickly } from '../testing/still-up';
 
 const HEADERS_TIMEOUT_MS = 3000;
@@ -83,6 +84,18 @@ describe('a connection that does not finish its request', () => {
     expect(await until(() => held.closed, timeoutMs + 3000)).toBe(true);
     expect(held.received).toMatch(/^HTTP\/1\.1 408 /);
     await answersQuickly(server);
+  });
+});
+
+describe('a live-query socket', () => {
+  it('that connected outlives the headers timeout', async () => {
+    const socket = await openLiveSocket(server);
+    await socket.connect();
+    await new Promise((r) => setTimeout(r, HEADERS_TIMEOUT_MS + 2000));
+    expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    socket.send({ op: 'subscribe', requestId: 1, query: { className: 'Trucks', where: {} } });
+    await socket.next('subscribed');
+    socket.close();
   });
 });
 
