@@ -119,6 +119,14 @@ describe('a live-query socket', () => {
     connected.close();
   });
 
+  it('takes a subscribe sent right behind its connect, before the answer', async () => {
+    const socket = await openLiveSocket(server);
+    socket.send({ op: 'connect', applicationId: server.appId, javascriptKey: server.clientKey });
+    socket.send({ op: 'subscribe', requestId: 1, query: { className: 'Trucks', where: {} } });
+    await socket.next('subscribed');
+    socket.close();
+  });
+
   it.each(['/', '/kovra/classes/Trucks', '/kovra2', '/dashboard/', '/dev/outbox', '/health'])(
     'is not opened on %s',
     async (path) => {

@@ -31,6 +31,8 @@ class GuardedSocket extends EventEmitter {
   waitingForPong = false;
   onmessage?: (event: { data: string }) => void;
   onclose?: () => void;
+  /** A connect went on to Parse; frames after it may go too (Parse answers them in order). */
+  private connectSent = false;
   private connected = false;
   private readonly subscriptions = new Set<number>();
   private readonly timer: NodeJS.Timeout;
@@ -77,7 +79,7 @@ class GuardedSocket extends EventEmitter {
       this.shut(1007, 'invalid frame', `sent an invalid frame of ${bytes} bytes`);
       return;
     }
-    if (!this.connected) {
+    if (!this.connectSent) {
       if (op !== 'connect') {
         this.shut(1008, 'connect first', `sent ${op} before connect`);
         return;
@@ -87,6 +89,7 @@ class GuardedSocket extends EventEmitter {
         this.shut(1008, 'wrong application', 'connected with a wrong application id');
         return;
       }
+      this.connectSent = true;
     } else if (op === 'connect') {
       // Each connect would add a client to Parse's list that the socket's end never removes.
       this.shut(1008, 'connected already', 'sent a second connect');
