@@ -89,7 +89,9 @@ describe('Parse Server options of this deployment', () => {
       'GET|POST /login',
       'POST /users',
     ]);
-    expect(options.rateLimit.every((l) => l.zone === 'ip' && l.requestCount > 0)).toBe(true);
+    expect(options.rateLimit.map((l) => l.requestCount)).toEqual([30, 60, 30, 60, 30]);
+    // Loopback (a proxy on this machine, or a client on it) is counted too.
+    expect(options.rateLimit.every((l) => l.zone === 'ip' && l.includeInternalRequests === true)).toBe(true);
   });
 });
 
