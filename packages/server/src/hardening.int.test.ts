@@ -80,18 +80,21 @@ describe('Parse Server options of this deployment', () => {
     expect(allowed).toBe(expected);
   });
 
-  it('limits the SMS, password and sign-up routes per IP', () => {
-    const paths = options.rateLimit.map((l) => `${l.requestMethods.join('|')} ${l.requestPath}`);
+  it('limits the SMS, password and sign-up routes per IP, and uploads per IP and per user', () => {
+    const paths = options.rateLimit.map((l) => `${l.requestMethods.join('|')} ${l.requestPath} ${l.zone}`);
     expect(paths).toEqual([
-      'POST /functions/sendOTP',
-      'POST /functions/verifyOTP',
-      'POST /functions/resetUserPass',
-      'GET|POST /login',
-      'POST /users',
+      'POST /functions/sendOTP ip',
+      'POST /functions/verifyOTP ip',
+      'POST /functions/resetUserPass ip',
+      'GET|POST /login ip',
+      'POST /users ip',
+      'POST /files/*filename ip',
+      'POST /files/*filename user',
     ]);
-    expect(options.rateLimit.map((l) => l.requestCount)).toEqual([30, 60, 30, 60, 30]);
+    expect(options.rateLimit.slice(0, 5).map((l) => l.requestCount)).toEqual([30, 60, 30, 60, 30]);
+    expect(options.rateLimit.every((l) => l.requestCount > 0)).toBe(true);
     // Loopback (a proxy on this machine, or a client on it) is counted too.
-    expect(options.rateLimit.every((l) => l.zone === 'ip' && l.includeInternalRequests === true)).toBe(true);
+    expect(options.rateLimit.every((l) => l.includeInternalRequests === true)).toBe(true);
   });
 });
 

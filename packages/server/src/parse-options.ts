@@ -1,5 +1,6 @@
 // Parse Server's options: every hardening choice of this deployment is made here, in
 // one plain object, so a test can read it and another can probe the running server.
+import { createRequire } from 'node:module';
 import type { ServerSettings } from './config/settings';
 import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/app-classes';
 
@@ -52,11 +53,11 @@ export interface ParseOptionInputs {
 }
 
 /**
- * Per-IP limits on the routes that send SMS or check passwords. Parse skips 127.0.0.1
- * unless told otherwise; here loopback is an address like any other (behind a trusted
- * proxy the address is the client's, from X-Forwarded-For).
+ * Per-IP limits on the routes that send SMS or check passwords; uploads per IP and per
+ * user. Parse skips 127.0.0.1 unless told otherwise; here loopback is an address like any
+ * other (behind a trusted proxy the address is the client's, from X-Forwarded-For).
  */
-export function rateLimits(settings: Pick<ServerSettings, 'rateLimitRedisUrl' | 'rateLimitFactor'>) {
+export function rateLimits(settings: ServerSettings) {
   const common = {
     zone: 'ip',
     requestTimeWindow: 15 * 60 * 1000,
@@ -71,6 +72,14 @@ export function rateLimits(settings: Pick<ServerSettings, 'rateLimitRedisUrl' | 
     { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: count(30) },
     { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: count(60) },
     { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: count(30) },
+    // Uploads fill the disk: counted for every caller, this machine's included.
+    ...(['ip', 'user'] as const).map((zone) => ({
+      ...common,
+      zone,
+      requestPath: '/files/*filename',
+      requestMethods: ['POST'],
+      requestCount: zone === 'ip' ? settings.uploadRate.perAddress : settings.uploadRate.perUser,
+    })),
   ]);
 }
 
@@ -96,6 +105,20 @@ export function internalBaseUrl(settings: Pick<ServerSettings, 'host' | 'port'>)
   return `http://${host}:${settings.port}`;
 }
 
+type StorageAdapterClass = new (args: {
+  uri: string;
+  collectionPrefix: string;
+  databaseOptions: Record<string, unknown>;
+}) => object;
+
+/** Parse's PostgreSQL adapter, as Parse builds it from `databaseURI` and `databaseOptions`. */
+export function postgresStorageAdapter(uri: string, databaseOptions: Record<string, unknown>): object {
+  const { default: PostgresStorageAdapter } = createRequire(import.meta.url)(
+    'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js',
+  ) as { default: StorageAdapterClass };
+  return new PostgresStorageAdapter({ uri, collectionPrefix: '', databaseOptions });
+}
+
 export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionInputs) {
   const production = settings.mode === 'production';
   const publicHost = new URL(settings.publicUrl).hostname;
@@ -108,8 +131,10 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     javascriptKey: settings.clientKey,
     masterKey: settings.masterKey,
     maintenanceKey: settings.maintenanceKey,
-    databaseURI: inputs.databaseUri,
-    ...(inputs.databaseOptions ? { databaseOptions: inputs.databaseOptions } : {}),
+    // Parse checks the keys of `databaseOptions` against its Mongo-shaped list and logs
+    // the driver's own (timeouts) as an error, though it passes them on. Its adapter,
+    // made here with the same options, takes them without a word.
+    databaseAdapter: postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {}),
     // Parse calls itself through serverURL where it does not call in-process.
     serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,
     publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,
