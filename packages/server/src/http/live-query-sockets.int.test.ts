@@ -172,6 +172,16 @@ describe('subscriptions on one socket', () => {
     await sleep(500);
     expect(count('update')).toBe(20);
 
+    // An update of an id it does not hold would add one as well.
+    socket.send({
+      op: 'update',
+      requestId: 5001,
+      query: { className: 'Shipments', where: { objectId: shipmentId } },
+      sessionToken: shipper.session,
+    });
+    await waitFor(() => socket.frames.some((f) => f.op === 'error' && f.requestId === 5001));
+    expect(count('subscribed')).toBe(20);
+
     // A place given back is free again.
     socket.send({ op: 'unsubscribe', requestId: 1 });
     await waitFor(() => count('unsubscribed') === 1);

@@ -96,7 +96,9 @@ class GuardedSocket extends EventEmitter {
       return;
     }
     const requestId = typeof request.requestId === 'number' ? request.requestId : undefined;
-    if (op === 'subscribe' && requestId !== undefined && !this.subscriptions.has(requestId)) {
+    // Parse runs an update as an unsubscribe and a subscribe: of a new id, it adds one.
+    const adds = op === 'subscribe' || op === 'update';
+    if (adds && requestId !== undefined && !this.subscriptions.has(requestId)) {
       if (this.subscriptions.size >= LIVE_QUERY_MAX_SUBSCRIPTIONS) {
         this.refuse(1, 'Too many subscriptions on one connection', requestId);
         return;
