@@ -58,6 +58,10 @@ export default function KovraMapView(props: KovraMapProps) {
   const turnRef = useRef<HTMLDivElement>(null);
   const mapHostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map>();
+  // The map now alive: when the controller changes, the layer effects of the same commit
+  // still see the removed map in `map` and must not add to it (Leaflet throws).
+  const liveMap = useRef<L.Map>(undefined);
+  const alive = (m: L.Map | undefined): m is L.Map => !!m && m === liveMap.current;
   const flagsRef = useRef(interactiveFlags);
   flagsRef.current = interactiveFlags;
   const onTilesShown = useRef(props.onTilesShown);
@@ -135,11 +139,13 @@ export default function KovraMapView(props: KovraMapProps) {
       leaflet.invalidateSize({ animate: false, pan: true });
     });
     resize.observe(outer);
+    liveMap.current = leaflet;
     setMap(leaflet);
     return () => {
       stop();
       clearTimeout(endTimer);
       resize.disconnect();
+      if (liveMap.current === leaflet) liveMap.current = undefined;
       leaflet.remove();
       setMap(undefined);
     };
@@ -147,7 +153,7 @@ export default function KovraMapView(props: KovraMapProps) {
 
   // The tile layer: subdomains a, b, c; a failed or stalled tile is drawn grey.
   useEffect(() => {
-    if (!map || !tileUrlTemplate) return;
+    if (!alive(map) || !tileUrlTemplate) return;
     const outer = outerRef.current;
     const timers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
     const layer = L.tileLayer(tileUrlTemplate, {
@@ -201,7 +207,7 @@ export default function KovraMapView(props: KovraMapProps) {
     : '';
   useEffect(() => {
     const line = lineRef.current;
-    if (!map || !lineKey || !line || line.points.length < 2) return;
+    if (!alive(map) || !lineKey || !line || line.points.length < 2) return;
     const layer = L.polyline(
       line.points.map((p) => L.latLng(p.latitude, p.longitude)),
       { color: line.color, opacity: line.opacity ?? 1, weight: line.width ?? 3, interactive: false },
@@ -222,7 +228,7 @@ export default function KovraMapView(props: KovraMapProps) {
     .join(';');
   useEffect(() => {
     const markers = markersRef.current;
-    if (!map || !markerKey || !markers?.length) {
+    if (!alive(map) || !markerKey || !markers?.length) {
       setMarkerHosts([]);
       return;
     }
