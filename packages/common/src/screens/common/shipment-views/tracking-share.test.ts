@@ -71,7 +71,7 @@ describe('TrackingShareModel', () => {
 
   it('says so and opens no sheet when the server gives no link', async () => {
     const { services, toasts, m, context } = model({
-      share: vi.fn(async () => new ServerResult({ success: false })),
+      share: vi.fn(async () => new ServerResult<TrackingLinkState>({ success: false })),
     });
     await m.share(shipment(180201), context);
     expect(services.shareSheet).not.toHaveBeenCalled();
@@ -89,7 +89,7 @@ describe('TrackingShareModel', () => {
 
     const failing = model({
       state: vi.fn(async () => ok({ shared: true })),
-      stop: vi.fn(async () => new ServerResult({ success: false })),
+      stop: vi.fn(async () => new ServerResult<TrackingLinkState>({ success: false })),
     });
     await failing.m.follow(shipment(180207));
     await failing.m.stop(shipment(180207), failing.context);
