@@ -170,6 +170,15 @@ describe.skipIf(!chromiumPath)('a tracking link for the consignee', () => {
       await details.getByRole('button', { name: 'Stop sharing' }).click();
       await page.getByText('Sharing stopped. The link no longer works.').waitFor();
       await details.getByRole('button', { name: 'Stop sharing' }).waitFor({ state: 'detached' });
+      // The toast has slid in and shows at full strength.
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-sonner-toast]')
+            .first()
+            .evaluate((el) => getComputedStyle(el).opacity),
+        )
+        .toBe('1');
       await shots.take(page, 'sharing stopped');
       // The details page lived through the live updates of the driver's place.
       expect(errors).toEqual([]);
