@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { type Json, master, rest } from '../testing/rest';
@@ -30,11 +30,18 @@ interface PageAnswer {
 }
 
 /** GET of a raw path (no URL normalising: `..` and encoded slashes reach the server as sent). */
-function getPage(path: string, address = newAddress(), method = 'GET'): Promise<PageAnswer> {
+function getPage(path: string, address = newAddress(), method = 'GET', agent?: Agent): Promise<PageAnswer> {
   const { hostname, port } = new URL(server.baseUrl);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { hostname, port, path, method, headers: { 'X-Forwarded-For': address, 'Accept-Encoding': 'gzip' } },
+      {
+        hostname,
+        port,
+        path,
+        method,
+        agent,
+        headers: { 'X-Forwarded-For': address, 'Accept-Encoding': 'gzip' },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -394,18 +401,23 @@ describe('when a link stops working', () => {
     );
     await r.call('stopTracking', { shipmentId: load.shipmentId }, owner.session);
     const unknown = '/t/Zm9vYmFyYmF6cXV4cXV1eDEy';
+    // One kept-alive connection, so connecting is no part of what is timed.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const timeOf = async (path: string) => {
       const start = process.hrtime.bigint();
-      const page = await getPage(path);
+      const page = await getPage(path, newAddress(), 'GET', agent);
       expect(page.status).toBe(404);
       return Number(process.hrtime.bigint() - start) / 1e6;
     };
-    for (let i = 0; i < 5; i++) await timeOf(i % 2 ? unknown : revoked);
+    for (let i = 0; i < 10; i++) await timeOf(i % 2 ? unknown : revoked);
+    // Interleaved, the order flipped each round, so a machine that slows down meanwhile
+    // weighs on both alike.
     const times = { unknown: [] as number[], revoked: [] as number[] };
-    for (let i = 0; i < 25; i++) {
-      times.unknown.push(await timeOf(unknown));
-      times.revoked.push(await timeOf(revoked));
+    for (let i = 0; i < 60; i++) {
+      const order = i % 2 ? (['unknown', 'revoked'] as const) : (['revoked', 'unknown'] as const);
+      for (const kind of order) times[kind].push(await timeOf(kind === 'unknown' ? unknown : revoked));
     }
+    agent.destroy();
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const [a, b] = [median(times.unknown), median(times.revoked)];
     expect(Math.abs(a - b) / Math.min(a, b), `unknown ${a} ms, revoked ${b} ms`).toBeLessThanOrEqual(0.2);
