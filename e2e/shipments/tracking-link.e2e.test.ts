@@ -190,4 +190,40 @@ describe.skipIf(!chromiumPath)('a tracking link for the consignee', () => {
       await page.close();
     }
   });
+  it('copies the link and says so where the browser has no share sheet; the link works again', async () => {
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    try {
+      await page.goto('/');
+      await logIn(page, shipper.phone);
+      await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
+      await page.locator('.kv-shipment-item').first().click();
+      const details = page.getByTestId('shipment-details');
+      await details.getByRole('button', { name: 'Share tracking' }).click();
+      await page.getByText('Tracking link copied').waitFor();
+      await details.getByRole('button', { name: 'Stop sharing' }).waitFor();
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-sonner-toast]')
+            .first()
+            .evaluate((el) => getComputedStyle(el).opacity),
+        )
+        .toBe('1');
+      await shots.take(page, 'link copied');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      const url = /http\S+$/.exec(copied)?.[0] ?? '';
+      expect(url).toMatch(/\/t\/[A-Za-z0-9_-]{24}$/);
+      const answer = await fetch(url);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<h1>Delivered</h1>');
+    } finally {
+      await context.close();
+    }
+  });
 });
