@@ -194,6 +194,8 @@ export class L10nEn {
   readonly freight_TonnageShouldNotBeEmpty: string = 'Tonnage should not be empty';
   readonly freight_TruckTypeShouldNotBeEmpty: string = 'Truck type should not be empty';
   readonly freight_QuoteAmountShouldNotBeEmpty: string = 'Quote amount should not be empty';
+  readonly freight_PickupTimeShouldBeInTheFuture: string = 'Pickup time should be in the future';
+  readonly freight_QuoteAmountShouldBeMoreThanZero: string = 'Quote amount should be more than 0';
   readonly freight_NoTruckAvailableInThisRoute: string = 'No truck available in this route';
   readonly freight_SomeThingWentWrong: string = 'Some thing went wrong';
 

@@ -7,10 +7,10 @@ import {
   debugLog,
   type GeoPoint,
   HomeViewState,
-  InputValidators,
   Location,
   type LocationResult,
   parseDateTimeText,
+  RegexInputFormatter,
   type ScreenContext,
   ShipmentDetails,
   type ShipmentsSH,
@@ -83,12 +83,28 @@ export function distanceKm(metres: number): number {
   return roundHalfAway(metres / 1000) || 1;
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The quote field's shape: the decimal shape with a leading minus let through, so "-500"
+ * typed key by key stays -500 (refused on posting) instead of silently becoming 500.
+ */
+export const quoteInputFormatter: TextInputFormatter = RegexInputFormatter.withRegex(
+  '^$|-?([0-9]{0,7})([.]{0,1}[0-9]{0,3})$',
+);
 
 /** The quote typed in the dialog; none for text that is not a number ("." for one). */
 export function parseQuote(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const INDIAN_GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+
+/** An amount in rupees grouped the Indian way: 125000 → "₹1,25,000". */
+export function rupeeText(amount: number): string {
+  const grouped = `₹${INDIAN_GROUPING.format(Math.abs(amount))}`;
+  return amount < 0 ? `-${grouped}` : grouped;
 }
 
 /** 1500 → "1500.0", 1500.5 → "1500.5". */
@@ -201,7 +217,10 @@ export class HomeViewModel extends ViewModel {
   /** Fills an empty pick-up with the current time first. */
   get scheduledPickupController(): TextEditingController {
     const request = this.freightRequest;
-    request.scheduledPickup ??= new Date();
+    if (request.scheduledPickup === undefined) {
+      request.scheduledPickup = new Date();
+      request.pickupIsDefault = true;
+    }
     const text = toStandardDateTimeText(request.scheduledPickup);
     if (this.pickupController.text !== text) this.pickupController.text = text;
     return this.pickupController;
@@ -220,6 +239,12 @@ export class HomeViewModel extends ViewModel {
     return amount === undefined ? t.home_TapToEdit : quoteText(amount);
   }
 
+  /** The quote as the page shows it ("₹1,25,000"), or "Tap to edit". */
+  get quoteAmountShown(): string {
+    const amount = this.freightRequest.quoteAmount;
+    return amount === undefined ? t.home_TapToEdit : rupeeText(amount);
+  }
+
   get hasQuote(): boolean {
     return this.freightRequest.quoteAmount !== undefined;
   }
@@ -233,6 +258,7 @@ export class HomeViewModel extends ViewModel {
     let changed = false;
     if (args.scheduledPickup != null) {
       request.scheduledPickup = parseDateTimeText(args.scheduledPickup);
+      request.pickupIsDefault = false;
       debugLog('scheduledPickup Updated : ', String(request.scheduledPickup));
       changed = true;
     }
@@ -357,7 +383,7 @@ export class HomeViewModel extends ViewModel {
     return this.deps.showInputDialog(
       context,
       amount === undefined ? '' : quoteText(amount),
-      [InputValidators.decimalValidator],
+      [quoteInputFormatter],
       (text) => {
         this.deps.hideDialog(context);
         if (text.trim() === '') return;

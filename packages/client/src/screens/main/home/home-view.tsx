@@ -218,10 +218,10 @@ export function HomeView() {
           <button
             type="button"
             className={['kv-home__quote', vm.hasQuote ? 'kv-home__quote--set' : ''].filter(Boolean).join(' ')}
-            aria-label={`${t.home_QuoteAmount}: ${vm.quoteAmount}`}
+            aria-label={`${t.home_QuoteAmount}: ${vm.quoteAmountShown}`}
             onClick={() => void vm.editQuoteAmount()}
           >
-            <AnimatedFadingView text={vm.hasQuote ? `₹ ${vm.quoteAmount}` : vm.quoteAmount} />
+            <AnimatedFadingView text={vm.quoteAmountShown} />
           </button>
         </div>
       </section>
