@@ -165,6 +165,7 @@ export class L10nEn {
     'Too many attempts for this number. Please try again after';
   readonly authentication_NameShouldBeAtMost60CharactersLong: string =
     'Name should be at most 60 characters long';
+  readonly authentication_NameShouldHaveALetter: string = 'Name should have at least one letter';
   readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
     'Password should be at most 128 characters long';
 

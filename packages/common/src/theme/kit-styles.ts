@@ -102,11 +102,12 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-editable__input {
   flex: 1; min-width: 0; border: 0; outline: 0; background: transparent; resize: none;
   padding: 12px 8px 12px 16px; font-size: 16px; line-height: 1.45; min-height: var(--kv-touch);
-  field-sizing: content; max-height: calc(3 * 1.45em + 24px); overflow-y: auto;
+  field-sizing: content; max-height: calc(3 * 1.45em + 24px); overflow-y: auto; overflow-wrap: anywhere;
   color: var(--kv-text-secondary);
 }
 .kv-editable__input::placeholder { color: var(--kv-placeholder-color, var(--kv-text-secondary)); opacity: 1; }
 .kv-editable--editing .kv-editable__input { color: var(--kv-text); }
+.kv-editable:not(.kv-editable--editing) .kv-editable__input { max-height: none; overflow-y: hidden; }
 .kv-editable__toggle {
   flex: none; display: inline-flex; align-items: center; justify-content: center;
   width: var(--kv-touch); height: var(--kv-touch); border: 0; border-radius: 50%;

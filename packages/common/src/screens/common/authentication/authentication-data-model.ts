@@ -19,6 +19,18 @@ const hasAtLeast = (text: string | undefined, length: number): boolean =>
 const hasAtMost = (text: string | undefined, length: number): boolean =>
   text === undefined || [...text].length <= length;
 
+/**
+ * Why a person's name cannot be kept, as the sign-up says it; none when it can. The name
+ * is judged trimmed: blanks alone are no name, and a name needs a letter (any script).
+ */
+export function personNameProblem(name: string | undefined): string | undefined {
+  const trimmed = name?.trim();
+  if (!hasAtLeast(trimmed, minNameLength)) return t.authentication_NameShouldBeAtLeast6CharactersLong;
+  if (!hasAtMost(trimmed, maxNameLength)) return t.authentication_NameShouldBeAtMost60CharactersLong;
+  if (!/\p{L}/u.test(trimmed ?? '')) return t.authentication_NameShouldHaveALetter;
+  return undefined;
+}
+
 /** The stages shared by sign-up and recovery: number, then code, then the details. */
 abstract class OtpStagedData {
   mobileNumber?: string;
@@ -109,16 +121,10 @@ export class SignupData extends OtpStagedData {
   }
 
   protected detailsValid(): boolean {
-    let valid = true;
     // A name of blanks only is no name: the rule counts what is kept.
-    const name = this.trimmedName;
-    if (!hasAtLeast(name, minNameLength)) {
-      this.nameError = t.authentication_NameShouldBeAtLeast6CharactersLong;
-      valid = false;
-    } else if (!hasAtMost(name, maxNameLength)) {
-      this.nameError = t.authentication_NameShouldBeAtMost60CharactersLong;
-      valid = false;
-    }
+    const problem = personNameProblem(this.name);
+    if (problem) this.nameError = problem;
+    const valid = problem === undefined;
     // Both rules run so that both messages show at once.
     return this.checkPassword(this.newPassword) && valid;
   }
