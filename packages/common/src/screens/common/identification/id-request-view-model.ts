@@ -37,6 +37,16 @@ export function selfieFileName(userName: string): string {
   return `Selfie_${userName.replace(/[^A-Za-z0-9 _-]/g, '_')}`;
 }
 
+interface UnlinkedRows {
+  orgUserId: string;
+  organizationId?: string;
+  detailsId?: string;
+  locationId?: string;
+  /** The selfie as uploaded, kept while the same photo is in the form. */
+  selfie?: File;
+  profilePicture?: OrgUser['profilePicture'];
+}
+
 export class IdRequestViewModel extends ViewModel {
   selfie?: File;
   busy = false;
@@ -64,6 +74,11 @@ export class IdRequestViewModel extends ViewModel {
   readonly mobileValidator: TextInputFormatter = InputValidators.mobileNoValidator;
 
   private readonly deps: IdentificationDeps;
+  /**
+   * What the last "Validate" saved before linking it to the login failed. A retry writes
+   * over these rows instead of making a second organisation user, organisation and details.
+   */
+  private unlinked?: UnlinkedRows;
   // Covers the whole of "Validate", the field checks included, so a second tap while the
   // first is still checking the selfie cannot start a second save.
   private submitting = false;
@@ -301,9 +316,19 @@ export class IdRequestViewModel extends ViewModel {
 
   async submitIdentification(user: OrgUser): Promise<boolean> {
     const api = this.deps.api;
+    if (this.unlinked && !(await this.reuseUnlinkedRows(user, this.unlinked))) return false;
     const r = await api.addEditOrgUser(user, { saveDefaultTruck: true });
     const savedId = r.result?.id;
     if (!r.success || !savedId) return false;
+    const saved = r.result;
+    this.unlinked = {
+      orgUserId: savedId,
+      organizationId: user.organization?.id ?? saved?.organization?.id,
+      detailsId: user.organization?.orgDetail?.id ?? saved?.organization?.orgDetail?.id,
+      locationId: user.currentLocation?.id ?? saved?.currentLocation?.id,
+      selfie: this.selfie,
+      profilePicture: saved?.profilePicture,
+    };
 
     let myTruck: MyTruck | undefined;
     if (this.regNoController.text.trim()) {
@@ -315,6 +340,7 @@ export class IdRequestViewModel extends ViewModel {
       });
     }
     if (!(await api.addOrgUserInUser(savedId))) return false;
+    this.unlinked = undefined;
 
     // A refused request stays linked to the login until a new one is in; then it goes, so
     // the next start finds the new request and not the refused one.
@@ -338,6 +364,31 @@ export class IdRequestViewModel extends ViewModel {
         }),
         { saveDefaultTruck: true },
       );
+    }
+    return true;
+  }
+
+  /**
+   * Points the request at the rows a failed attempt left: the organisation and its details
+   * are written over with what the form holds now (only a new organisation of the form, not
+   * a driver's employer), and the organisation user is then updated, not created again.
+   */
+  private async reuseUnlinkedRows(user: OrgUser, rows: UnlinkedRows): Promise<boolean> {
+    user.id = rows.orgUserId;
+    if (user.currentLocation && rows.locationId) user.currentLocation.id = rows.locationId;
+    if (rows.profilePicture?.url && rows.selfie === this.selfie) user.profilePicture = rows.profilePicture;
+    const organization = user.organization;
+    if (organization && !organization.id && rows.organizationId) {
+      organization.id = rows.organizationId;
+      if (organization.orgDetail && rows.detailsId) organization.orgDetail.id = rows.detailsId;
+      // Type and status stand as the first save wrote them.
+      const update = new Organization({
+        id: organization.id,
+        name: organization.name,
+        orgDetail: organization.orgDetail,
+      });
+      const saved = await this.deps.api.addEditOrganization(update);
+      if (!saved.success) return false;
     }
     return true;
   }
