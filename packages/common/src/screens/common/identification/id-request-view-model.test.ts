@@ -57,7 +57,7 @@ function fakeDeps(options: FakeOptions = {}) {
         result: new OrgUser({ ...orgUser, id: orgUser.id ?? `ou${saved}`, organization }),
       });
     }),
-    addOrgUserInUser: vi.fn(async () => !options.linkFails),
+    addOrgUserInUser: vi.fn(async (_id: string) => !options.linkFails),
     addEditOrganization: vi.fn(
       async (organization: Organization) => new ServerResult({ success: true, result: organization }),
     ),
