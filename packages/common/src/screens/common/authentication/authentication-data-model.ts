@@ -14,6 +14,8 @@ export const otpLength = 6;
 
 const hasLength = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length === length;
+const isMobileNumber = (text: string | undefined): boolean =>
+  text !== undefined && new RegExp(`^\\d{${mobileNumberLength}}$`).test(text);
 const hasAtLeast = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length >= length;
 const hasAtMost = (text: string | undefined, length: number): boolean =>
@@ -63,7 +65,8 @@ abstract class OtpStagedData {
   isValid(): boolean {
     this.resetErrors();
     if (!this.otpSentSuccess) {
-      if (hasLength(this.mobileNumber, mobileNumberLength)) return true;
+      // Ten digits: a number still being typed with its country code is not one yet.
+      if (isMobileNumber(this.mobileNumber)) return true;
       this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
       return false;
     }
@@ -174,7 +177,7 @@ export class LoginData {
   isValid(): boolean {
     this.resetErrors();
     let valid = true;
-    if (!hasLength(this.mobileNumber, mobileNumberLength)) {
+    if (!isMobileNumber(this.mobileNumber)) {
       this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
       valid = false;
     }

@@ -17,7 +17,11 @@ import { t } from '../../../l10n/l10n';
 import { debugLog } from '../../../utils/debug-log';
 import { InputValidators } from '../../../utils/input-validators';
 import { TextEditingController } from '../../../utils/text-editing-controller';
-import { type TextInputFormatter, upperCaseTextFormatter } from '../../../utils/text-input-formatter';
+import {
+  mobileNumberInputFormatter,
+  type TextInputFormatter,
+  upperCaseTextFormatter,
+} from '../../../utils/text-input-formatter';
 import { defaultIdentificationDeps, type IdentificationDeps } from './identification-deps';
 
 export interface IdCallbackArgs {
@@ -71,7 +75,7 @@ export class IdRequestViewModel extends ViewModel {
 
   readonly rcNoValidator: TextInputFormatter = InputValidators.rcNoValidator;
   readonly upperCaseTextFormatter: TextInputFormatter = upperCaseTextFormatter;
-  readonly mobileValidator: TextInputFormatter = InputValidators.mobileNoValidator;
+  readonly mobileValidator: TextInputFormatter = mobileNumberInputFormatter;
 
   private readonly deps: IdentificationDeps;
   /**
