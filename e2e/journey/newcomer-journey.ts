@@ -79,9 +79,7 @@ export async function newcomerJourney(
   expect(
     await page.locator('button.kv-shipment-item').evaluateAll((els) => els.map((e) => e.dataset.shipmentId)),
   ).toEqual([coimbatoreLoad, chennaiLoad]);
-  await expect
-    .poll(() => entry(chennaiLoad).getAttribute('aria-label'))
-    .toMatch(/^Chennai.* → Madurai.*, New Shipment$/);
+  await expect.poll(() => entry(chennaiLoad).textContent()).toMatch(/^Chennai.*Madurai.*New Shipment/);
   await shots.take(page, 'shipment list');
   // The marketplace moves the newer load to delivery; the list shows each status once
   // refreshed (its live updates are not wired to the page yet).

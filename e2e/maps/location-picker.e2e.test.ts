@@ -159,7 +159,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       if (r.params.q === 'Tiru') return { places: [TIRUPPUR, TIRUCHY] };
       return { places: [] };
     };
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Ti', { delay: 60 });
     await page.waitForTimeout(400);
@@ -191,7 +191,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       }
       return { places: [TIRUPPUR] };
     };
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Tiruppur', { delay: 20 });
     await page.getByRole('option').first().click();
@@ -339,7 +339,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     const towns = Array.from({ length: 7 }, (_, i) => ({ ...TIRUPPUR, name: `Tiruppur ${i + 1}` }));
     let count = 7;
     photon.answer = (r) => (r.path === '/api' ? { places: towns.slice(0, count) } : { places: [MAJESTIC] });
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Tirup', { delay: 20 });
     const list = page.getByRole('listbox');

@@ -187,6 +187,7 @@ export class L10nEn {
   readonly home_CheckFreight: string = 'Check Freight';
   readonly home_PostLoad: string = 'Post Load';
   readonly home_PickFromMap: string = 'Pick from Map';
+  readonly home_TonnageInTons: string = 'Tonnage (t)';
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';
@@ -244,6 +245,11 @@ export class L10nEn {
   readonly location_Failed: string = 'Failed';
   readonly location_Waiting: string = 'Waiting..';
   readonly location_TypeThePlace: string = 'Type the Place';
+  readonly location_PermissionRefused: string =
+    'Location permission refused. Allow it in settings to use your location';
+  readonly location_ServiceOff: string = 'Location is switched off on this device';
+  readonly location_PositionUnavailable: string = 'Your location could not be found, please try again';
+  readonly location_PickerTitle: string = 'Choose the place on the map';
 
   // Shared pieces
   readonly common_Ok: string = 'Ok';

@@ -15,7 +15,7 @@ export const kitStyles = `
   --kv-font: Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', 'Noto Sans Tamil', 'Latha', sans-serif;
   --kv-radius: 20px;
   --kv-touch: 48px;
-  --kv-picker-text: rgba(0, 0, 0, 0.6);
+  --kv-picker-text: var(--kv-text, #040a13);
   font-family: var(--kv-font);
   color: var(--kv-text, #040a13);
   background: var(--kv-canvas, #fafafa);
@@ -170,6 +170,12 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
   animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} both;
 }
 .kv-picker--out .kv-picker__slide { animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} reverse both; }
+.kv-picker__title {
+  flex: none; margin: 0; padding: max(28px, calc(env(safe-area-inset-top) + 16px)) 24px 4px;
+  text-align: center; font-size: 17px; font-weight: 700;
+  color: var(--kv-text-secondary, #4a5563);
+}
+.kv-picker__title + .kv-picker__list { padding-top: 16px; }
 .kv-picker__list {
   flex: 1; min-height: 0; margin: 0; list-style: none; overflow-y: auto; overscroll-behavior: contain;
   display: flex; flex-direction: column; justify-content: safe center; gap: 14px;
@@ -178,7 +184,8 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-picker__row { display: block; width: 100%; padding: 0 50px; border: 0; background: none; cursor: pointer; }
 .kv-picker__item {
   display: flex; align-items: center; justify-content: center; min-height: 56px; padding: 12px 18px;
-  border-radius: var(--kv-radius); background: rgba(128, 128, 128, 0.05);
+  border-radius: var(--kv-radius); background: var(--kv-card, #fff);
+  box-shadow: 0 1px 3px rgba(4, 10, 19, 0.12), 0 4px 12px rgba(4, 10, 19, 0.06);
   transition: transform 120ms ${EASE_FAST_OUT_SLOW_IN};
 }
 .kv-picker__row:active .kv-picker__item { transform: scale(0.98); }

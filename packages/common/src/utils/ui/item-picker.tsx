@@ -41,6 +41,8 @@ export interface ItemPickerProps<T> {
   trimLength?: number;
   /** Spoken name of the list. */
   label?: string;
+  /** What is being chosen, shown above the items ("Tonnage (t)"). */
+  title?: string;
   ref?: Ref<ItemPickerHandle<T>>;
 }
 
@@ -55,6 +57,7 @@ export function ItemPicker<T>({
   itemBuilder,
   trimLength,
   label,
+  title,
   ref,
 }: ItemPickerProps<T>) {
   const [phase, setPhase] = useState<'in' | 'out'>('in');
@@ -86,6 +89,7 @@ export function ItemPicker<T>({
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the items leaves.
     <div className={`kv-picker kv-picker--${phase}`} onClick={() => void onTap()}>
       <div className="kv-picker__slide">
+        {title ? <h2 className="kv-picker__title">{title}</h2> : null}
         <ul className="kv-picker__list" aria-label={label}>
           {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is fixed.
@@ -153,6 +157,8 @@ export function showItemPicker<T>(
     trimLength?: number;
     onDismiss?: (item: T | undefined) => void;
     label?: string;
+    /** Shown above the items; also the dialog's name. */
+    title?: string;
   } = {},
 ): Promise<T | undefined> {
   ensureDialogHost();
@@ -162,7 +168,7 @@ export function showItemPicker<T>(
     options.itemBuilder ?? ((item, context, trimLength) => stringItemBuilder(item, context, { trimLength }));
   dialogStack.open<T>({
     kind: 'overlay',
-    label: options.label,
+    label: options.title ?? options.label,
     onBack: (close) => {
       if (handle.current) void handle.current.onTap();
       else close();
@@ -177,6 +183,7 @@ export function showItemPicker<T>(
         itemBuilder={builder}
         trimLength={options.trimLength}
         label={options.label}
+        title={options.title}
         onDismiss={(item) => {
           options.onDismiss?.(item);
           close(item);

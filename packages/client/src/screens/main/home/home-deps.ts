@@ -16,10 +16,15 @@ import type { ChoiceList, HomeDeps } from './home-view-model';
 /** Each shown item is cut at 250 characters. */
 export const CHOICE_TRIM_LENGTH = 250;
 
-function openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList {
+function openChoiceList(
+  context: ScreenContext | undefined,
+  items: readonly string[],
+  title?: string,
+): ChoiceList {
   const result = showItemPicker<string>(context, items, {
     trimLength: CHOICE_TRIM_LENGTH,
     label: t.home_TapAndChoose,
+    title,
   });
   // The picker just opened is the top entry; its back() leaves it the way "Back" does.
   const entry = dialogStack.top();

@@ -39,6 +39,7 @@ interface Harness {
   /** The answers the next choice lists give, in order. */
   choices: (string | undefined)[];
   shown: (readonly string[])[];
+  titles: (string | undefined)[];
   dialogText: string;
   picked: (LocationResult | undefined)[];
   context: HomeScreenContext;
@@ -53,6 +54,7 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
     rateCalls: [],
     choices: [],
     shown: [],
+    titles: [],
     dialogText: '',
     picked: [],
     distance: 1500,
@@ -89,8 +91,9 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
       fetchMyLocations: async () => {},
       ...memory,
     },
-    openChoiceList: (_context, items) => {
+    openChoiceList: (_context, items, title) => {
       h.shown.push(items);
+      h.titles.push(title);
       return { result: Promise.resolve(h.choices.shift()), dismiss: () => {} };
     },
     showInputDialog: async (_context, _initial, _formatters, onOk) => onOk(h.dialogText),
@@ -477,6 +480,14 @@ describe('form input', () => {
     await h.vm.editQuoteAmount();
     expect(h.vm.freightRequest.quoteAmount).toBe(amount);
     expect(h.vm.quoteAmount).toBe(shown);
+  });
+
+  it('titles each choice list with what it chooses, the tonnage with its unit', async () => {
+    const h = harness();
+    await h.vm.showSourceMaps(h.context);
+    await h.vm.showTonnageOptions();
+    await h.vm.showTruckOptions();
+    expect(h.titles).toEqual(['Source Address', 'Tonnage (t)', 'Truck type']);
   });
 
   it('writes quotes in their shortest form with ".0" on whole amounts', () => {

@@ -53,7 +53,8 @@ export interface HomeDeps {
     readonly trucks: ReadonlyMap<string, Truck>;
     fetchMyLocations(): Promise<void>;
   };
-  openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList;
+  /** `title` says what is chosen, above the items. */
+  openChoiceList(context: ScreenContext | undefined, items: readonly string[], title?: string): ChoiceList;
   showInputDialog(
     context: ScreenContext | undefined,
     initialText: string,
@@ -320,7 +321,7 @@ export class HomeViewModel extends ViewModel {
     for (const place of this.deps.memory.myLocations.values()) {
       if (place.description && !choices.has(place.description)) choices.set(place.description, place);
     }
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], t.home_SourceAddress.trim());
     // The source is read again after the wait: a posting may have replaced the request.
     const source = this.freightRequest.source;
     const pickFromMap = choice === t.home_PickFromMap;
@@ -342,13 +343,13 @@ export class HomeViewModel extends ViewModel {
 
   async showTonnageOptions(context?: ScreenContext): Promise<void> {
     const choices = tonnageChoices(this.deps.memory.tonnages.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], t.home_TonnageInTons);
     this.updateMainModel({ tonnage: choice === undefined ? undefined : choices.get(choice) });
   }
 
   async showTruckOptions(context?: ScreenContext): Promise<void> {
     const choices = truckChoices(this.deps.memory.trucks.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], t.home_TruckType.trim());
     this.updateMainModel({ truckType: choice === undefined ? undefined : choices.get(choice) });
   }
 
@@ -356,8 +357,9 @@ export class HomeViewModel extends ViewModel {
   async showOverlay(
     context: ScreenContext | undefined,
     items: readonly string[],
+    title?: string,
   ): Promise<string | undefined> {
-    const list = this.deps.openChoiceList(context, items);
+    const list = this.deps.openChoiceList(context, items, title);
     this.overlayEntry = list;
     this.isOverlayDismissed = false;
     try {

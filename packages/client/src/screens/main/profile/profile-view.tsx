@@ -93,7 +93,7 @@ function EditableDetail({
   }
   return (
     <div className="kv-profile__detail">
-      <h3 className="kv-profile__label">{label}</h3>
+      <h2 className="kv-profile__label">{label}</h2>
       <TextFormFieldRoundedEditable
         canEdit
         labelText={hint}
