@@ -230,6 +230,31 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
       await tonnages.waitFor({ state: 'detached' });
     }
     await page.setViewportSize({ width: 390, height: 844 });
+
+    // The quote: the number pad, a minus typed key by key kept (and refused), grouping.
+    const quote = page.getByRole('button', { name: /^Quote Amount:/ });
+    const dialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
+    for (const [typed, shown, message] of [
+      ['-500', '-₹500', 'Quote amount should be more than 0'],
+      ['1250000', '₹12,50,000', undefined],
+    ] as const) {
+      await quote.click();
+      const field = dialog.getByRole('textbox', { name: 'Quote Amount' });
+      expect(await field.getAttribute('inputmode')).toBe('decimal');
+      await field.fill('');
+      await field.pressSequentially(typed, { delay: 20 });
+      expect(await field.inputValue()).toBe(typed);
+      await shots.take(page, `quote dialog ${typed}`);
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => quote.textContent()).toBe(shown);
+      if (message) {
+        await post.click();
+        await page.getByRole('alert').filter({ hasText: message }).waitFor();
+      }
+    }
+    await shots.take(page, 'quote grouped');
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('Home, the list and the picker pass axe at phone and desktop size', async () => {

@@ -128,6 +128,10 @@ describe.skipIf(!chromiumPath)('the profile', () => {
       .poll(() => name.evaluate((area: HTMLTextAreaElement) => area.scrollHeight - area.clientHeight))
       .toBeLessThanOrEqual(1);
     await shots.take(page, 'long name wrapped');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await shots.take(page, 'long name wrapped 1280x800');
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('uploads the picture of a shipper whose name has Tamil letters, an apostrophe and a comma', async () => {

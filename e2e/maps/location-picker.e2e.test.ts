@@ -261,26 +261,31 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     expect(Number(await compass.getAttribute('data-angle'))).toBe(0);
   });
 
-  it('zoom buttons step by 3 within 3 … 18', async () => {
+  it('a zoom button press is one level', async () => {
     await openPicker();
     const zoomIn = page.getByRole('button', { name: 'Zoom in' });
     const zoomOut = page.getByRole('button', { name: 'Zoom out' });
-    for (const expected of [13, 16, 18, 18]) {
+    for (const expected of [11, 12]) {
       await zoomIn.click();
       await expect.poll(async () => (await camera()).zoom).toBe(expected);
     }
-    for (const expected of [15, 12, 9, 6, 3, 3]) {
+    for (const expected of [11, 10, 9]) {
       await zoomOut.click();
       await expect.poll(async () => (await camera()).zoom).toBe(expected);
     }
   });
 
-  it('with the permission refused, my-location leaves the map where it is and says nothing', async () => {
+  it('with the permission refused, my-location leaves the map where it is and says why', async () => {
     const shots = new Screenshots('picker permission refused');
     await openPicker();
     const before = await camera();
     await page.getByRole('button', { name: 'My location' }).click();
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() => panel().textContent(), { timeout: 10_000 })
+      .toBe('Location permission refused. Allow it in settings to use your location');
+    expect(await page.getByRole('button', { name: 'My location' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     const after = await camera();
     expect([after.lat, after.lng, after.zoom]).toEqual([before.lat, before.lng, before.zoom]);
     await shots.take(page, 'permission refused');

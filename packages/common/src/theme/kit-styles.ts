@@ -166,14 +166,15 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 }
 .kv-picker--out { animation: kv-fade-out 150ms linear both; }
 .kv-picker__slide {
-  flex: 1; min-height: 0; display: flex; flex-direction: column;
+  flex: 1; min-height: 0; display: flex; flex-direction: column; width: 100%; max-width: 480px; margin: 0 auto;
   animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} both;
 }
 .kv-picker--out .kv-picker__slide { animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} reverse both; }
 .kv-picker__title {
-  flex: none; margin: 0; padding: max(28px, calc(env(safe-area-inset-top) + 16px)) 24px 4px;
-  text-align: center; font-size: 17px; font-weight: 700;
-  color: var(--kv-text-secondary, #4a5563);
+  flex: none; align-self: center; margin: max(24px, calc(env(safe-area-inset-top) + 12px)) 24px 0;
+  padding: 6px 18px; border-radius: 999px; background: var(--kv-card, #fff);
+  box-shadow: 0 1px 3px rgba(4, 10, 19, 0.12);
+  text-align: center; font-size: 16px; font-weight: 700; color: var(--kv-text, #040a13);
 }
 .kv-picker__title + .kv-picker__list { padding-top: 16px; }
 .kv-picker__list {
