@@ -94,8 +94,10 @@ export async function newcomerJourney(
     expect(moved.code, moved.output).toBe(0);
     await page.getByRole('button', { name: 'Tap to refresh', exact: true }).click();
     await expect
-      .poll(() => entry(coimbatoreLoad).getAttribute('aria-label'), { timeout: 15_000 })
-      .toMatch(new RegExp(`, ${status}$`));
+      .poll(() => entry(coimbatoreLoad).locator('.kv-shipment-item__status').textContent(), {
+        timeout: 15_000,
+      })
+      .toBe(status);
   }
 
   // The older load is opened and cancelled.
@@ -112,7 +114,9 @@ export async function newcomerJourney(
   await details.getByText('Cancelled', { exact: true }).first().waitFor();
   await shots.take(page, 'cancelled');
   await details.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect.poll(() => entry(chennaiLoad).getAttribute('aria-label')).toMatch(/, Cancelled$/);
+  await expect
+    .poll(() => entry(chennaiLoad).locator('.kv-shipment-item__status').textContent())
+    .toBe('Cancelled');
   await shots.take(page, 'list with a delivered and a cancelled load');
   await entry(coimbatoreLoad).click();
   await details.getByText('Delivered', { exact: true }).first().waitFor();
