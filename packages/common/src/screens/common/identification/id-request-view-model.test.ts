@@ -9,7 +9,7 @@ import { Organization } from '../../../data-models/organization';
 import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
-import { IdRequestViewModel } from './id-request-view-model';
+import { IdRequestViewModel, selfieFileName } from './id-request-view-model';
 import type { IdentificationDeps } from './identification-deps';
 
 const CLIENT_APP = new STCode(100101, 'Client');
@@ -647,5 +647,19 @@ describe('"Validate" again after linking the login failed', () => {
     await f.vm.validateAndSubmit(undefined, vi.fn());
     expect([rows.orgUsers.size, rows.organizations.size, rows.details.size]).toEqual([1, 1, 1]);
     expect(f.api.addEditOrganization).not.toHaveBeenCalled();
+  });
+});
+
+describe('selfieFileName', () => {
+  it.each([
+    ['Ravi Kumar', 'Selfie_Ravi Kumar'],
+    ['Ravi ', 'Selfie_Ravi'],
+    ['   ', 'Selfie_'],
+    ["R. K'Murugan", 'Selfie_R_ K_Murugan'],
+    ['ரவி', 'Selfie____'],
+    ['N'.repeat(200), `Selfie_${'N'.repeat(80)}`],
+    [`${'N'.repeat(79)} x`, `Selfie_${'N'.repeat(79)}`],
+  ])('names the picture of %j %j, a name the server stores', (name, file) => {
+    expect(selfieFileName(name)).toBe(file);
   });
 });
