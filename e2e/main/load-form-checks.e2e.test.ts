@@ -72,7 +72,18 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
     yesterday.setSeconds(0, 0);
     await openWithForm({ scheduledPickup: yesterday.toISOString() });
     await page.getByRole('button', { name: 'Post Load' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Pickup time should be in the future' }).waitFor();
+    const refusal = page.getByRole('alert').filter({ hasText: 'Pickup time should be in the future' });
+    await refusal.waitFor();
+    // In sight, above "Post Load": the form runs below the fold on a phone.
+    await expect
+      .poll(async () => {
+        const [said, button] = [
+          await refusal.boundingBox(),
+          await page.getByRole('button', { name: 'Post Load' }).boundingBox(),
+        ];
+        return !!said && !!button && said.y > 0 && said.y + said.height <= button.y;
+      })
+      .toBe(true);
     await shots.take(page, 'refused on the phone');
     expect(await loads()).toHaveLength(0);
 

@@ -129,6 +129,14 @@ export function HomeView() {
     });
   }, [vm, context]);
 
+  // A refused posting names its reason above "Post Load": bring it into sight, clear of the
+  // button and the bottom bar (its scroll margin), should the form run below the fold.
+  const messageRef = useRef<HTMLParagraphElement>(null);
+  const message = vm.freightRequest.validationMessage;
+  useEffect(() => {
+    if (message) messageRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [message]);
+
   // The page opens where it was left.
   useLayoutEffect(() => {
     if (page.current) page.current.scrollTop = vm.scrollOffset;
@@ -138,7 +146,6 @@ export function HomeView() {
   const request = vm.freightRequest;
   const hasSource = request.source.coordinates != null;
   const hasDestination = request.destination.coordinates != null;
-  const message = request.validationMessage;
 
   return (
     <div
@@ -228,7 +235,7 @@ export function HomeView() {
       </section>
 
       {message ? (
-        <p className="kv-home__message" role="alert">
+        <p ref={messageRef} className="kv-home__message" role="alert">
           {message}
         </p>
       ) : null}
