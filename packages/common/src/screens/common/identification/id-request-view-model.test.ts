@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STCode, STCodes } from '../../../constants/st-codes';
 import { BackendFile } from '../../../data-models/backend-file';
 import { Location } from '../../../data-models/location';
@@ -9,8 +9,12 @@ import { Organization } from '../../../data-models/organization';
 import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
+import { IdRequestDraft } from './id-request-draft';
 import { IdRequestViewModel, selfieFileName } from './id-request-view-model';
 import type { IdentificationDeps } from './identification-deps';
+
+// What one test types is kept for the tab; the next starts from an empty form.
+beforeEach(() => IdRequestDraft.clear());
 
 const CLIENT_APP = new STCode(100101, 'Client');
 const PARTNER_APP = new STCode(100102, 'Partner');
@@ -639,6 +643,43 @@ describe('"Validate" again after linking the login failed', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('after a reload too: a new form of the same login writes over the rows the failed attempt saved', async () => {
+    const first = await form(undefined);
+    const rows = rowStore(first);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    first.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    await first.vm.validateAndSubmit(undefined, vi.fn());
+    expect(first.vm.submitError).toBe('Your details could not be saved, please try again');
+    first.vm.dispose();
+
+    // The reloaded page talks to the same backend.
+    const again = await form(undefined);
+    again.api.addEditOrgUser.mockImplementation(first.api.addEditOrgUser);
+    again.api.addEditOrganization.mockImplementation(first.api.addEditOrganization);
+    again.api.addOrgUserInUser.mockImplementation(first.api.addOrgUserInUser);
+    expect(again.vm.companyNameController.text).toBe('Ravi Traders');
+    await again.vm.validateAndSubmit(undefined, vi.fn());
+    expect(again.vm.submitError).toBeUndefined();
+    expect([rows.orgUsers.size, rows.organizations.size, rows.details.size, rows.locations.size]).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(rows.linked).toEqual([...rows.orgUsers.keys()]);
+
+    // Another login in the tab never takes them.
+    expect(IdRequestDraft.readUnlinked(9876543210)).toBeUndefined();
+  });
+
+  it("rows kept for one login are not another login's", async () => {
+    IdRequestDraft.keepUnlinked({ owner: 9876543210, orgUserId: 'ou9', organizationId: 'org9' });
+    expect(IdRequestDraft.readUnlinked(9000000001)).toBeUndefined();
+    expect(IdRequestDraft.readUnlinked(9876543210)).toMatchObject({
+      orgUserId: 'ou9',
+      organizationId: 'org9',
+    });
+    IdRequestDraft.clear();
+    expect(IdRequestDraft.readUnlinked(9876543210)).toBeUndefined();
+  });
+
   it('a first attempt that links makes its rows once, and the next request starts anew', async () => {
     const f = await form(undefined);
     const rows = rowStore(f, { linkFailures: 0 });
@@ -647,6 +688,54 @@ describe('"Validate" again after linking the login failed', () => {
     await f.vm.validateAndSubmit(undefined, vi.fn());
     expect([rows.orgUsers.size, rows.organizations.size, rows.details.size]).toEqual([1, 1, 1]);
     expect(f.api.addEditOrganization).not.toHaveBeenCalled();
+  });
+});
+
+describe('IdRequestViewModel keeps what was typed', () => {
+  const rejected = new OrgUser({
+    id: 'ou-old',
+    organization: new Organization({ id: 'org-old', name: 'Ravi Traders' }),
+  });
+
+  it('across a reload: a new form finds the texts, until the request is sent', async () => {
+    const first = await form(undefined);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    first.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    first.vm.dispose();
+
+    const again = await form(undefined);
+    expect(again.vm.companyNameController.text).toBe('Ravi Traders');
+    expect(again.vm.companyAddressController.text).toBe('4 Mill Road, Tiruppur');
+    await again.vm.validateAndSubmit(undefined, vi.fn());
+    expect(again.api.addEditOrgUser).toHaveBeenCalledTimes(1);
+
+    const afterSending = await form(undefined);
+    expect(afterSending.vm.companyNameController.text).toBe('');
+  });
+
+  it('"Re-enter the details" after a rejection starts from what was sent', async () => {
+    const fake = fakeDeps({ thisOrgUser: rejected });
+    fake.api.getOrgUser.mockResolvedValue(
+      new OrgUser({
+        id: 'ou-old',
+        organization: new Organization({
+          id: 'org-old',
+          name: 'Ravi Traders',
+          orgDetail: new OrgDetails({ id: 'd-old', address: '4 Mill Road, Tiruppur' }),
+        }),
+      }) as never,
+    );
+    const vm = new IdRequestViewModel({ deps: fake.deps });
+    expect(vm.companyNameController.text).toBe('Ravi Traders');
+    await vi.waitFor(() => expect(vm.companyAddressController.text).toBe('4 Mill Road, Tiruppur'));
+    expect(fake.api.getOrgUser).toHaveBeenCalledWith('ou-old');
+  });
+
+  it('a logout forgets the texts', async () => {
+    const first = await form(undefined);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    await first.vm.logout(vi.fn());
+    expect((await form(undefined)).vm.companyNameController.text).toBe('');
   });
 });
 

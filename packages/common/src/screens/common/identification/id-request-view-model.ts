@@ -22,6 +22,7 @@ import {
   type TextInputFormatter,
   upperCaseTextFormatter,
 } from '../../../utils/text-input-formatter';
+import { IdRequestDraft, type IdRequestTyped, type UnlinkedRowIds } from './id-request-draft';
 import { defaultIdentificationDeps, type IdentificationDeps } from './identification-deps';
 
 export interface IdCallbackArgs {
@@ -45,12 +46,8 @@ export function selfieFileName(userName: string): string {
   return `Selfie_${userName.replace(/[^A-Za-z0-9 _-]/g, '_').slice(0, 80)}`.trimEnd();
 }
 
-interface UnlinkedRows {
-  orgUserId: string;
-  organizationId?: string;
-  detailsId?: string;
-  locationId?: string;
-  /** The selfie as uploaded, kept while the same photo is in the form. */
+interface UnlinkedRows extends UnlinkedRowIds {
+  /** The selfie as uploaded, kept while the same photo is in the form (not across a reload). */
   selfie?: File;
   profilePicture?: OrgUser['profilePicture'];
 }
@@ -99,6 +96,60 @@ export class IdRequestViewModel extends ViewModel {
     this.selectedUserType = selectedUserType;
     this.deps = deps;
     void this.getTrucks();
+    this.restoreTyped();
+    this.watchTyped();
+  }
+
+  /** The form's texts as typed, for the tab's copy. */
+  private get typed(): IdRequestTyped {
+    return {
+      companyName: this.companyNameController.text,
+      companyAddress: this.companyAddressController.text,
+      companyPhone: this.companyPhoneController.text,
+      regNo: this.regNoController.text,
+    };
+  }
+
+  private watchTyped(): void {
+    const keep = () => IdRequestDraft.keep(this.typed);
+    for (const controller of [
+      this.companyNameController,
+      this.companyAddressController,
+      this.companyPhoneController,
+      this.regNoController,
+    ]) {
+      controller.subscribe(keep);
+    }
+  }
+
+  /**
+   * What was typed before a reload comes back; otherwise a request sent before (and
+   * rejected) is the starting point, as it was sent.
+   */
+  private restoreTyped(): void {
+    const kept = IdRequestDraft.read();
+    if (kept) {
+      this.companyNameController.text = kept.companyName;
+      this.companyAddressController.text = kept.companyAddress;
+      this.companyPhoneController.text = kept.companyPhone;
+      this.regNoController.text = kept.regNo;
+      return;
+    }
+    const sent = this.deps.memory.thisOrgUser;
+    if (!sent?.id || !sent.organization) return;
+    const fill = (orgUser: OrgUser | undefined) => {
+      const organization = orgUser?.organization;
+      if (this.isDisposed || !organization) return;
+      // Only into fields still empty: typing meanwhile wins.
+      if (!this.companyNameController.text) this.companyNameController.text = organization.name ?? '';
+      const address = organization.orgDetail?.address;
+      if (!this.companyAddressController.text && address) this.companyAddressController.text = address;
+      this.doRebuild();
+    };
+    fill(sent);
+    this.deps.api
+      .getOrgUser(sent.id)
+      .then(fill, (error: unknown) => debugLog('Reading the request sent before failed: ', String(error)));
   }
 
   private get isDriver(): boolean {
@@ -234,8 +285,10 @@ export class IdRequestViewModel extends ViewModel {
           ? t.identification_DetailsNotSavedPleaseTryAgain
           : Errors.networkError.displayMessage;
       } else if (STCodes.orgUser.status.verified.equals(user.status)) {
+        IdRequestDraft.clear();
         await this.doLogin(user, callback);
       } else {
+        IdRequestDraft.clear();
         await callback(IdCallBackActions.changeIdStatus, { idStatus: IdentificationStatus.WaitingApprove });
       }
     } catch (error) {
@@ -324,6 +377,8 @@ export class IdRequestViewModel extends ViewModel {
 
   async submitIdentification(user: OrgUser): Promise<boolean> {
     const api = this.deps.api;
+    const owner = this.deps.api.currentUser()?.phoneNo;
+    this.unlinked ??= IdRequestDraft.readUnlinked(owner);
     if (this.unlinked && !(await this.reuseUnlinkedRows(user, this.unlinked))) return false;
     const r = await api.addEditOrgUser(user, { saveDefaultTruck: true });
     const savedId = r.result?.id;
@@ -337,6 +392,8 @@ export class IdRequestViewModel extends ViewModel {
       selfie: this.selfie,
       profilePicture: saved?.profilePicture,
     };
+    const { selfie: _selfie, profilePicture: _picture, ...ids } = this.unlinked;
+    IdRequestDraft.keepUnlinked({ ...ids, owner });
 
     let myTruck: MyTruck | undefined;
     if (this.regNoController.text.trim()) {
@@ -349,6 +406,7 @@ export class IdRequestViewModel extends ViewModel {
     }
     if (!(await api.addOrgUserInUser(savedId))) return false;
     this.unlinked = undefined;
+    IdRequestDraft.keepUnlinked(undefined);
 
     // A refused request stays linked to the login until a new one is in; then it goes, so
     // the next start finds the new request and not the refused one.
@@ -424,6 +482,8 @@ export class IdRequestViewModel extends ViewModel {
     this.companyAddressController = new TextEditingController();
     this.gstInController = new TextEditingController();
     this.selfie = undefined;
+    IdRequestDraft.keep(this.typed);
+    this.watchTyped();
     this.doRebuild();
   }
 
@@ -442,6 +502,7 @@ export class IdRequestViewModel extends ViewModel {
   }
 
   async logout(callback: IdCallback): Promise<void> {
+    IdRequestDraft.clear();
     await callback(IdCallBackActions.logout);
   }
 }
