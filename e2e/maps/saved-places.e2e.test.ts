@@ -10,9 +10,10 @@ import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
 
-/** The source card's heading: with a place chosen, its middle is the details field. */
-const openSourceList = (page: Page) =>
-  page.getByRole('button', { name: 'Source Address', exact: true }).click({ position: { x: 24, y: 20 } });
+/** The source card, named by its title and the place it shows. */
+const sourceCard = (page: Page) => page.getByRole('button', { name: /^Source Address / });
+/** On the card's heading: with a place chosen, its lower part is the details field. */
+const openSourceList = (page: Page) => sourceCard(page).click({ position: { x: 40, y: 16 } });
 const sourceList = (page: Page) => page.getByRole('list', { name: 'Tap and choose' });
 
 describe.skipIf(!chromiumPath)('saved places', () => {
@@ -60,9 +61,10 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await page.goto('/');
     await logIn(page, shipper.phone);
 
-    await page.getByRole('button', { name: 'Source Address', exact: true }).click();
+    await sourceCard(page).click();
     await sourceList(page).getByRole('button', { name: 'Pick from Map' }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    const picker = page.getByRole('dialog', { name: 'Choose the place on the map' });
+    const search = picker.getByRole('combobox', { name: 'Type the Place' });
     await search.click();
     await search.pressSequentially('Coimbatore', { delay: 20 });
     await page.getByRole('option').first().click();
@@ -90,8 +92,8 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     expect(await savedOnServer()).toEqual([description, SAVED_PLACE].sort());
 
     // The place is still chosen: confirming fills the source as always.
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await search.waitFor({ state: 'detached' });
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await picker.waitFor({ state: 'detached' });
 
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });

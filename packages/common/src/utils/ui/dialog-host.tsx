@@ -3,9 +3,7 @@ import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useObservable } from '../../abstract-classes/use-view-model';
 import { type DialogEntry, dialogStack } from './dialog-stack';
-import { useModalFocus } from './modal-focus';
-
-const OVERLAY_CONTAINER_ID = 'kovra-overlays';
+import { OVERLAY_CONTAINER_ID, useModalFocus } from './modal-focus';
 
 function overlayContainer(doc: Document): HTMLElement {
   let container = doc.getElementById(OVERLAY_CONTAINER_ID);

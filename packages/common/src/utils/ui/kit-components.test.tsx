@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, type ReactNode, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmAction } from '../../enums/index';
@@ -18,6 +19,7 @@ import { AnimatedFadeText, FADE_TEXT_MS } from './animated-wrappers';
 import { DialogHost } from './dialog-host';
 import { dialogStack } from './dialog-stack';
 import { EmptyListView } from './empty-list-view';
+import { useModalFocus } from './modal-focus';
 import { GradientLoader, GradientLoaderController } from './gradient-loader';
 import { ITEM_PICKER_ANIMATION_MS, showItemPicker } from './item-picker';
 import { RoundedButtonWithIcon } from './rounded-buttons';
@@ -155,6 +157,55 @@ describe('confirmation dialog', () => {
     await result;
     await settle(20);
     expect(history.state?.kovraBack).toBeUndefined();
+  });
+});
+
+/** A full-screen modal page of its own under the body, as the location picker is. */
+function ModalPage() {
+  const ref = useRef<HTMLDivElement>(null);
+  const trapTab = useModalFocus(ref, { focusLayer: true, inertOutside: true });
+  return createPortal(
+    <div ref={ref} role="dialog" aria-modal="true" aria-label="Page" tabIndex={-1} onKeyDown={trapTab}>
+      <button type="button">On the page</button>
+    </div>,
+    document.body,
+  );
+}
+
+describe('a dialog over a modal page', () => {
+  it('takes taps while the page behind it and the app stay out of reach, and gives the page back', async () => {
+    const app = render(
+      <>
+        <DialogHost />
+        <button type="button">In the app</button>
+      </>,
+    );
+    // A dialog shown and closed before the page opens leaves the overlay layer in the body.
+    const earlier = showConfirmationAlertbox(undefined, 'Earlier', []);
+    await settle();
+    await click(button('Ok'));
+    await earlier;
+    await settle(200);
+
+    const page = document.createElement('div');
+    document.body.appendChild(page);
+    const pageRoot = createRoot(page);
+    act(() => pageRoot.render(<ModalPage />));
+    expect(app.inert).toBe(true);
+    expect(button('On the page').closest('[inert]')).toBeNull();
+
+    const asked = showConfirmationAlertbox(undefined, 'Name this place', []);
+    await settle();
+    expect(button('Ok').closest('[inert]')).toBeNull();
+    expect(button('On the page').closest('[inert]')).not.toBeNull();
+    await click(button('Ok'));
+    await expect(asked).resolves.toBe(ConfirmAction.Accept);
+    await settle(200);
+    expect(button('On the page').closest('[inert]')).toBeNull();
+    expect(app.inert).toBe(true);
+
+    act(() => pageRoot.unmount());
+    expect(app.inert).toBe(false);
   });
 });
 

@@ -6,6 +6,9 @@ import { type KeyboardEvent, type RefObject, useLayoutEffect } from 'react';
 export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** The body child the dialogs are drawn in, above every page. */
+export const OVERLAY_CONTAINER_ID = 'kovra-overlays';
+
 export interface ModalFocusOptions {
   /** Focus the layer itself (announced by its name) rather than its first control. */
   focusLayer?: boolean;
@@ -27,9 +30,13 @@ export function useModalFocus(
     if (inertOutside) {
       let own: HTMLElement = layer;
       while (own.parentElement && own.parentElement !== doc.body) own = own.parentElement;
+      // A dialog opened from the layer (naming a place in the picker) is drawn above it.
       outside = [...doc.body.children].filter(
         (element): element is HTMLElement =>
-          element !== own && element instanceof HTMLElement && !element.inert,
+          element !== own &&
+          element.id !== OVERLAY_CONTAINER_ID &&
+          element instanceof HTMLElement &&
+          !element.inert,
       );
       for (const element of outside) element.inert = true;
     }
