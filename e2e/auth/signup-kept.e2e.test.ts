@@ -73,7 +73,10 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
 
     if (leave === 'reload') await page.reload();
     else {
+      // Back out of the app to the blank tab first: a forward step taken before the back
+      // step has landed goes nowhere, and the tab is then left blank.
       await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
       await page.goForward();
     }
     await screen.region('SignUp').getByRole('heading', { name: 'SignUp' }).waitFor();
