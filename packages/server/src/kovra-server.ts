@@ -27,6 +27,7 @@ import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
+import { ownHostOnly } from './http/own-host-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
@@ -240,7 +241,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
       devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
-      app.use('/dev', loopbackOnly, devRouter);
+      app.use('/dev', loopbackOnly, ownHostOnly(settings.publicUrl), devRouter);
       await mountDashboard(app, settings);
     }
 
