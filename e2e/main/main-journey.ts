@@ -67,7 +67,7 @@ export async function setAppSetting(server: TestServer, key: string, value: stri
 /** Logs in on the login page and waits for the main frame. */
 export async function logIn(page: Page, phone: string): Promise<void> {
   const auth = new AuthScreen(page);
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+  await auth.waitForPage('Login', 20_000);
   await auth.field('Login', 'Mobile Number').fill(phone);
   await auth.field('Login', 'Password').fill(PASSWORD);
   await auth.action('Login').click();
