@@ -1,4 +1,5 @@
 import type { FreightRateCard } from './rate-card';
+import type { UploadQuota } from './upload-quota';
 
 /** SMS provider settings, read by the server from the environment. */
 export interface SmsSettings {
@@ -8,6 +9,8 @@ export interface SmsSettings {
   twilioAccountSid?: string;
   twilioAuthToken?: string;
   twilioFrom?: string;
+  /** Twilio's REST base URL (https://api.twilio.com). */
+  twilioApiUrl?: string;
   /** The app's SMS signature line used when the caller sends none. */
   appSignature?: string;
 }
@@ -29,4 +32,6 @@ export interface CloudContext {
   databaseUri: string;
   /** SMS across all numbers per clock hour. */
   smsBudgetPerHour: number;
+  /** What each account may store; absent = no quota (unit tests). */
+  uploadQuota?: UploadQuota;
 }

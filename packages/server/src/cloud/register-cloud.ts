@@ -10,6 +10,7 @@ import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
+import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
 
 /**
@@ -31,7 +32,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
-    registerFileRules(Parse);
+    registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
   };
