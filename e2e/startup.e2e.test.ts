@@ -197,11 +197,6 @@ describe.skipIf(!chromiumPath)('start-up', () => {
           );
         }
       });
-      // The next visit runs under it, which keeps a copy of the deployment's settings: the
-      // first one fetched them before the worker was in charge, and without any copy a
-      // start says the service cannot be reached instead.
-      await page.reload();
-      await loginHeading(page).waitFor();
 
       await own.server.stop();
       await page.addInitScript(watchSplash);
