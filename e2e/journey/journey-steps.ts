@@ -18,7 +18,7 @@ export const choice = (page: Page) => page.getByRole('list', { name: 'Tap and ch
 
 /** In the location picker: search, take the first place found, confirm. */
 export async function pickOnMap(page: Page, query: string): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'Type the Place' });
+  const search = page.getByRole('combobox', { name: 'Type the Place' });
   await search.click();
   await search.pressSequentially(query, { delay: 20 });
   await page.getByRole('option').first().click();
@@ -35,8 +35,8 @@ export async function fillLoadForm(page: Page, from: string, to: string, quote: 
     ['Source Address', from],
     ['Destination Address', to],
   ] as const) {
-    await page.getByRole('button', { name: card, exact: true }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    await page.getByRole('button', { name: new RegExp(`^${card} `) }).click();
+    const search = page.getByRole('combobox', { name: 'Type the Place' });
     // With no saved place to offer, the source card offers only "Pick from Map".
     const offered = page.getByRole('list', { name: 'Tap and choose' });
     await search.or(offered).first().waitFor();
@@ -54,9 +54,12 @@ export async function fillLoadForm(page: Page, from: string, to: string, quote: 
   await dialog.getByRole('textbox').fill(quote);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await waitForDialogGone(page);
+  // The card shows the quote once the dialog has handed it over (grouped, with the rupee sign).
   await expect
-    .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-    .toBe(`₹ ${quote}.0`);
+    .poll(async () =>
+      (await page.getByRole('button', { name: /^Quote Amount:/ }).textContent())?.replace(/\D/g, ''),
+    )
+    .toBe(quote);
 }
 
 /** Fills the load form and posts it; waits for the confetti's `bursts`-th burst and the emptied form. */

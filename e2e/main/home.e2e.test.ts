@@ -14,9 +14,9 @@ import { logIn, SAVED_PLACE, setAppSetting, type VerifiedShipper, verifiedShippe
 const chromiumPath = inject('chromiumPath');
 const TAMIL = /[\u0B80-\u0BFF]/;
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 const choice = (page: Page, text: string) =>
-  page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text });
+  page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text, exact: true });
 
 describe.skipIf(!chromiumPath)('posting a load', () => {
   let stack: Stack;
@@ -82,7 +82,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
 
     // Destination from the map, found through the Photon stand-in.
     await card(page, 'Destination Address').click();
-    await page.getByRole('textbox', { name: 'Type the Place' }).waitFor();
+    await page.getByRole('combobox', { name: 'Type the Place' }).waitFor();
     await page.waitForTimeout(400);
     await shots.take(page, 'location picker');
     await pickOnMap(page, 'Chennai');
@@ -116,7 +116,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await waitForDialogGone(page, 'Enter Your Quote Amount');
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 1500.0');
+      .toBe('₹1,500');
 
     // Leaving for another main page and coming back finds the form as it was.
     await openTab(page, 'Profile');
@@ -124,7 +124,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await openTab(page, 'Home');
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 1500.0');
+      .toBe('₹1,500');
     await expect.poll(() => page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
 
     // A reload mid-form keeps everything typed and chosen.
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       .toBe(truckName.trim());
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 1500.0');
+      .toBe('₹1,500');
     await expect
       .poll(() => page.getByRole('textbox', { name: 'Add source address details' }).inputValue())
       .toBe('Door 4');
