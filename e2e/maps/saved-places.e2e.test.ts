@@ -13,7 +13,7 @@ const chromiumPath = inject('chromiumPath');
 
 /** The source card's heading: with a place chosen, its middle is the details field. */
 const openSourceList = (page: Page) =>
-  page.getByRole('button', { name: 'Source Address', exact: true }).click({ position: { x: 24, y: 20 } });
+  page.getByRole('button', { name: /^Source Address/ }).click({ position: { x: 24, y: 20 } });
 const sourceList = (page: Page) => page.getByRole('list', { name: 'Tap and choose' });
 
 describe.skipIf(!chromiumPath)('saved places', () => {
@@ -61,9 +61,9 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await page.goto('/');
     await logIn(page, shipper.phone);
 
-    await page.getByRole('button', { name: 'Source Address', exact: true }).click();
+    await page.getByRole('button', { name: /^Source Address/ }).click();
     await sourceList(page).getByRole('button', { name: 'Pick from Map' }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    const search = page.getByRole('combobox', { name: 'Type the Place' });
     await search.click();
     await search.pressSequentially('Coimbatore', { delay: 20 });
     await page.getByRole('option').first().click();

@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await ask.getByRole('button', { name: 'Replace' }).click();
     await expect.poll(() => navButton(page, 'Home').getAttribute('aria-current')).toBe('page');
     const quote = page.getByRole('button', { name: /^Quote Amount:/ });
-    await expect.poll(() => quote.textContent()).toBe('₹ 9500.0');
+    await expect.poll(() => quote.textContent()).toBe('₹9,500');
     // The hour the tap fell in (the clock may pass a full hour during the tap).
     const after = nextFullHour(new Date());
     const pickup = page.getByLabel(/^Pickup date and time:/);
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await page.reload();
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 9500.0');
+      .toBe('₹9,500');
 
     await page.getByRole('button', { name: 'Post Load' }).click();
     await expect
