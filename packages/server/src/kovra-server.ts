@@ -189,13 +189,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
 
     const push = await createPush(settings);
     const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
+    const filesAdapter = new DirectoryFilesAdapter(settings.filesDir);
     const parseOptions = buildParseOptions(settings, {
       databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
       databaseOptions: databaseOptions(database.embedded),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
-      filesAdapter: new DirectoryFilesAdapter(settings.filesDir),
+      filesAdapter,
       ...(settings.redisUrl ? { cacheAdapter: redisCacheAdapter(settings.redisUrl) } : {}),
     });
     server.parseOptions = parseOptions;
@@ -203,6 +204,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       definitions: parseOptions.schema.definitions,
       masterKey: settings.masterKey,
       mountPath: MOUNT_PATH,
+      fileExists: (name) => filesAdapter.exists(name),
       log,
     });
 

@@ -1,6 +1,7 @@
 import type { CloudContext } from './cloud-context';
 import { registerFileRules } from './file-rules';
 import { defineFreightRateFunction } from './freight-rate-function';
+import { registerOrganizationNameHistory } from './org-name-history';
 import { registerOrgUserEvents } from './org-user-events';
 import { defineOtpFunctions } from './otp-functions';
 import { registerOwnedRowTriggers } from './owned-rows';
@@ -8,6 +9,7 @@ import type { ParseSdk } from './parse-sdk';
 import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
+import { settleTriggers } from './settled-triggers';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { registerUserTriggers } from './user-rules';
@@ -25,6 +27,8 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
 
   return (parse: unknown) => {
     const Parse = parse as ParseSdk;
+    // First: every trigger registered below goes through it.
+    settleTriggers(Parse);
     defineOtpFunctions(Parse, ctx, provider);
     defineFreightRateFunction(Parse, ctx);
     registerOwnedRowTriggers(Parse);
@@ -34,5 +38,6 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerFileRules(Parse);
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
+    registerOrganizationNameHistory(Parse);
   };
 }

@@ -2,7 +2,7 @@
 // plain files in one directory, by default <data dir>/files. Parse's own file-system
 // adapter only takes paths relative to the working directory.
 import { mkdirSync } from 'node:fs';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 
 /** Parse's own rule for file names (FilesController), applied again to names read from URLs. */
@@ -30,6 +30,15 @@ export class DirectoryFilesAdapter {
 
   async deleteFile(filename: string): Promise<void> {
     await unlink(this.pathOf(filename));
+  }
+
+  /** Whether a file of this name is stored; false for any name the store could not hold. */
+  async exists(filename: string): Promise<boolean> {
+    try {
+      return (await stat(this.pathOf(filename))).isFile();
+    } catch {
+      return false;
+    }
   }
 
   async getFileData(filename: string): Promise<Buffer> {
