@@ -637,6 +637,37 @@ describe('hostile input', () => {
     expect((await m.get('OrganizationUsers', shipper.orgUserId)).profilePicture.name).toBe(file.name);
   });
 
+  // The operator's key may name files kept elsewhere, so the guard lets it through: what
+  // Parse cannot encode after the trigger ran is then the trigger's refusal, not a crash.
+  it.each([
+    ['OrganizationUsers', 'profilePicture'],
+    ['OrganizationUsers', 'addressProof'],
+    ['OrganizationDetails', 'addressProof'],
+    ['MyTrucks', 'vehicleRC'],
+  ])(
+    'a master-key save of a never uploaded file in %s.%s is refused, the server up',
+    async (className, column) => {
+      const target = className === 'OrganizationUsers' ? shipper.orgUserId : undefined;
+      const before = await m.count(className);
+      const row = target ? await m.get(className, target) : undefined;
+      const res = await fetch(`${server.serverURL}/classes/${className}${target ? `/${target}` : ''}`, {
+        method: target ? 'PUT' : 'POST',
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Master-Key': server.masterKey,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ [column]: { __type: 'File', name: 'x.png' } }),
+      });
+      const body = (await res.json()) as Json;
+      expect(res.status, JSON.stringify(body)).toBe(400);
+      expect(body.code).toBe(111);
+      expect(await m.count(className)).toBe(before);
+      if (target) expect(await m.get(className, target)).toEqual(row);
+      await answersQuickly();
+    },
+  );
+
   it.each(BATCH_PATHS('<id>'))('a batch to %s is checked as Parse routes it', async (template) => {
     const path = template.replace('<id>', shipper.orgUserId);
     const before = await m.get('OrganizationUsers', shipper.orgUserId);

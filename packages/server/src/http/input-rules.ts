@@ -486,6 +486,8 @@ function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean, 
       return;
     case 'File':
       if (!isObject(v) || v.__type !== 'File') typeRefuse(field, 'a file');
+      // The operator's tools may name files kept elsewhere; clients only what was uploaded here.
+      if (master) return;
       if (!STORED_FILE.test(v.name as string)) refuse(PARSE_CODE.incorrectType, `${field}: no such file`);
       files?.push(v.name as string);
       return;
