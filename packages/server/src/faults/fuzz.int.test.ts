@@ -529,11 +529,21 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
       }),
     );
 
-    const health = await fetch(`${server.baseUrl}/health`).then(
+    // Up, and quick: health and a catalogue read within a second.
+    const signal = AbortSignal.timeout(1000);
+    const health = await fetch(`${server.baseUrl}/health`, { signal }).then(
       (res) => res.status,
       () => 0,
     );
     expect(health, `the server went down:\n${server.output().slice(-2000)}`).toBe(200);
+    const catalogue = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
+      signal,
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
+    }).then(
+      (res) => res.status,
+      () => 0,
+    );
+    expect(catalogue).toBe(200);
     expect(failures, `seed ${SEED}: ${failures.length} inputs answered 5xx or not at all`).toEqual([]);
     expect(await rowCounts(server)).toEqual(before);
   }, 240_000);
