@@ -5,7 +5,17 @@
 // object it can encode, and turns a value it could not into the request's refusal.
 import type { ParseSdk, PObject } from './parse-sdk';
 
-const KINDS = ['beforeSave', 'afterSave', 'beforeDelete', 'afterDelete', 'beforeFind', 'afterFind'] as const;
+/** The triggers registered by class (the first argument), whose request may carry an object. */
+const KINDS = [
+  'beforeSave',
+  'afterSave',
+  'beforeDelete',
+  'afterDelete',
+  'beforeFind',
+  'afterFind',
+  'beforeSubscribe',
+  'afterLiveQueryEvent',
+] as const;
 type Handler = (req: { object?: PObject; triggerName?: string }) => unknown;
 type Register = (target: unknown, handler: Handler, ...rest: unknown[]) => unknown;
 
@@ -33,6 +43,7 @@ export function settleTriggers(Parse: ParseSdk): void {
   if (cloud[settled]) return;
   cloud[settled] = true;
   for (const kind of KINDS) {
+    if (typeof cloud[kind] !== 'function') continue;
     const register = (cloud[kind] as Register).bind(Parse.Cloud);
     const forSave = kind === 'beforeSave';
     cloud[kind] = (target: unknown, handler: Handler, ...rest: unknown[]) =>

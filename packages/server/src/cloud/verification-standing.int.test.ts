@@ -270,6 +270,19 @@ describe('a verified account keeps the details that were checked', () => {
     await postLoad(server, s);
   });
 
+  it('keeps the details of an organisation whose user was verified while it stayed New', async () => {
+    // The operator verified the organisation user only (as the admin session may).
+    const s = await newShipper(server, 'Half Verified');
+    expect((await standing(s)).organization.status).toBe(130201);
+    const before = await standing(s);
+    for (const res of [
+      await put('OrganizationDetails', s.detailsId, { address: '1 Other Street' }, s.session),
+      await put('OrganizationUsers', s.orgUserId, { status: { __op: 'Delete' } }, s.session),
+    ])
+      expect(res.body.code, JSON.stringify(res.body)).toBe(FORBIDDEN);
+    expect(await standing(s)).toEqual(before);
+  });
+
   it('lets an account not verified yet correct its details', async () => {
     expect(
       (await put('OrganizationDetails', other.detailsId, { address: '5 New Street' }, other.session)).status,

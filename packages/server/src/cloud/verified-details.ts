@@ -40,18 +40,25 @@ export function assertClientStatus(
   if (row.get('status') !== first) refuse(Parse, `A new verification request has the status ${first}`);
 }
 
-async function detailsOfVerifiedOrganization(Parse: ParseSdk, details: PObject): Promise<boolean> {
-  const verified = await new Parse.Query('Organizations')
-    .equalTo('organizationDetails', details)
-    .equalTo('status', ORGANIZATION_STATUS_VERIFIED)
+/** Verified itself, or the organisation of a verified organisation user. */
+async function organizationVerified(Parse: ParseSdk, organizations: PObject[]): Promise<boolean> {
+  if (organizations.some((org) => org.get('status') === ORGANIZATION_STATUS_VERIFIED)) return true;
+  if (organizations.length === 0) return false;
+  const member = await new Parse.Query('OrganizationUsers')
+    .containedIn('organization', organizations)
+    .equalTo('status', ORG_USER_STATUS_VERIFIED)
     .first(MASTER);
-  return !!verified;
+  return !!member;
 }
 
 async function isVerified(Parse: ParseSdk, className: string, original: PObject): Promise<boolean> {
   if (className === 'OrganizationUsers') return original.get('status') === ORG_USER_STATUS_VERIFIED;
-  if (className === 'Organizations') return original.get('status') === ORGANIZATION_STATUS_VERIFIED;
-  return detailsOfVerifiedOrganization(Parse, original);
+  if (className === 'Organizations') return organizationVerified(Parse, [original]);
+  const owners = await new Parse.Query('Organizations')
+    .equalTo('organizationDetails', original)
+    .limit(100)
+    .find(MASTER);
+  return organizationVerified(Parse, owners);
 }
 
 /** Refuses a client's change of a checked column of a verified row. */
