@@ -466,6 +466,9 @@ const COLUMNS: { className: string; column: string; fits: string[] }[] = [
   { className: 'Locations', column: 'ACL', fits: ['an ACL shape'] },
   { className: '_Installation', column: 'channels', fits: ['a list'] },
   { className: '_User', column: 'phoneNo', fits: ['a number'] },
+  // Parse's own columns of the other two types.
+  { className: '_User', column: 'emailVerified', fits: ['a boolean'] },
+  { className: '_User', column: 'authData', fits: ['an object', 'an ACL shape'] },
 ];
 
 const WRONG_TYPED: Case[] = COLUMNS.flatMap(({ className, column, fits }) =>
