@@ -203,7 +203,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     guard = inputGuard({
       definitions: parseOptions.schema.definitions,
       masterKey: settings.masterKey,
-      mountPath: MOUNT_PATH,
+      mountPath: [MOUNT_PATH, new URL(parseOptions.publicServerURL).pathname],
       fileExists: (name) => filesAdapter.exists(name),
       log,
     });

@@ -3,7 +3,7 @@
 // error shape. Parse's own body parser sees the stream consumed and keeps our body.
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import type { SchemaClass } from '../schema/app-classes';
-import { PARSE_CODE, type Refusal, requestRefusal, schemaIndex } from './input-rules';
+import { type MountPaths, PARSE_CODE, type Refusal, requestRefusal, schemaIndex } from './input-rules';
 
 /** The app's JSON bodies are a few kilobytes; a batch of twenty saves stays far below. */
 export const MAX_BODY = '512kb';
@@ -11,7 +11,8 @@ export const MAX_BODY = '512kb';
 export interface InputGuardOptions {
   definitions: readonly SchemaClass[];
   masterKey: string;
-  mountPath: string;
+  /** The API's path; a batch names its sub-requests below it (or below the public one). */
+  mountPath: MountPaths;
   /** Whether the file store holds a file of this name; records may refer only to those. */
   fileExists?: (name: string) => Promise<boolean>;
   log?: (line: string) => void;

@@ -140,6 +140,13 @@ describe('what Parse runs', () => {
     expect(batchSubPath(path, '/kovra')).toBe(routed);
   });
 
+  it('routes a batch path below the public URL’s path, the longer one where both match', () => {
+    const mounts = ['/kovra', '/app/kovra'];
+    expect(batchSubPath('/app/kovra/./classes/Bills', mounts)).toBe('/classes/Bills');
+    expect(batchSubPath('/kovra/classes/Bills', mounts)).toBe('/classes/Bills');
+    expect(batchSubPath('/kovra/x/classes/Bills', ['/kovra', '/kovra/x'])).toBe('/classes/Bills');
+  });
+
   it.each(['/other/classes/Bills', '/kovra/classes/Bills?where=1'])('refuses the batch path %s', (path) => {
     expect(() => batchSubPath(path, '/kovra')).toThrow();
   });

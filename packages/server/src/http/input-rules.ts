@@ -603,17 +603,22 @@ export function routeClass(path: string): { className: string; objectId?: string
   return undefined;
 }
 
+/** The API's path on this server, and on the public URL where that differs. */
+export type MountPaths = string | readonly string[];
+
 /** A batch sub-path as Parse routes it: below the mount, with its dot segments resolved. */
-export function batchSubPath(path: string, mountPath: string): string {
-  if (!path.startsWith(mountPath))
-    refuse(PARSE_CODE.invalidJson, 'A batch path must start with the API path');
-  const routable = posix.join('/', path.slice(mountPath.length));
+export function batchSubPath(path: string, mountPaths: MountPaths): string {
+  const mounts = typeof mountPaths === 'string' ? [mountPaths] : mountPaths;
+  // As Parse does where both match: the longer prefix.
+  const mount = mounts.filter((m) => path.startsWith(m)).sort((a, b) => b.length - a.length)[0];
+  if (mount === undefined) refuse(PARSE_CODE.invalidJson, 'A batch path must start with the API path');
+  const routable = posix.join('/', path.slice(mount.length));
   // Parse's router would take the rest of the text as part of a class name or id.
   if (/[?#]/.test(routable)) refuse(PARSE_CODE.invalidJson, 'A batch path takes no query');
   return routable;
 }
 
-function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: string, files: string[]): void {
+function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: MountPaths, files: string[]): void {
   // Parse finds the API path of a batch by cutting "/batch" off the end of the URL.
   if (req.search !== undefined || Object.keys(req.query).length > 0)
     refuse(PARSE_CODE.invalidJson, 'A batch takes no query parameters');
@@ -638,7 +643,7 @@ function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: string, fil
   }
 }
 
-function checkApiRequest(req: ApiRequest, schema: SchemaIndex, mountPath: string, files: string[]): void {
+function checkApiRequest(req: ApiRequest, schema: SchemaIndex, mountPath: MountPaths, files: string[]): void {
   const body = isObject(req.body) ? req.body : {};
   // Parse takes any text in _method of a POST as the method, upper-cased.
   const override = req.method === 'POST' && typeof body._method === 'string' ? body._method : undefined;
@@ -685,7 +690,7 @@ export function parseSearch(search: string): Obj {
 export function requestRefusal(
   req: ApiRequest,
   schema: SchemaIndex,
-  mountPath: string,
+  mountPath: MountPaths,
   files: string[] = [],
 ): Refusal | undefined {
   try {
