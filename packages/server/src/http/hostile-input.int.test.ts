@@ -727,5 +727,6 @@ describe('hostile input', () => {
     });
     expect(res.status).toBeLessThan(500);
     expect((await m.get('OrganizationUsers', shipper.orgUserId)).name).toBe('Test Shipper');
+    await answersQuickly();
   });
 });
