@@ -80,16 +80,18 @@ describe('Parse Server options of this deployment', () => {
     expect(allowed).toBe(expected);
   });
 
-  it('limits the SMS, password and sign-up routes per IP', () => {
-    const paths = options.rateLimit.map((l) => `${l.requestMethods.join('|')} ${l.requestPath}`);
+  it('limits the SMS, password and sign-up routes per IP, and uploads per IP and per user', () => {
+    const paths = options.rateLimit.map((l) => `${l.requestMethods.join('|')} ${l.requestPath} ${l.zone}`);
     expect(paths).toEqual([
-      'POST /functions/sendOTP',
-      'POST /functions/verifyOTP',
-      'POST /functions/resetUserPass',
-      'GET|POST /login',
-      'POST /users',
+      'POST /functions/sendOTP ip',
+      'POST /functions/verifyOTP ip',
+      'POST /functions/resetUserPass ip',
+      'GET|POST /login ip',
+      'POST /users ip',
+      'POST /files/*filename ip',
+      'POST /files/*filename user',
     ]);
-    expect(options.rateLimit.every((l) => l.zone === 'ip' && l.requestCount > 0)).toBe(true);
+    expect(options.rateLimit.every((l) => l.requestCount > 0)).toBe(true);
   });
 });
 

@@ -24,6 +24,7 @@ import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
+import { type FileSweeper, fileColumns, startFileSweeper } from './files/unused-file-sweep';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
@@ -97,6 +98,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   let parseServer: ReturnType<typeof ParseServer> | undefined;
 
   let probe: DatabaseProbe | undefined;
+  let sweeper: FileSweeper | undefined;
   app.get('/health', async (_req, res) => {
     res.setHeader('Cache-Control', 'no-store');
     if (!ready || !probe) {
@@ -164,6 +166,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       }
       clearTimeout(force);
+      await sweeper?.stop();
       await probe?.close().catch(() => {});
       if (database) await database.close().catch((err: Error) => log(`Database close: ${err.message}`));
     })();
@@ -269,6 +272,13 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       // Build the place index now rather than on the first search.
       setImmediate(() => gazetteerIndex());
     }
+    sweeper = startFileSweeper({
+      store: filesAdapter,
+      databaseUri: database.uri,
+      columns: fileColumns(parseOptions.schema.definitions),
+      ...settings.fileSweep,
+      log,
+    });
     ready = true;
     log(`Kovra is ready at ${settings.publicUrl}`);
     return server;

@@ -70,6 +70,7 @@ async function main(): Promise<void> {
       pushEnabled,
       databaseUri,
       smsBudgetPerHour: settings.smsBudgetPerHour,
+      uploadQuota: settings.uploadQuota,
     }),
   });
 }

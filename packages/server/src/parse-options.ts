@@ -51,7 +51,7 @@ export interface ParseOptionInputs {
   cacheAdapter?: object;
 }
 
-/** Per-IP limits on the routes that send SMS or check passwords. */
+/** Per-IP limits on the routes that send SMS or check passwords; uploads per IP and per user. */
 export function rateLimits(settings: ServerSettings) {
   const common = {
     zone: 'ip',
@@ -65,6 +65,15 @@ export function rateLimits(settings: ServerSettings) {
     { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: 30 },
     { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: 60 },
     { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: 30 },
+    // Uploads fill the disk: counted for every caller, this machine's included.
+    ...(['ip', 'user'] as const).map((zone) => ({
+      ...common,
+      zone,
+      requestPath: '/files/*filename',
+      requestMethods: ['POST'],
+      requestCount: zone === 'ip' ? settings.uploadRate.perAddress : settings.uploadRate.perUser,
+      includeInternalRequests: true,
+    })),
   ]);
 }
 

@@ -1,4 +1,5 @@
 import type { FreightRateCard } from './rate-card';
+import type { UploadQuota } from './upload-quota';
 
 /** SMS provider settings, read by the server from the environment. */
 export interface SmsSettings {
@@ -29,4 +30,6 @@ export interface CloudContext {
   databaseUri: string;
   /** SMS across all numbers per clock hour. */
   smsBudgetPerHour: number;
+  /** What each account may store; absent = no quota (unit tests). */
+  uploadQuota?: UploadQuota;
 }

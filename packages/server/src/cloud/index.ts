@@ -1,7 +1,9 @@
+import { SEND_LIMIT_DDL } from './otp-send-limits';
+import { UPLOAD_QUOTA_DDL } from './upload-quota';
+
 export { type CloudClassDefinition, cloudClasses } from './cloud-classes';
 export type { CloudContext, SmsSettings } from './cloud-context';
 export { createDevRouter } from './dev-router';
-export { SEND_LIMIT_DDL as databaseSetup } from './otp-send-limits';
 export { defaultRateCard, type FreightRateCard } from './rate-card';
 export { registerCloud } from './register-cloud';
 export {
@@ -11,3 +13,7 @@ export {
   TwilioSmsProvider,
   WebhookSmsProvider,
 } from './sms-providers';
+export type { UploadQuota } from './upload-quota';
+
+/** Statements run once the classes exist: the send limits' and the upload counts' tables. */
+export const databaseSetup = [...SEND_LIMIT_DDL, ...UPLOAD_QUOTA_DDL];

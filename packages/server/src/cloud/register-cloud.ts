@@ -12,6 +12,7 @@ import { registerCatalogueCache } from './row-rules';
 import { settleTriggers } from './settled-triggers';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
+import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
 
 /**
@@ -35,7 +36,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
-    registerFileRules(Parse);
+    registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
     registerOrganizationNameHistory(Parse);

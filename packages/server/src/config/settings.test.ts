@@ -83,6 +83,23 @@ describe('development defaults', () => {
     expect(JSON.stringify(settings.client)).not.toContain(settings.masterKey);
   });
 
+  it('caps uploads and sweeps unused files by default', async () => {
+    const settings = await loadSettings(dev());
+    expect(settings.uploadQuota).toEqual({
+      unverifiedFiles: 20,
+      unverifiedBytes: 50 * 1024 * 1024,
+      dailyFiles: 20,
+      dailyBytes: 50 * 1024 * 1024,
+    });
+    expect(settings.uploadRate).toEqual({ perUser: 10, perAddress: 60 });
+    expect(settings.fileSweep).toEqual({ maxAgeMs: 86_400_000, intervalMs: 3_600_000 });
+    const tuned = await loadSettings(
+      dev({ KOVRA_UNUSED_FILE_AGE_HOURS: '0.5', KOVRA_UPLOAD_MB_PER_DAY: '0' }),
+    );
+    expect(tuned.fileSweep.maxAgeMs).toBe(1_800_000);
+    expect(tuned.uploadQuota.dailyBytes).toBe(0);
+  });
+
   it('honours test hooks in development only', async () => {
     expect((await loadSettings(dev({ KOVRA_TEST_HOOKS: '1' }))).testHooks).toBe(true);
     expect((await loadSettings(production({ KOVRA_TEST_HOOKS: '1' }))).testHooks).toBe(false);
@@ -191,6 +208,15 @@ describe('invalid settings', () => {
     ['an upload size without unit', dev({ KOVRA_MAX_UPLOAD_SIZE: '5' }), 'KOVRA_MAX_UPLOAD_SIZE'],
     ['a zero session length', dev({ KOVRA_SESSION_LENGTH_DAYS: '0' }), 'KOVRA_SESSION_LENGTH_DAYS'],
     ['a trust proxy with shell characters', dev({ KOVRA_TRUST_PROXY: 'loopback; rm' }), 'KOVRA_TRUST_PROXY'],
+    [
+      'an upload quota in words',
+      dev({ KOVRA_UPLOAD_FILES_UNVERIFIED: 'twenty' }),
+      'KOVRA_UPLOAD_FILES_UNVERIFIED',
+    ],
+    ['a negative daily upload size', dev({ KOVRA_UPLOAD_MB_PER_DAY: '-5' }), 'KOVRA_UPLOAD_MB_PER_DAY'],
+    ['no uploads at all per user', dev({ KOVRA_UPLOADS_PER_USER: '0' }), 'KOVRA_UPLOADS_PER_USER'],
+    ['a file age of zero', dev({ KOVRA_UNUSED_FILE_AGE_HOURS: '0' }), 'KOVRA_UNUSED_FILE_AGE_HOURS'],
+    ['a sweep interval in words', dev({ KOVRA_FILE_SWEEP_MINUTES: 'hourly' }), 'KOVRA_FILE_SWEEP_MINUTES'],
   ])('reports %s', async (_case, env, message) => {
     const problems = await problemsOf(env);
     expect(problems.some((p) => p.includes(message))).toBe(true);

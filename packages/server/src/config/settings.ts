@@ -48,6 +48,12 @@ export interface ServerSettings {
   trustProxy: boolean | number | string;
   sessionLengthSeconds: number;
   maxUploadSize: string;
+  /** What one account may store: until verified, and per UTC day once verified. */
+  uploadQuota: { unverifiedFiles: number; unverifiedBytes: number; dailyFiles: number; dailyBytes: number };
+  /** Uploads (POST /files) per 15 minutes, per signed-in user and per client address. */
+  uploadRate: { perUser: number; perAddress: number };
+  /** Stored files no row refers to are removed once this old, checked every intervalMs. */
+  fileSweep: { maxAgeMs: number; intervalMs: number };
   rateLimitRedisUrl?: string;
   /** Redis shared by several instances: live-query hub, session cache, rate limits. */
   redisUrl?: string;
@@ -137,6 +143,28 @@ function parseTrustProxy(raw: string | undefined, problems: string[]): boolean |
   if (/^[\w.:/, -]+$/.test(raw)) return raw;
   problems.push('KOVRA_TRUST_PROXY must be true, a hop count, or addresses/subnets such as "loopback"');
   return false;
+}
+
+/** A whole number setting; `min` is the smallest allowed. */
+function wholeNumber(env: EnvVars, name: string, fallback: number, problems: string[], min = 0): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    problems.push(`${name} must be a whole number${min > 0 ? ` of at least ${min}` : ''}`);
+    return fallback;
+  }
+  return Number(raw);
+}
+
+/** A positive decimal setting, such as 24 or 0.5. */
+function positiveNumber(env: EnvVars, name: string, fallback: number, problems: string[]): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+(\.\d+)?$/.test(raw) || !(Number(raw) > 0)) {
+    problems.push(`${name} must be a positive number`);
+    return fallback;
+  }
+  return Number(raw);
 }
 
 function isLoopbackHost(host: string): boolean {
@@ -232,6 +260,22 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
 
   const maxUploadSize = (text(env, 'KOVRA_MAX_UPLOAD_SIZE') ?? '5mb').toLowerCase();
   if (!/^\d+(kb|mb)$/.test(maxUploadSize)) problems.push('KOVRA_MAX_UPLOAD_SIZE must look like 500kb or 5mb');
+
+  const MiB = 1024 * 1024;
+  const uploadQuota = {
+    unverifiedFiles: wholeNumber(env, 'KOVRA_UPLOAD_FILES_UNVERIFIED', 20, problems),
+    unverifiedBytes: wholeNumber(env, 'KOVRA_UPLOAD_MB_UNVERIFIED', 50, problems) * MiB,
+    dailyFiles: wholeNumber(env, 'KOVRA_UPLOAD_FILES_PER_DAY', 20, problems),
+    dailyBytes: wholeNumber(env, 'KOVRA_UPLOAD_MB_PER_DAY', 50, problems) * MiB,
+  };
+  const uploadRate = {
+    perUser: wholeNumber(env, 'KOVRA_UPLOADS_PER_USER', 10, problems, 1),
+    perAddress: wholeNumber(env, 'KOVRA_UPLOADS_PER_ADDRESS', 60, problems, 1),
+  };
+  const fileSweep = {
+    maxAgeMs: positiveNumber(env, 'KOVRA_UNUSED_FILE_AGE_HOURS', 24, problems) * 3_600_000,
+    intervalMs: positiveNumber(env, 'KOVRA_FILE_SWEEP_MINUTES', 60, problems) * 60_000,
+  };
 
   const smsRaw = text(env, 'KOVRA_SMS_PROVIDER') ?? (production ? undefined : 'outbox');
   const sms: SmsConfig = {
@@ -330,6 +374,9 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     trustProxy,
     sessionLengthSeconds: Math.round(sessionDays * 86400),
     maxUploadSize,
+    uploadQuota,
+    uploadRate,
+    fileSweep,
     rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL') ?? redisUrl,
     redisUrl,
     embeddedFsync: fsyncRaw !== 'off',

@@ -4,7 +4,11 @@
 // flaw that makes it certainly invalid (a wrong type for a declared column or parameter,
 // a malformed encoded value, a column the locked schema lacks, an odd operator, a body
 // too deep or not an object), mixed with plausible fields.
+// Then 300 generated bad uploads (a name, bytes, type or header Parse must not take):
+// each refused below 500, and no file is stored.
 // KOVRA_FUZZ_SEED replays another sequence; a failure names the seed and the case.
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudClasses } from '../cloud/cloud-classes';
 import { FREIGHT_RATE_RULES } from '../cloud/freight-rate-function';
@@ -464,6 +468,105 @@ function generateCases(seed: number): Case[] {
   return cases;
 }
 
+const UPLOADS = 300;
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+interface UploadCase {
+  describe: string;
+  /** The path after /files/, percent-encoded where needed. */
+  file: string;
+  body: Buffer;
+  headers: Record<string, string>;
+  signedIn: boolean;
+}
+
+/** An upload with at least one certain flaw: its name, its bytes, its type or its headers. */
+function generateUploads(seed: number): UploadCase[] {
+  const r = generator(seed);
+  const stems = ['photo', 'Selfie_Ravi Kumar', 'proof', 'rc_book', 'a'];
+  const names: [string, string][] = [
+    ['a trailing blank', 'STEM.png '],
+    ['a blank after the dot', 'STEM. png'],
+    ['a trailing dot', 'STEM.'],
+    ['a leading dot', '.STEM.png'],
+    ['a leading blank', ' STEM.png'],
+    ['blanks only', ' '.repeat(1 + 3)],
+    ['a NUL byte', 'STEM\u0000.png'],
+    ['two dots', 'STEM..png'],
+    ['a slash', '../STEM.png'],
+    ['a backslash', '..\\STEM.png'],
+    ['a Tamil letter', 'படம்STEM.png'],
+    ['a tab', 'STEM\t.png'],
+    ['a long name', `${'STEM'.repeat(100)}.png`],
+    ['an extension that is not an image', 'STEM.html'],
+    ['an upper-case extension', 'STEM.PNG'],
+    ['a double extension ending in svg', 'STEM.png.svg'],
+  ];
+  const bodies: [string, () => Buffer][] = [
+    ['HTML', () => Buffer.from('<html><script>alert(1)</script></html>')],
+    ['SVG', () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+    ['nothing', () => Buffer.alloc(0)],
+    ['a PNG signature cut short', () => PNG.subarray(0, 4)],
+    ['random bytes', () => Buffer.from(Array.from({ length: 1 + r.int(4096) }, () => r.int(256)))],
+    ['a PDF', () => Buffer.from('%PDF-1.7\n')],
+  ];
+  const headerFlaws: [string, Record<string, string>][] = [
+    ['a streamed upload', { 'X-Parse-Upload-Mode': 'stream' }],
+    [
+      'a directory of its own',
+      { 'X-Parse-Upload-Mode': 'stream', 'X-Parse-File-Directory': r.pick(['..', 'a/../../b', 'metadata']) },
+    ],
+    ['metadata that is not JSON', { 'X-Parse-Upload-Mode': 'stream', 'X-Parse-File-Metadata': '{"a":' }],
+    ['a larger cap without the master key', { 'X-Parse-File-Max-Upload-Size': '1gb' }],
+    ['a session that does not exist', { 'X-Parse-Session-Token': 'r:0000' }],
+  ];
+  const cases: UploadCase[] = [];
+  while (cases.length < UPLOADS) {
+    const stem = r.pick(stems);
+    const kind = r.int(4);
+    let file = encodeURIComponent(`${stem}.png`);
+    let body: Buffer = PNG;
+    let contentType = 'image/png';
+    let headers: Record<string, string> = {};
+    let signedIn = true;
+    let flaw: string;
+    if (kind === 0) {
+      const [what, name] = r.pick(names);
+      file = encodeURIComponent(name.replace(/STEM/g, stem));
+      flaw = `a name with ${what}`;
+    } else if (kind === 1) {
+      const [what, make] = r.pick(bodies);
+      body = make();
+      contentType = r.pick(['image/png', 'image/jpeg', 'image/webp']);
+      flaw = `${what} sent as an image`;
+    } else if (kind === 2) {
+      file = encodeURIComponent(stem);
+      contentType = r.pick([
+        'text/html',
+        'image/svg+xml',
+        'application/javascript',
+        'image',
+        'image/',
+        'x//y',
+      ]);
+      flaw = `a name without extension sent as ${contentType}`;
+    } else {
+      const [what, extra] = r.pick(headerFlaws);
+      headers = extra;
+      signedIn = !('X-Parse-Session-Token' in extra) && r.int(4) > 0;
+      flaw = signedIn ? what : `${what}, signed out`;
+    }
+    cases.push({
+      describe: flaw,
+      file,
+      body,
+      headers: { 'Content-Type': contentType, ...headers },
+      signedIn,
+    });
+  }
+  return cases;
+}
+
 const COUNTED = [...appClasses.map((c) => c.className), ...cloudClasses.map((c) => c.className), '_Session'];
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
@@ -477,7 +580,11 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
   let server: TestServer;
   let shipper: Shipper;
   beforeAll(async () => {
-    server = await startTestServer();
+    // The generated uploads come from one user and one address: far beyond the upload
+    // rate limits, which would otherwise answer most of them before their flaw is seen.
+    server = await startTestServer({
+      env: { KOVRA_UPLOADS_PER_USER: '100000', KOVRA_UPLOADS_PER_ADDRESS: '100000' },
+    });
     shipper = await newShipper(server);
   }, 120_000);
   afterAll(() => server?.stop());
@@ -547,4 +654,47 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
     expect(failures, `seed ${SEED}: ${failures.length} inputs answered 5xx or not at all`).toEqual([]);
     expect(await rowCounts(server)).toEqual(before);
   }, 240_000);
+
+  it(`${UPLOADS} generated bad uploads are each refused below 500, store no file, and leave the server up`, async () => {
+    const cases = generateUploads(SEED + 1);
+    const stored = () => readdir(join(server.dataDir, 'files')).catch(() => [] as string[]);
+    const before = await stored();
+    const failures: string[] = [];
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: PARALLEL }, async () => {
+        while (next < cases.length) {
+          const index = next++;
+          const c = cases[index];
+          try {
+            const res = await fetch(`${server.serverURL}/files/${c.file}`, {
+              method: 'POST',
+              headers: {
+                'X-Parse-Application-Id': server.appId,
+                'X-Parse-Client-Key': server.clientKey,
+                ...(c.signedIn ? { 'X-Parse-Session-Token': shipper.sessionToken } : {}),
+                ...c.headers,
+              },
+              body: new Uint8Array(c.body),
+              signal: AbortSignal.timeout(10_000),
+            });
+            const text = await res.text();
+            if (res.status < 400 || res.status >= 500)
+              failures.push(`#${index} ${c.describe} (${c.file}): ${res.status} ${text.slice(0, 160)}`);
+          } catch (err) {
+            failures.push(`#${index} ${c.describe}: no answer (${(err as Error).message})`);
+          }
+        }
+      }),
+    );
+    const signal = AbortSignal.timeout(1000);
+    expect((await fetch(`${server.baseUrl}/health`, { signal })).status).toBe(200);
+    const trucks = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
+      signal,
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
+    });
+    expect(trucks.status).toBe(200);
+    expect(failures, `seed ${SEED + 1}: ${failures.length} uploads not refused with 4xx`).toEqual([]);
+    expect(await stored()).toEqual(before);
+  }, 120_000);
 });

@@ -1,8 +1,12 @@
 // Two server processes on one PostgreSQL with one Redis (REDIS_URL): what one instance
 // writes, the other lists at once; a live-query subscriber of one hears changes made
 // through the other; sessions ended on one end on both; the one-time-code limits and the
-// per-address rate limits count across both.
+// per-address rate limits count across both; the upload limit per user counts across both,
+// and both sweep the files they share without harm.
 
+import { mkdtemp, rm, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { changeShipment } from '../admin/admin-commands';
@@ -26,6 +30,7 @@ import {
   phoneNumbers,
   postLoadAsApp,
 } from '../testing/shipper-load';
+import { uploader } from '../testing/uploads';
 
 const canRun = (!!process.env.DATABASE_URI || !!postgresBinDir()) && hasRedis();
 if (!canRun && process.env.CI) throw new Error('The scale-out tests need PostgreSQL and redis-server in CI');
@@ -93,8 +98,10 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
   let b: TestServer;
   let catalogue: Catalogue;
   let shipper: LoadShipper;
+  let filesDir: string;
 
   beforeAll(async () => {
+    filesDir = await mkdtemp(join(tmpdir(), 'kovra-shared-files-'));
     redis = await startRedis();
     if (!process.env.DATABASE_URI) postgres = await startPostgres();
     const env = {
@@ -106,6 +113,9 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
       KOVRA_CLIENT_KEY: randomKey(),
       KOVRA_MASTER_KEY: randomKey(),
       KOVRA_OTP_SECRET: randomKey() + randomKey(),
+      // One volume of files, swept by both about every second.
+      KOVRA_FILES_DIR: filesDir,
+      KOVRA_FILE_SWEEP_MINUTES: '0.02',
     };
     a = await startTestServer({ env });
     b = await startTestServer({ env, sharedDatabaseUri: a.databaseUri });
@@ -118,6 +128,7 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
     await a?.stop();
     await redis?.stop();
     await postgres?.stop();
+    await rm(filesDir, { recursive: true, force: true });
   });
 
   it('lists through one instance a load posted through the other, at once', async () => {
@@ -224,4 +235,37 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
     });
     expect(other.body).toMatchObject({ result: { status: 'success' } });
   }, 120_000);
+
+  it('counts the uploads of one user against one limit across both instances', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const answers = [];
+    for (let i = 0; i < 12; i++)
+      answers.push((await uploader(i % 2 ? b : a)(`u${i}.png`, png, 'image/png', shipper.session)).status);
+    expect(answers).toEqual([...Array(10).fill(201), 429, 429]);
+  }, 60_000);
+
+  it('sweeps the shared files from both instances: an old file no row holds goes, the rest stay', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const other = await onboardShipper(a, 1, phoneNumbers(2)[1]);
+    const put = async (server: TestServer, name: string) =>
+      (await (await uploader(server)(name, png, 'image/png', other.session)).json()) as {
+        name: string;
+        url: string;
+      };
+    const held = await put(a, 'held.png');
+    const orphan = await put(b, 'orphan.png');
+    await rest(b).ok('PUT', `classes/OrganizationUsers/${other.orgUserId}`, {
+      session: other.session,
+      body: { profilePicture: { __type: 'File', name: held.name, url: held.url } },
+    });
+    const old = new Date(Date.now() - 25 * 3_600_000);
+    for (const f of [held, orphan]) await utimes(join(filesDir, f.name), old, old);
+    const served = async (url: string) => (await fetch(url)).status;
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline && (await served(orphan.url)) !== 404)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(await served(orphan.url)).toBe(404);
+    expect(await served(held.url)).toBe(200);
+    expect(a.output() + b.output()).not.toContain('Sweep of unused files failed');
+  }, 60_000);
 });

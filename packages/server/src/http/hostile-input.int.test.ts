@@ -1,5 +1,7 @@
 // Inputs that crashed, froze or 500ed the server: each answers 4xx in Parse's error
 // shape, stores nothing, and the server still answers quickly afterwards.
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { newShipper, pointer, type Shipper } from '../testing/fixtures';
 import { type Json, master } from '../testing/rest';
@@ -728,5 +730,163 @@ describe('hostile input', () => {
     expect(res.status).toBeLessThan(500);
     expect((await m.get('OrganizationUsers', shipper.orgUserId)).name).toBe('Test Shipper');
     await answersQuickly();
+  });
+});
+
+// Uploads: the raw body to /files/<name>, as the SDK's REST controller and other clients send it.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+interface UploadCase {
+  name: string;
+  /** The path after /files/, sent as it stands (already percent-encoded where needed). */
+  file: string;
+  body?: Buffer | string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  signedIn?: boolean;
+  method?: string;
+}
+
+const storedFiles = () => readdir(join(server.dataDir, 'files')).catch(() => [] as string[]);
+
+async function sendUpload(c: UploadCase) {
+  const res = await fetch(`${server.serverURL}/files/${c.file}`, {
+    method: c.method ?? 'POST',
+    headers: {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Client-Key': server.clientKey,
+      'Content-Type': c.contentType ?? 'image/png',
+      ...(c.signedIn === false ? {} : { 'X-Parse-Session-Token': shipper.sessionToken }),
+      ...c.headers,
+    },
+    body:
+      c.body === undefined
+        ? new Uint8Array(PNG)
+        : typeof c.body === 'string'
+          ? c.body
+          : new Uint8Array(c.body),
+  });
+  const text = await res.text();
+  let json: Json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, body: json };
+}
+
+/** The JS SDK's form of an upload: a JSON text with the keys and the bytes in base64. */
+const sdkForm = (fields: Record<string, unknown>) =>
+  JSON.stringify({ _ApplicationId: server.appId, _JavaScriptKey: server.clientKey, ...fields });
+
+const UPLOAD_CASES: UploadCase[] = [
+  { name: 'a name with a trailing blank', file: 'photo.png%20' },
+  { name: 'a name with a blank after the dot', file: 'photo.%20png' },
+  { name: 'a name that starts with a dot', file: '.htaccess' },
+  { name: 'a name of blanks only', file: '%20%20%20' },
+  { name: 'a name with a NUL byte', file: 'photo%00.png' },
+  { name: 'a name of 1,000 characters', file: `${'p'.repeat(996)}.png` },
+  { name: 'a name that climbs out of the directory', file: '..%2F..%2Fsecrets.json' },
+  { name: 'a name with a percent sign', file: 'photo%25.png' },
+  {
+    name: 'an SVG',
+    file: 'drawing.svg',
+    body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    contentType: 'image/svg+xml',
+  },
+  { name: 'an HTML page named .png', file: 'page.png', body: '<html><script>alert(1)</script></html>' },
+  { name: 'a PNG without extension sent as HTML', file: 'page', contentType: 'text/html' },
+  { name: 'a PNG named .png sent as SVG', file: 'page', contentType: 'image/svg+xml' },
+  { name: 'an upper-case extension', file: 'photo.PNG' },
+  { name: 'an empty body', file: 'photo.png', body: '' },
+  { name: 'an upload without a session', file: 'photo.png', signedIn: false },
+  {
+    name: 'an upload with a session that does not exist',
+    file: 'photo.png',
+    signedIn: false,
+    headers: { 'X-Parse-Session-Token': 'r:nope' },
+  },
+  { name: 'a streamed upload', file: 'photo.png', headers: { 'X-Parse-Upload-Mode': 'stream' } },
+  {
+    name: 'a directory chosen by the client',
+    file: 'photo.png',
+    headers: { 'X-Parse-Upload-Mode': 'stream', 'X-Parse-File-Directory': '../../etc' },
+  },
+  {
+    name: 'metadata that is not JSON',
+    file: 'photo.png',
+    headers: { 'X-Parse-Upload-Mode': 'stream', 'X-Parse-File-Metadata': '{"a":' },
+  },
+  {
+    name: 'a larger upload cap asked without the master key',
+    file: 'photo.png',
+    headers: { 'X-Parse-File-Max-Upload-Size': '1gb' },
+  },
+  { name: 'no name at all', file: '' },
+  { name: 'a delete without the master key', file: 'photo.png', method: 'DELETE', body: '' },
+  {
+    name: "the SDK's form with bytes that are not base64",
+    file: 'photo.png',
+    contentType: 'text/plain',
+    body: sdkForm({ base64: '%%%not base64%%%', _ContentType: 'image/png' }),
+  },
+  {
+    name: "the SDK's form naming an HTML type for a PNG",
+    file: 'page',
+    contentType: 'text/plain',
+    body: sdkForm({ base64: PNG.toString('base64'), _ContentType: 'text/html' }),
+  },
+  {
+    name: "the SDK's form with a trailing blank in the name",
+    file: 'photo.png%20',
+    contentType: 'text/plain',
+    body: sdkForm({ base64: PNG.toString('base64'), _ContentType: 'image/png' }),
+  },
+];
+
+describe('hostile uploads', () => {
+  it.each(UPLOAD_CASES.map((c) => [c.name, c] as const))(
+    '%s → 4xx, nothing stored, still up',
+    async (_name, c) => {
+      const before = await storedFiles();
+      const res = await sendUpload(c);
+      expect(res.status, JSON.stringify(res.body).slice(0, 300)).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(typeof res.body.error).toBe('string');
+      expect(await storedFiles()).toEqual(before);
+      await answersQuickly();
+    },
+  );
+
+  it('stores at most 50 MB when one account not yet verified sends 60 pictures of 5 MB at once', async () => {
+    const before = (await storedFiles()).length;
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - 1024)]);
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`${server.serverURL}/files/p${i}.png`, {
+          method: 'POST',
+          headers: {
+            'X-Parse-Application-Id': server.appId,
+            'X-Parse-Client-Key': server.clientKey,
+            'Content-Type': 'image/png',
+            'X-Parse-Session-Token': newcomer.sessionToken,
+          },
+          body: new Uint8Array(big),
+        }).then((res) => res.status),
+      ),
+    );
+    expect(answers.filter((status) => status === 201)).toHaveLength(10);
+    expect(answers.filter((status) => status === 400)).toHaveLength(50);
+    expect((await storedFiles()).length - before).toBe(10);
+    await answersQuickly();
+  }, 60_000);
+
+  it('still takes what the app sends: a picture the browser uploads, served as an image', async () => {
+    const res = await sendUpload({ name: '', file: 'Selfie_Ravi%20Kumar', contentType: 'image/jpeg' });
+    expect(res.status, JSON.stringify(res.body)).toBe(201);
+    expect(res.body.name).toMatch(/_Selfie_Ravi Kumar\.jpe?g$/);
+    const served = await fetch(res.body.url);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
   });
 });

@@ -14,6 +14,7 @@ import {
   OrgUser,
   type ScreenContext,
   type ShareOutcome,
+  selfieFileName,
   t,
   ViewModel,
 } from '@kovra/common';
@@ -128,7 +129,7 @@ export class ProfileViewModel extends ViewModel {
     const me = CommonMemoryData.thisOrgUser;
     const picture = await this.deps.downscale(photo);
     const record = new OrgUser({ id: me?.id });
-    record.setProfilePictureFile(picture, `Selfie_${me?.name ?? ''}`);
+    record.setProfilePictureFile(picture, selfieFileName(me?.name ?? ''));
     const result = await this.deps.auth.addEditOrgUser(record);
     if (result.success && result.result) {
       if (me) me.profilePicture = result.result.profilePicture;

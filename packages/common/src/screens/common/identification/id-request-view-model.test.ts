@@ -6,7 +6,7 @@ import { Organization } from '../../../data-models/organization';
 import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
-import { IdRequestViewModel } from './id-request-view-model';
+import { IdRequestViewModel, selfieFileName } from './id-request-view-model';
 import type { IdentificationDeps } from './identification-deps';
 
 const CLIENT_APP = new STCode(100101, 'Client');
@@ -502,5 +502,19 @@ describe('IdRequestViewModel form state', () => {
     const callback = vi.fn();
     await vm.logout(callback);
     expect(callback.mock.calls).toEqual([[IdCallBackActions.logout]]);
+  });
+});
+
+describe('selfieFileName', () => {
+  it.each([
+    ['Ravi Kumar', 'Selfie_Ravi Kumar'],
+    ['Ravi ', 'Selfie_Ravi'],
+    ['   ', 'Selfie_'],
+    ["R. K'Murugan", 'Selfie_R_ K_Murugan'],
+    ['ரவி', 'Selfie____'],
+    ['N'.repeat(200), `Selfie_${'N'.repeat(80)}`],
+    [`${'N'.repeat(79)} x`, `Selfie_${'N'.repeat(79)}`],
+  ])('names the picture of %j %j, a name the server stores', (name, file) => {
+    expect(selfieFileName(name)).toBe(file);
   });
 });

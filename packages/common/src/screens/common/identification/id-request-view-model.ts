@@ -32,9 +32,13 @@ export const unknownLocation = 'Unknown location';
 /** The place given at login to a verified organisation user that has none. */
 export const unknownLoginLocation = 'Unknown Location';
 
-/** Parse file names take ASCII letters, digits and a few signs; anything else becomes "_". */
+/**
+ * The name a picture of the user is uploaded under. The server takes ASCII letters,
+ * digits and a few signs (anything else becomes "_"), no blank at the end and at most
+ * 90 characters.
+ */
 export function selfieFileName(userName: string): string {
-  return `Selfie_${userName.replace(/[^A-Za-z0-9 _-]/g, '_')}`;
+  return `Selfie_${userName.replace(/[^A-Za-z0-9 _-]/g, '_').slice(0, 80)}`.trimEnd();
 }
 
 export class IdRequestViewModel extends ViewModel {
