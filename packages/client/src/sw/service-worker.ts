@@ -7,7 +7,7 @@ import {
   OPEN_SHIPMENTS_MESSAGE,
   OPEN_SHIPMENTS_QUERY,
 } from '../screens/main/client-shipment/open-shipments-request';
-import { isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
+import { isShellNavigation, isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
 
 declare const __PRECACHE_URLS__: string[];
 declare const __CACHE_VERSION__: string;
@@ -77,7 +77,7 @@ sw.addEventListener('fetch', (event) => {
   if (url.origin !== sw.location.origin) return;
 
   if (request.mode === 'navigate') {
-    if (isShellPath(url.pathname)) event.respondWith(shell(request));
+    if (isShellNavigation(url.pathname)) event.respondWith(shell(request));
     return;
   }
   if (url.pathname === SETTINGS_URL) {

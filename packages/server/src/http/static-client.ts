@@ -1,7 +1,8 @@
-// Serves the built client (packages/client/dist) with an SPA fallback: every GET that
-// is not an API route and asks for HTML gets index.html.
+// Serves the built client (packages/client/dist) and its shell, index.html, at the app's
+// own page addresses. Other page loads go on to the content pages and "page not found".
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isAppPagePath } from '@kovra/common/core';
 import express, { type Request, type Router } from 'express';
 
 /** Paths that belong to the server, never to the client's router. */
@@ -75,7 +76,7 @@ export function staticClient(dist: string, options: StaticClientOptions = {}): R
     }),
   );
   router.get(/.*/, (req, res, next) => {
-    if (!isPageLoad(req)) return next();
+    if (!isPageLoad(req) || !isAppPagePath(req.path)) return next();
     res.setHeader('Cache-Control', 'no-cache');
     res.sendFile(index);
   });
