@@ -11,7 +11,9 @@ import { SECRETS_FILE } from './config/secrets';
 import { loadSettings, readEnvironment, SettingsError } from './config/settings';
 import { type KovraServer, startKovraServer } from './kovra-server';
 import { installCrashHandlers } from './process/crash-handlers';
+import { installLogRedaction } from './process/log-redaction';
 
+installLogRedaction();
 installCrashHandlers();
 // Everything the server writes (database files, keys, uploads) is its user's alone.
 process.umask(0o077);
