@@ -12,6 +12,8 @@ import { registerCatalogueCache } from './row-rules';
 import { settleTriggers } from './settled-triggers';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
+import { defineTrackingFunctions } from './tracking-links';
+import { useTrackingSdk } from './tracking-page';
 import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
 
@@ -40,5 +42,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
     registerOrganizationNameHistory(Parse);
+    defineTrackingFunctions(Parse, ctx);
+    useTrackingSdk(Parse);
   };
 }
