@@ -570,3 +570,21 @@ export async function runShipmentListBench(): Promise<boolean> {
   }
   return ok;
 }
+
+/**
+ * A verified shipper with `count` loads seeded as this benchmark seeds them, signed in
+ * through the SDK of this process (bench/memory.ts measures its list).
+ */
+export async function seedShipperWithLoads(
+  server: TestServer,
+  count: number,
+): Promise<{ sessionToken: string; orgUserId: string }> {
+  await BackendTesting.connect(server);
+  const shipper = await BackendTesting.newShipper(server);
+  const user = Parse.User.current();
+  const orgUserId = shipper.orgUser.id as string;
+  if (!user?.id) throw new Error('No signed-in user after sign-up');
+  await seedLoads(server, count, user.id, orgUserId);
+  await BackendTesting.masterRest(server).update('OrganizationUsers', orgUserId, { status: 120202 });
+  return { sessionToken: user.getSessionToken() as string, orgUserId };
+}
