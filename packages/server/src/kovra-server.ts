@@ -28,6 +28,7 @@ import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
+import { streamLongResults } from './http/stream-results';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
 import { createPush } from './push';
 import type { SchemaClass } from './schema/app-classes';
@@ -121,6 +122,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   app.use(MOUNT_PATH, (req, res, next) => {
     if (parseApp && guard) {
       const [api, check] = [parseApp, guard];
+      streamLongResults(res);
       return answerNoConnectionAs503(req, res, next, (req, res, next) =>
         check(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next))),
       );
