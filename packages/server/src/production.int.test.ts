@@ -124,7 +124,9 @@ describe('production mode', () => {
       // Any other page address is not the app's: it answers "page not found".
       const elsewhere = await get('/shipments/abc123', { Accept: 'text/html' });
       expect(elsewhere.status).toBe(404);
-      expect(await elsewhere.text()).not.toContain('<div id="root">');
+      const notFound = await elsewhere.text();
+      expect(notFound).not.toContain('<div id="root">');
+      expect(notFound).toContain('<h1>Page not found</h1>');
       const sw = await get('/sw.js');
       expect(sw.headers.get('cache-control')).toBe('no-cache');
       const asset = await get('/assets/index-3f9a1c7b.js');

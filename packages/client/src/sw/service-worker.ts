@@ -52,10 +52,14 @@ const SETTINGS_URL = '/config.json';
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(cacheName).then((cache) =>
+    caches.open(cacheName).then(async (cache) => {
       // Straight from the network: a stale HTTP-cached file would poison the shell.
-      cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' }))),
-    ),
+      await cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' })));
+      // The page's first fetch of the settings came before this worker was in charge: keep
+      // a copy now, so the installed app starts offline. Without one it says the service
+      // cannot be reached, so a failure here does not stop the install.
+      await cache.add(new Request(SETTINGS_URL, { cache: 'reload' })).catch(() => {});
+    }),
   );
 });
 

@@ -118,6 +118,8 @@ describe('npm run admin -- settings', () => {
     ['tutorials', '{"a":1}', /not a list/],
     ['tutorials', '[{"tutorialName":"x"}]', /entry 1/],
     ['gTranslateApiKey', 'two words', /without blanks/],
+    ['inviteFriendsText', `${'x'.repeat(4001)} <<url>>`, /longer than 4000 characters/],
+    ['inviteFriendsText', 'Try it:\u0007 <<url>>', /control characters/],
     ['colour', 'red', /"colour" is not a setting of the app/],
     ['__proto__', 'x', /not a setting of the app/],
   ])('refuses %s = %j', async (key, value, message) => {

@@ -63,12 +63,11 @@ export async function setSetting(rest: ParseRest, key: string, value: string, ou
   if (rows.length === 0) {
     await rest.create('AppSettings', { key, value });
     out(`${key} set to ${JSON.stringify(value)} (new row)`);
-    return;
+  } else {
+    // The app keeps the first row of a key: every copy gets the value, so none is stale.
+    for (const row of rows) await rest.update('AppSettings', row.objectId, { value });
+    out(`${key} set to ${JSON.stringify(value)} (was ${JSON.stringify(rows[0].value ?? '')})`);
   }
-  // The app keeps the first row of a key: every copy gets the value, so none is stale.
-  for (const row of rows) await rest.update('AppSettings', row.objectId, { value });
-  const before = rows[0].value;
-  out(`${key} set to ${JSON.stringify(value)} (was ${JSON.stringify(before ?? '')})`);
   out('Apps read it when they next start or come back to the foreground.');
 }
 

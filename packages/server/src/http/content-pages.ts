@@ -3,9 +3,9 @@
 // neither an app route, a file nor one of these pages gets the "page not found" page.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import express, { type Request, type Router } from 'express';
+import express, { type Router } from 'express';
 import { escapeHtml, renderMarkdown } from './markdown';
-import { isServerPath } from './static-client';
+import { isServerPath, wantsHtml } from './static-client';
 
 /** Where the support number goes in a page's text. */
 export const SUPPORT_NUMBER_MARK = '{{supportPhoneNo}}';
@@ -108,11 +108,6 @@ ${footer}
 
 const NOT_FOUND_BODY = (path: string) =>
   `<h1>Page not found</h1>\n<p>There is no page at <code>${escapeHtml(path.slice(0, 200))}</code>. The link may be old or mistyped.</p>`;
-
-function wantsHtml(req: Request): boolean {
-  const accept = req.headers.accept ?? '';
-  return accept === '' || accept.includes('text/html') || accept.includes('*/*');
-}
 
 export interface ContentPagesOptions {
   pages: ReadonlyMap<string, ContentPage>;

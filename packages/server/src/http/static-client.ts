@@ -17,7 +17,8 @@ export function isHashedAsset(name: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(name);
 }
 
-function wantsHtml(req: Request): boolean {
+/** A request that takes an HTML page (a browser's page load, or a client that names no type). */
+export function wantsHtml(req: Request): boolean {
   const accept = req.headers.accept ?? '';
   return accept === '' || accept.includes('text/html') || accept.includes('*/*');
 }
