@@ -282,9 +282,11 @@ describe.runIf(canRun)('four server instances on a PostgreSQL with default setti
 
   beforeAll(async () => {
     redis = await startRedis();
-    if (!process.env.DATABASE_URI) postgres = await startPostgres({ maxConnections: 'default' });
+    // A server of its own where one can be started: on DATABASE_URI's, the other suites'
+    // servers take connections too.
+    if (postgresBinDir()) postgres = await startPostgres({ maxConnections: 'default' });
     const env = {
-      ...(postgres ? { DATABASE_URI: postgres.url } : {}),
+      DATABASE_URI: postgres?.url ?? (process.env.DATABASE_URI as string),
       REDIS_URL: redis.url,
       KOVRA_INSTANCES: '4',
       KOVRA_APP_ID: randomKey(),
