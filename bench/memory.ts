@@ -96,6 +96,9 @@ async function sql(uri: string, statement: string): Promise<void> {
 const settle = () => new Promise((r) => setTimeout(r, 5000));
 
 interface Measured {
+  /** How long the one list and the five took, to the last byte. */
+  oneMs: number;
+  fiveMs: number;
   idle: number;
   one: number;
   five: number;
@@ -110,15 +113,20 @@ async function measure(server: TestServer, sessionToken: string, orgUserId: stri
   await settle();
   const parts = await residentMemory(pid);
   let gzipBytes = 0;
+  let started = performance.now();
   const one = await peakDuring(pid, async () => {
     gzipBytes = await list(server, sessionToken, orgUserId);
   });
+  const oneMs = performance.now() - started;
   await settle();
+  started = performance.now();
   const five = await peakDuring(pid, () =>
     Promise.all(Array.from({ length: 5 }, () => list(server, sessionToken, orgUserId))),
   );
+  const fiveMs = performance.now() - started;
   await settle();
-  return { idle: parts.rss, one, five, after: (await residentMemory(pid)).rss, gzipBytes, parts };
+  const after = (await residentMemory(pid)).rss;
+  return { oneMs, fiveMs, idle: parts.rss, one, five, after, gzipBytes, parts };
 }
 
 /** What production mode needs beyond the harness's own settings; the outside services are never reached. */
@@ -178,7 +186,7 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
       console.log(
         `  idle ${mb(m.idle)} (anonymous ${mb(m.parts.anon)}, files ${mb(m.parts.file)}); ` +
           `peak of one list ${mb(m.one)}, of five ${mb(m.five)}; idle again after them ${mb(m.after)}; ` +
-          `one answer ${(m.gzipBytes / 1024).toFixed(0)} KB gzip`,
+          `one answer ${(m.gzipBytes / 1024).toFixed(0)} KB gzip in ${m.oneMs.toFixed(0)} ms, five in ${m.fiveMs.toFixed(0)} ms`,
       );
       return ok;
     } finally {
@@ -189,8 +197,13 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
   }
 }
 
+/** BENCH_MEMORY_DATABASES=embedded or =postgresql measures one of them. */
+const DATABASES = (process.env.BENCH_MEMORY_DATABASES ?? 'embedded,postgresql').split(',');
+
 export async function runMemoryBench(): Promise<boolean> {
-  let ok = await onDatabase('embedded', undefined);
+  let ok = true;
+  if (DATABASES.includes('embedded')) ok = await onDatabase('embedded', undefined);
+  if (!DATABASES.includes('postgresql')) return ok;
   const postgres = process.env.DATABASE_URI ? undefined : await startPostgres();
   const base = process.env.DATABASE_URI ?? postgres?.url;
   if (!base) throw new Error('No PostgreSQL');
