@@ -1,6 +1,6 @@
 // npm run bench -- memory: what the server holds, in production mode, on the embedded
-// database and on PostgreSQL: its resident memory at idle, and at the peak of one and of
-// five concurrent lists of a shipper with 10,000 loads (the app's query, gzip as a phone
+// database and on PostgreSQL: its resident memory at idle (once it holds still after the
+// start), and at the peak of one and of five concurrent lists of a shipper with 10,000 loads (the app's query, gzip as a phone
 // asks for it). The history is seeded by a development server through the shipment
 // benchmark's own seeding; a production server then starts on the same data.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -93,9 +93,29 @@ async function sql(uri: string, statement: string): Promise<void> {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5000));
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits until the server's memory holds still: V8 gives back what start-up or a list
+ * left behind some seconds after the work stops (87 MB on PostgreSQL, seen 10 s after
+ * the start). Resolves with the resident memory then; at most a minute.
+ */
+async function settled(pid: number): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  let last = (await residentMemory(pid)).rss;
+  let still = 0;
+  while (Date.now() < deadline && still < 3) {
+    await pause(2000);
+    const now = (await residentMemory(pid)).rss;
+    still = Math.abs(now - last) < MiB ? still + 1 : 0;
+    last = now;
+  }
+  return last;
+}
 
 interface Measured {
+  /** Resident memory the moment the server answered /health. */
+  ready: number;
   /** How long the one list and the five took, to the last byte. */
   oneMs: number;
   fiveMs: number;
@@ -110,7 +130,8 @@ interface Measured {
 async function measure(server: TestServer, sessionToken: string, orgUserId: string): Promise<Measured> {
   const pid = server.pid();
   if (!pid) throw new Error('The server is not running');
-  await settle();
+  const ready = (await residentMemory(pid)).rss;
+  await settled(pid);
   const parts = await residentMemory(pid);
   let gzipBytes = 0;
   let started = performance.now();
@@ -118,15 +139,14 @@ async function measure(server: TestServer, sessionToken: string, orgUserId: stri
     gzipBytes = await list(server, sessionToken, orgUserId);
   });
   const oneMs = performance.now() - started;
-  await settle();
+  await settled(pid);
   started = performance.now();
   const five = await peakDuring(pid, () =>
     Promise.all(Array.from({ length: 5 }, () => list(server, sessionToken, orgUserId))),
   );
   const fiveMs = performance.now() - started;
-  await settle();
-  const after = (await residentMemory(pid)).rss;
-  return { oneMs, fiveMs, idle: parts.rss, one, five, after, gzipBytes, parts };
+  const after = await settled(pid);
+  return { ready, oneMs, fiveMs, idle: parts.rss, one, five, after, gzipBytes, parts };
 }
 
 /** What production mode needs beyond the harness's own settings; the outside services are never reached. */
@@ -184,7 +204,7 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
       const ok = printFigures(`Server memory (resident), ${label}`, figures);
       const mb = (n: number) => `${(n / MiB).toFixed(0)} MB`;
       console.log(
-        `  idle ${mb(m.idle)} (anonymous ${mb(m.parts.anon)}, files ${mb(m.parts.file)}); ` +
+        `  just started ${mb(m.ready)}; idle ${mb(m.idle)} once it held still (anonymous ${mb(m.parts.anon)}, files ${mb(m.parts.file)}); ` +
           `peak of one list ${mb(m.one)}, of five ${mb(m.five)}; idle again after them ${mb(m.after)}; ` +
           `one answer ${(m.gzipBytes / 1024).toFixed(0)} KB gzip in ${m.oneMs.toFixed(0)} ms, five in ${m.fiveMs.toFixed(0)} ms`,
       );
