@@ -97,14 +97,16 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Waits until the server's memory holds still: V8 gives back what start-up or a list
- * left behind some seconds after the work stops (87 MB on PostgreSQL, seen 10 s after
- * the start). Resolves with the resident memory then; at most a minute.
+ * left behind only some seconds after the work stops (87 MB on PostgreSQL, seen 10 s
+ * after the start), so at least 20 s, then 6 s without a change; at most a minute.
+ * Resolves with the resident memory then.
  */
 async function settled(pid: number): Promise<number> {
-  const deadline = Date.now() + 60_000;
+  const started = Date.now();
+  const deadline = started + 60_000;
   let last = (await residentMemory(pid)).rss;
   let still = 0;
-  while (Date.now() < deadline && still < 3) {
+  while (Date.now() < deadline && (still < 3 || Date.now() - started < 20_000)) {
     await pause(2000);
     const now = (await residentMemory(pid)).rss;
     still = Math.abs(now - last) < MiB ? still + 1 : 0;
