@@ -59,7 +59,10 @@ describe('a long find answer', () => {
     const body = JSON.parse(whole.bytes.toString());
     expect(body.results).toHaveLength(ROWS);
     expect(body).toEqual({ results: pages });
-    expect(body.results[7].description).toBe('Godown 7, Salem — சேலம் "quoted" \\ back');
+    // The rows of one batch are made at once, so their order among themselves is the database's.
+    expect(body.results.map((row: Json) => row.description)).toContain(
+      'Godown 7, Salem — சேலம் "quoted" \\ back',
+    );
   });
 
   it('keeps the count beside the results, and compresses as a short one does', async () => {
