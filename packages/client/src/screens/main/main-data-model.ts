@@ -5,6 +5,7 @@ import {
   cancelSelectedShipment,
   debugLog,
   GradientLoaderController,
+  type HeldListAccess,
   loadClientShipments,
   type MainDataModelAbstract,
   type ShipmentCalls,
@@ -12,6 +13,7 @@ import {
   type ShipmentDetails,
   ShipmentPageType,
   ShipmentsSH,
+  showHeldClientShipments,
   ViewModel,
 } from '@kovra/common';
 import { MemoryData } from '../../data-store/memory-data';
@@ -59,7 +61,10 @@ export class MainDataModel implements MainDataModelAbstract {
   readonly bottomNavController = new BottomNavController(true);
   readonly gradientLoaderController = new GradientLoaderController();
 
-  constructor(private readonly shipments: ShipmentCalls = ShipmentsSH) {}
+  constructor(
+    private readonly shipments: ShipmentCalls = ShipmentsSH,
+    private readonly heldList?: HeldListAccess,
+  ) {}
 
   /**
    * Re-reads the signed-in user's whole list (freight checks left out), newest first, and
@@ -72,7 +77,14 @@ export class MainDataModel implements MainDataModelAbstract {
   ): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     const page = this.shipmentDataModels.get(pageType);
-    if (page) await loadClientShipments(page, this.shipments, options);
+    if (page) await loadClientShipments(page, this.shipments, options, this.heldList?.userId);
+  }
+
+  /** The device's copy of the last answer, on a page that has none of its own yet. */
+  async showHeldShipments(pageType: ShipmentPageType): Promise<void> {
+    if (pageType !== ShipmentPageType.clientShipment) return;
+    const page = this.shipmentDataModels.get(pageType);
+    if (page) await showHeldClientShipments(page, this.heldList);
   }
 
   /** A load the home page has just posted: on top of the held list, with no second read. */

@@ -14,6 +14,8 @@ export interface ListRequest {
   headers: Record<string, string>;
   /** Tries on a server error, as the SDK's `REQUEST_ATTEMPT_LIMIT`. */
   attempts: number;
+  /** The login whose device copy of the list this answer becomes, once it is posted. */
+  keepFor?: string;
 }
 
 export type ListReply =
@@ -95,11 +97,13 @@ async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id
 
 /**
  * The shipments `query` finds, fetched and decoded by the list worker; nothing when no
- * worker can do it, and the caller reads the list itself.
+ * worker can do it, and the caller reads the list itself. With `keepFor` the worker also
+ * keeps the records on the device as that login's list, after handing them over.
  */
-export async function findOffThread(query: Parse.Query): Promise<ListRead | undefined> {
+export async function findOffThread(query: Parse.Query, keepFor?: string): Promise<ListRead | undefined> {
   if (!listWorker()) return undefined;
-  const request = { ...(await sdkFindRequest(query)), id: ++lastId };
+  const request: ListRequest = { ...(await sdkFindRequest(query)), id: ++lastId };
+  if (keepFor) request.keepFor = keepFor;
   const target = listWorker();
   if (!target) return undefined;
   const reply = await new Promise<ListReply | undefined>((resolve) => {

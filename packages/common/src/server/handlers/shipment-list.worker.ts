@@ -2,6 +2,7 @@
 // megabytes of JSON; parsed on the page, that garbage is collected later in one long pause
 // that stops the list while it scrolls. Here it dies with the worker's own heap, and only
 // the records travel back.
+import { HeldShipmentList } from '../../platform/held-shipment-list';
 import { shipmentsFromAnswer } from '../objects/shipment-json';
 import type { ListReply, ListRequest } from './shipment-list-thread';
 
@@ -46,5 +47,11 @@ async function answer(request: ListRequest): Promise<ListReply> {
 }
 
 addEventListener('message', (event: MessageEvent<ListRequest>) => {
-  void answer(event.data).then((reply) => postMessage(reply));
+  const { keepFor } = event.data;
+  void answer(event.data).then((reply) => {
+    postMessage(reply);
+    // Written after the page has its answer, here, so the page neither waits for it nor
+    // clones the records a second time.
+    if (reply.ok && keepFor) void HeldShipmentList.keep(keepFor, reply.shipments);
+  });
 });

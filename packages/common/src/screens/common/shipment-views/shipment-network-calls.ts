@@ -4,11 +4,40 @@ import { ServerQueryConstrain } from '../../../data-models/server-query-constrai
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState } from '../../../enums/enums';
+import { HeldShipmentList } from '../../../platform/held-shipment-list';
+import { Auth } from '../../../server/handlers/auth';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
+import { reviveShipmentDetails } from '../../../server/objects/shipment-revive';
 import type { ShipmentDataModel } from './shipment-data-model';
 
 /** The handler calls these pages make; tests pass a fake. */
 export type ShipmentCalls = Pick<typeof ShipmentsSH, 'findShipments' | 'addEditShipments'>;
+
+/** The device's copy of the list and the login it belongs to; tests pass a fake. */
+export interface HeldListAccess {
+  userId(): Promise<string | undefined>;
+  read(userId: string): Promise<{ savedAt: number; shipments: unknown[] } | undefined>;
+}
+
+const deviceHeldList: HeldListAccess = {
+  userId: () => Auth.storedUserId(),
+  read: (userId) => HeldShipmentList.read(userId),
+};
+
+/**
+ * Shows this login's kept list on a page that has nothing yet, marked with its age; a
+ * page whose own answer came first is left alone. Answers whether it showed one.
+ */
+export async function showHeldClientShipments(
+  pageData: ShipmentDataModel,
+  held: HeldListAccess = deviceHeldList,
+): Promise<boolean> {
+  const userId = await held.userId();
+  if (!userId) return false;
+  const entry = await held.read(userId);
+  if (!entry) return false;
+  return pageData.showHeld(reviveShipmentDetails(entry.shipments), entry.savedAt);
+}
 
 /** Every load of the signed-in user except freight-rate enquiries, newest first. */
 export function clientShipmentsConstraint(): ServerQueryConstrain {
@@ -29,8 +58,12 @@ export async function loadClientShipments(
   pageData: ShipmentDataModel,
   calls: ShipmentCalls = ShipmentsSH,
   options: { replace?: boolean } = {},
+  keepFor: () => Promise<string | undefined> = deviceHeldList.userId,
 ): Promise<void> {
-  pageData.applyLoad(await calls.findShipments(clientShipmentsConstraint()), options);
+  const constraint = clientShipmentsConstraint();
+  // The answer becomes this login's device copy, shown at once the next time the page opens.
+  const userId = await keepFor();
+  pageData.applyLoad(await calls.findShipments(constraint, userId ? { keepFor: userId } : {}), options);
 }
 
 /**
