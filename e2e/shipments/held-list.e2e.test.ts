@@ -148,6 +148,48 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     await shots.take(page, 'list after the answer');
   });
 
+  it('the answer coming in above a scrolled list does not move the entries in view', async () => {
+    const shots = new SettledShots('held list scrolled');
+    const page = await newPage();
+    const shipper = await verifiedShipper(stack.server);
+    for (let i = 1; i <= 8; i++) {
+      await postLoadOverRest(stack.server, shipper, `Town ${i}, Tamil Nadu`, 'Chennai, Tamil Nadu');
+    }
+    await logIn(page, shipper.phone);
+    await nav(page, 'Shipments').click();
+    await expect.poll(() => entries(page).count()).toBeGreaterThan(0);
+    const userId = await signedInUserId(page);
+    await expect.poll(() => keptLists(page)).toEqual({ [userId]: 8 });
+    // Two loads posted on another phone: they come in above everything held.
+    await postLoadOverRest(stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+
+    const reads = await holdListReads(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
+    await nav(page, 'Shipments').click();
+    await heldMark(page).waitFor();
+    const scroller = page.locator('.kv-shipments__scroller');
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    const town = (name: string) =>
+      entries(page).filter({ has: page.locator('.kv-shipment-item__place-title', { hasText: name }) });
+    const topOf = async (name: string) => Math.round((await town(name).boundingBox())?.y ?? -1);
+    await expect.poll(() => topOf('Town 5')).toBeGreaterThan(0);
+    const before = await topOf('Town 5');
+    await shots.take(page, 'held list scrolled');
+
+    await reads.release();
+    await heldMark(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.kv-shipments__count').textContent()).toBe('10');
+    expect(await topOf('Town 5')).toBe(before);
+    await shots.take(page, 'merged above, the entries in view unmoved');
+    // What came in is above, where scrolling up finds it.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect
+      .poll(() => entryTitles(page).then((titles) => titles.slice(0, 3)))
+      .toEqual(['Karur', 'Hosur', 'Town 8']);
+  });
+
   it('offline, the kept list shows with its mark and the "could not be loaded" message', async () => {
     const shots = new SettledShots('held list offline');
     const page = await newPage();
