@@ -27,25 +27,22 @@ const isListRead = (request: Request) =>
   request.url().endsWith('/kovra/classes/Shipments') &&
   (request.postData() ?? '').includes('"_method":"GET"');
 
-/** Which logins' lists the device keeps, and how many entries each. */
+/** Which logins' lists the device keeps, and how many entries each (all its parts). */
 const keptLists = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<Record<string, number>>((resolve) => {
         const open = indexedDB.open('kovra-held');
-        open.onupgradeneeded = () => open.result.createObjectStore('shipment-lists', { keyPath: 'userId' });
+        open.onupgradeneeded = () => open.result.createObjectStore('shipment-lists');
         open.onsuccess = () => {
           const all = open.result.transaction('shipment-lists').objectStore('shipment-lists').getAll();
           all.onsuccess = () => {
             open.result.close();
-            resolve(
-              Object.fromEntries(
-                (all.result as { userId: string; shipments: unknown[] }[]).map((e) => [
-                  e.userId,
-                  e.shipments.length,
-                ]),
-              ),
-            );
+            const kept: Record<string, number> = {};
+            for (const part of all.result as { userId: string; shipments: unknown[] }[]) {
+              kept[part.userId] = (kept[part.userId] ?? 0) + part.shipments.length;
+            }
+            resolve(kept);
           };
         };
       }),
@@ -152,14 +149,15 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     const shots = new SettledShots('held list scrolled');
     const page = await newPage();
     const shipper = await verifiedShipper(stack.server);
-    for (let i = 1; i <= 8; i++) {
+    // More than the first part the device reads back at once (a screenful and a little).
+    for (let i = 1; i <= 24; i++) {
       await postLoadOverRest(stack.server, shipper, `Town ${i}, Tamil Nadu`, 'Chennai, Tamil Nadu');
     }
     await logIn(page, shipper.phone);
     await nav(page, 'Shipments').click();
     await expect.poll(() => entries(page).count()).toBeGreaterThan(0);
     const userId = await signedInUserId(page);
-    await expect.poll(() => keptLists(page)).toEqual({ [userId]: 8 });
+    await expect.poll(() => keptLists(page)).toEqual({ [userId]: 24 });
     // Two loads posted on another phone: they come in above everything held.
     await postLoadOverRest(stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
     await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
@@ -169,25 +167,31 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await nav(page, 'Shipments').click();
     await heldMark(page).waitFor();
+    expect(await page.locator('.kv-shipments__count').textContent()).toBe('24');
     const scroller = page.locator('.kv-shipments__scroller');
-    await scroller.evaluate((el) => el.scrollTo(0, 400));
     const town = (name: string) =>
-      entries(page).filter({ has: page.locator('.kv-shipment-item__place-title', { hasText: name }) });
+      entries(page).filter({
+        has: page.locator('.kv-shipment-item__place-title', { hasText: new RegExp(`^${name}$`) }),
+      });
+    // The whole kept list is there, its oldest load at the end.
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await town('Town 1').waitFor();
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
     const topOf = async (name: string) => Math.round((await town(name).boundingBox())?.y ?? -1);
-    await expect.poll(() => topOf('Town 5')).toBeGreaterThan(0);
-    const before = await topOf('Town 5');
+    await expect.poll(() => topOf('Town 21')).toBeGreaterThan(0);
+    const before = await topOf('Town 21');
     await shots.take(page, 'held list scrolled');
 
     await reads.release();
     await heldMark(page).waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.kv-shipments__count').textContent()).toBe('10');
-    expect(await topOf('Town 5')).toBe(before);
+    await expect.poll(() => page.locator('.kv-shipments__count').textContent()).toBe('26');
+    expect(await topOf('Town 21')).toBe(before);
     await shots.take(page, 'merged above, the entries in view unmoved');
     // What came in is above, where scrolling up finds it.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect
       .poll(() => entryTitles(page).then((titles) => titles.slice(0, 3)))
-      .toEqual(['Karur', 'Hosur', 'Town 8']);
+      .toEqual(['Karur', 'Hosur', 'Town 24']);
   });
 
   it('offline, the kept list shows with its mark and the "could not be loaded" message', async () => {

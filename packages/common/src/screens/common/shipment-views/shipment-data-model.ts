@@ -22,6 +22,8 @@ export class ShipmentDataModel {
    * came (ms since the epoch); undefined once the page has its own answer.
    */
   heldAt: number | undefined;
+  /** How many entries the held copy has in all, while its first part only is shown. */
+  heldTotal = 0;
   /** A list answer has reached the page since it was last emptied. */
   private answered = false;
   /** Notifies whenever the held entries change, so every page showing them draws again. */
@@ -82,12 +84,15 @@ export class ShipmentDataModel {
   }
 
   /**
-   * Shows the device's copy of an earlier answer on a page that has none of its own yet;
-   * false (nothing shown) once an answer came or the page holds entries.
+   * Shows the device's copy of an earlier answer on a page that has none of its own yet,
+   * or the next part of the copy it shows (same `savedAt`); false (nothing shown) once an
+   * answer came or the page holds other entries.
    */
-  showHeld(list: readonly ShipmentDetails[], savedAt: number): boolean {
-    if (this.answered || this.shipmentMap.size > 0 || list.length === 0) return false;
+  showHeld(list: readonly ShipmentDetails[], savedAt: number, total = list.length): boolean {
+    if (this.answered || list.length === 0) return false;
+    if (this.shipmentMap.size > 0 && this.heldAt !== savedAt) return false;
     this.heldAt = savedAt;
+    this.heldTotal = total;
     this.shipments = list;
     this.loadedCount = this.shipmentMap.size;
     return true;

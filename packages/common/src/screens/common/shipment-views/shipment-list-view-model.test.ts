@@ -114,7 +114,12 @@ describe("the device's copy of the list", () => {
   const SAVED_AT = Date.UTC(2027, 0, 3, 9, 58);
   const held = (list: string[]) => {
     const data = new ShipmentDataModel();
-    expect(data.showHeld(list.map((id) => load(id)), SAVED_AT)).toBe(true);
+    expect(
+      data.showHeld(
+        list.map((id) => load(id)),
+        SAVED_AT,
+      ),
+    ).toBe(true);
     return data;
   };
 
@@ -181,6 +186,19 @@ describe("the device's copy of the list", () => {
     expect(data.showHeld([load('old')], SAVED_AT)).toBe(false);
     expect(ids(data.shipments)).toEqual(shown);
     expect(data.heldAt).toBeUndefined();
+  });
+
+  it('is shown in parts: the first screenful, then the rest of the same copy', () => {
+    const data = new ShipmentDataModel();
+    expect(data.showHeld([load('c'), load('b')], SAVED_AT, 4)).toBe(true);
+    expect(data.heldTotal).toBe(4);
+    // A part of another copy does not join it.
+    expect(data.showHeld([load('x')], SAVED_AT + 1, 4)).toBe(false);
+    expect(data.showHeld([load('a'), load('z')], SAVED_AT, 4)).toBe(true);
+    expect(ids(data.shipments)).toEqual(['c', 'b', 'a', 'z']);
+    data.applyLoad([load('c')]);
+    expect(data.showHeld([load('late')], SAVED_AT, 4)).toBe(false);
+    expect(ids(data.shipments)).toEqual(['c']);
   });
 
   it('after an offline answer it still shows', () => {

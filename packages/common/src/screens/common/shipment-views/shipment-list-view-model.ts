@@ -77,6 +77,11 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     return this.pageData?.heldAt;
   }
 
+  /** How many entries the held copy has in all (its first part may be all that is drawn yet). */
+  get heldTotal(): number {
+    return this.pageData?.heldTotal ?? 0;
+  }
+
   /** The last load could not reach the list (what is shown is what was held before). */
   get loadFailed(): boolean {
     return this.pageData?.loadFailed ?? false;

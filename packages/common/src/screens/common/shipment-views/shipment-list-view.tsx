@@ -184,7 +184,10 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
       {...pull.handlers}
     >
       <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
-        <ListHeader vm={vm} count={shipments.length} />
+        <ListHeader
+          vm={vm}
+          count={vm.heldAt === undefined ? shipments.length : Math.max(shipments.length, vm.heldTotal)}
+        />
         {vm.loadFailed ? (
           <div className="kv-shipments__banner" role="alert">
             <WarningIcon size={18} />

@@ -4,7 +4,7 @@ import { ServerQueryConstrain } from '../../../data-models/server-query-constrai
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState } from '../../../enums/enums';
-import { HeldShipmentList } from '../../../platform/held-shipment-list';
+import { type HeldShipmentAnswer, HeldShipmentList } from '../../../platform/held-shipment-list';
 import { Auth } from '../../../server/handlers/auth';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
 import { reviveShipmentDetails } from '../../../server/objects/shipment-revive';
@@ -16,12 +16,16 @@ export type ShipmentCalls = Pick<typeof ShipmentsSH, 'findShipments' | 'addEditS
 /** The device's copy of the list and the login it belongs to; tests pass a fake. */
 export interface HeldListAccess {
   userId(): Promise<string | undefined>;
-  read(userId: string): Promise<{ savedAt: number; shipments: unknown[] } | undefined>;
+  /** The first entries kept for this login. */
+  read(userId: string): Promise<HeldShipmentAnswer | undefined>;
+  /** The entries after those. */
+  readRest(head: HeldShipmentAnswer): Promise<HeldShipmentAnswer | undefined>;
 }
 
 const deviceHeldList: HeldListAccess = {
   userId: () => Auth.storedUserId(),
   read: (userId) => HeldShipmentList.read(userId),
+  readRest: (head) => HeldShipmentList.readRest(head),
 };
 
 /**
@@ -34,9 +38,16 @@ export async function showHeldClientShipments(
 ): Promise<boolean> {
   const userId = await held.userId();
   if (!userId) return false;
-  const entry = await held.read(userId);
-  if (!entry) return false;
-  return pageData.showHeld(reviveShipmentDetails(entry.shipments), entry.savedAt);
+  const head = await held.read(userId);
+  if (!head || !pageData.showHeld(reviveShipmentDetails(head.shipments), head.savedAt, head.total)) {
+    return false;
+  }
+  // The first screenful is drawn; the rest follows while the page's own read runs.
+  if (head.total > head.shipments.length) {
+    const rest = await held.readRest(head);
+    if (rest) pageData.showHeld(reviveShipmentDetails(rest.shipments), head.savedAt, head.total);
+  }
+  return true;
 }
 
 /** Every load of the signed-in user except freight-rate enquiries, newest first. */
