@@ -44,6 +44,8 @@ import { type SeedResult, seed } from './seed/seed';
 export interface CloudModule<Ctx> {
   registerCloud(ctx: Ctx): (parse: never) => void;
   createDevRouter(ctx: Ctx): express.Router;
+  /** The public tracking pages at /t (no login); they answer 503 until the cloud code is loaded. */
+  createTrackingRouter?(): express.Router;
   cloudClasses: readonly SchemaClass[];
   /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
   databaseSetup?: readonly string[];
@@ -139,6 +141,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const client = staticClient(settings.clientDist, {
     canonicalUrl: development ? settings.publicUrl : undefined,
   });
+  if (opts.cloud.createTrackingRouter) app.use('/t', opts.cloud.createTrackingRouter());
   if (client) app.use(client);
   // The support number on the content pages comes from the settings rows once Parse is up.
   let settingsRest: ParseRest | undefined;

@@ -3,6 +3,7 @@ import {
   type CloudContext,
   cloudClasses,
   createDevRouter,
+  createTrackingRouter,
   databaseSetup,
   defaultRateCard,
   registerCloud,
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup },
+    cloud: { registerCloud, createDevRouter, createTrackingRouter, cloudClasses, databaseSetup },
     cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,

@@ -7,7 +7,15 @@ import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/
 export const MOUNT_PATH = '/kovra';
 
 /** The cloud functions the app calls; every other function name is refused. */
-export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'] as const;
+export const CLIENT_FUNCTIONS = [
+  'sendOTP',
+  'verifyOTP',
+  'resetUserPass',
+  'fetchFrightRate',
+  'shareTracking',
+  'stopTracking',
+  'trackingState',
+] as const;
 
 /** The only classes whose changes the live-query server publishes. */
 export const LIVE_QUERY_CLASSES = ['Shipments', 'OrganizationUsers', 'Organizations'];

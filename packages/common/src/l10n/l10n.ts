@@ -33,6 +33,23 @@ export class L10nEn {
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';
   readonly shipment_MarkerDestination: string = 'D';
+  readonly shipment_ShareTracking: string = 'Share tracking';
+  readonly shipment_StopSharing: string = 'Stop sharing';
+  readonly shipment_TrackingShared: string = 'Tracking link shared: the receiver sees where the load is.';
+  readonly shipment_TrackingShareTitle: string = 'Track your load';
+  readonly shipment_TrackingLinkCopied: string = 'Tracking link copied';
+  readonly shipment_TrackingShareFailed: string = 'Could not share the tracking link. Please try again.';
+  readonly shipment_TrackingStopped: string = 'Sharing stopped. The link no longer works.';
+  readonly shipment_TrackingStopFailed: string = 'Could not stop sharing. Please try again.';
+
+  /** The text sent with a tracking link. */
+  shipment_TrackingShareText(from: string, to: string, url: string): string {
+    return `Track the load from ${from} to ${to}: ${url}`;
+  }
+
+  shipment_TrackingShareTextPlain(url: string): string {
+    return `Track the load: ${url}`;
+  }
 
   /** How old the device's copy of the list is, in the list's header while its load runs. */
   shipment_UpdatedAgo(minutes: number): string {

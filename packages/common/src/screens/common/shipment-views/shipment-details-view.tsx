@@ -31,6 +31,8 @@ import {
   ShipmentDetailsViewModel,
 } from './shipment-details-view-model';
 import { installShipmentStyles } from './shipment-styles';
+import { TrackingShareModel } from './tracking-share';
+import { TrackingShareRow } from './tracking-share-row';
 
 export interface ShipmentDetailsViewProps {
   onBack: () => void;
@@ -218,6 +220,10 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
                 <div>{vm.commissionText() === '-' ? '-' : `₹ ${vm.commissionText()}`}</div>
               </div>
             </div>
+          ) : null}
+
+          {!isPartner && TrackingShareModel.offeredFor(shipment) ? (
+            <TrackingShareRow shipment={shipment} />
           ) : null}
 
           {vm.cancelState === CancelState.NonCancellable ? null : (
