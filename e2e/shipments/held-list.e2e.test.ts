@@ -211,6 +211,41 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     await page.context().setOffline(false);
   });
 
+  it('an answer that comes after its login logged out is neither kept nor shown to the next', async () => {
+    const page = await newPage();
+    const shipper = await verifiedShipper(stack.server);
+    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    await logIn(page, shipper.phone);
+    // The server answers the list read at once; the answer reaches the app only later.
+    let deliver: () => Promise<void> = async () => {};
+    let first = true;
+    const answered = new Promise<void>((resolve) => {
+      void page.context().route('**/kovra/classes/Shipments', async (route) => {
+        if (!first || !isListRead(route.request())) return route.continue();
+        first = false;
+        const response = await route.fetch();
+        deliver = () => route.fulfill({ response });
+        resolve();
+      });
+    });
+    await nav(page, 'Shipments').click();
+    await answered;
+    await logOut(page, new AuthScreen(page));
+    const delivered = page.waitForEvent('requestfinished', { predicate: isListRead });
+    await deliver();
+    await delivered;
+
+    const other = await verifiedShipper(stack.server);
+    await postLoadOverRest(stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await logIn(page, other.phone);
+    await nav(page, 'Shipments').click();
+    await expect.poll(() => entryTitles(page)).toEqual(['Hosur']);
+    expect(await list(page).getByText('Salem').count()).toBe(0);
+    // The late answer was dropped: the device keeps only the second login's list.
+    const otherId = await signedInUserId(page);
+    await expect.poll(() => keptLists(page)).toEqual({ [otherId]: 1 });
+  });
+
   it('another shipper logging in on the same phone after a logout sees none of it', async () => {
     const shots = new SettledShots('held list other login');
     const page = await newPage();

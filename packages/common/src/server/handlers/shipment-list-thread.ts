@@ -18,6 +18,15 @@ export interface ListRequest {
   keepFor?: string;
 }
 
+/**
+ * The page's word on an answer sent with `keepFor`: keep it as that login's device copy,
+ * or not (the login left while the answer was on its way).
+ */
+export interface KeepDecision {
+  id: number;
+  keep: boolean;
+}
+
 export type ListReply =
   | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[] }
   | { id: number; ok: false; failure: string; code?: number };
@@ -111,6 +120,10 @@ export async function findOffThread(query: Parse.Query, keepFor?: string): Promi
     target.postMessage(request);
   });
   if (!reply) return undefined;
+  if (keepFor && reply.ok) {
+    const decision: KeepDecision = { id: reply.id, keep: Parse.User.current()?.id === keepFor };
+    target.postMessage(decision);
+  }
   if (!reply.ok) {
     // The SDK's own requests report a dead session where they meet it; this one bypassed them.
     if (reply.code === INVALID_SESSION_TOKEN) SessionEnded.report();

@@ -89,7 +89,10 @@ export class ShipmentsSH {
         const found = read;
         // Kept once the page has drawn the answer, off the path to it.
         if (keepFor && 'shipments' in found) {
-          setTimeout(() => void HeldShipmentList.keep(keepFor, found.shipments), 0);
+          setTimeout(() => {
+            // Not for a login that left while the answer was on its way.
+            if (Parse.User.current()?.id === keepFor) void HeldShipmentList.keep(keepFor, found.shipments);
+          }, 0);
         }
       }
     } catch (error) {

@@ -8,6 +8,7 @@ import { type HeldShipmentAnswer, HeldShipmentList } from '../../../platform/hel
 import { Auth } from '../../../server/handlers/auth';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
 import { reviveShipmentDetails } from '../../../server/objects/shipment-revive';
+import { debugLog } from '../../../utils/debug-log';
 import type { ShipmentDataModel } from './shipment-data-model';
 
 /** The handler calls these pages make; tests pass a fake. */
@@ -72,9 +73,16 @@ export async function loadClientShipments(
   keepFor: () => Promise<string | undefined> = deviceHeldList.userId,
 ): Promise<void> {
   const constraint = clientShipmentsConstraint();
+  const asked = CommonMemoryData.thisOrgUser;
   // The answer becomes this login's device copy, shown at once the next time the page opens.
   const userId = await keepFor();
-  pageData.applyLoad(await calls.findShipments(constraint, userId ? { keepFor: userId } : {}), options);
+  const list = await calls.findShipments(constraint, userId ? { keepFor: userId } : {});
+  // An answer for a login that has left since is nobody's to see.
+  if (CommonMemoryData.thisOrgUser?.id !== asked?.id) {
+    debugLog('Dropping the list answer of a login that has left');
+    return;
+  }
+  pageData.applyLoad(list, options);
 }
 
 /**
