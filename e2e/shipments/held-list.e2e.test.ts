@@ -237,11 +237,17 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
 
     const other = await verifiedShipper(stack.server);
     await postLoadOverRest(stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await page.context().unrouteAll();
+    const reads = await holdListReads(page);
     await logIn(page, other.phone);
     await nav(page, 'Shipments').click();
+    await expect.poll(() => reads.count()).toBe(1);
+    // Seconds after the late answer, with the next login's own read still out: nothing kept.
+    expect(await keptLists(page)).toEqual({});
+    expect(await entries(page).count()).toBe(0);
+    await reads.release();
     await expect.poll(() => entryTitles(page)).toEqual(['Hosur']);
     expect(await list(page).getByText('Salem').count()).toBe(0);
-    // The late answer was dropped: the device keeps only the second login's list.
     const otherId = await signedInUserId(page);
     await expect.poll(() => keptLists(page)).toEqual({ [otherId]: 1 });
   });
