@@ -198,6 +198,7 @@ export class L10nEn {
     'Too many attempts for this number. Please try again after';
   readonly authentication_NameShouldBeAtMost60CharactersLong: string =
     'Name should be at most 60 characters long';
+  readonly authentication_NameShouldHaveALetter: string = 'Name should have at least one letter';
   readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
     'Password should be at most 128 characters long';
 
@@ -219,6 +220,38 @@ export class L10nEn {
   readonly home_CheckFreight: string = 'Check Freight';
   readonly home_PostLoad: string = 'Post Load';
   readonly home_PickFromMap: string = 'Pick from Map';
+  readonly home_BookAgain: string = 'Book again';
+  readonly home_ReplaceTheLoadBeingTyped: string = 'Replace the load you are typing?';
+  readonly home_ReplaceTheLoadBeingTypedDetails: string =
+    'The form on Home holds a load you have not posted. Booking again fills it with this shipment instead.';
+  readonly home_Replace: string = 'Replace';
+  readonly home_KeepMyLoad: string = 'Keep my load';
+  readonly home_RemoveThisSavedPlace: string = 'Remove this saved place?';
+  readonly home_Remove: string = 'Remove';
+  readonly home_Keep: string = 'Keep';
+  readonly home_SavedPlaceRemoved: string = 'Saved place removed';
+  readonly home_CouldNotRemoveThePlace: string = 'Could not remove the place. Please try again.';
+
+  home_RemoveSavedPlaceNamed(description: string): string {
+    return `Remove saved place ${description}`;
+  }
+
+  // Saving a place in the location picker
+  readonly picker_SaveThisPlace: string = 'Save this place';
+  readonly picker_NameThisPlace: string = 'Name this place';
+  readonly picker_PlaceName: string = 'Name (for example Godown)';
+  readonly picker_Save: string = 'Save';
+  readonly picker_EnterAName: string = 'Please enter a name for this place';
+  readonly picker_NameTooLong: string = 'A name can have at most 40 characters';
+  readonly picker_NameNeedsALetterOrDigit: string = 'A name needs a letter or a digit';
+  readonly picker_NameWithoutComma: string = 'A name cannot have a comma';
+  readonly picker_AlreadySaved: string = 'This place is already saved with this name';
+  readonly picker_CouldNotSaveThePlace: string = 'Could not save the place. Please try again.';
+
+  picker_SavedAs(name: string): string {
+    return `Saved as ${name}`;
+  }
+  readonly home_TonnageInTons: string = 'Tonnage (t)';
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';
@@ -227,6 +260,8 @@ export class L10nEn {
   readonly freight_TonnageShouldNotBeEmpty: string = 'Tonnage should not be empty';
   readonly freight_TruckTypeShouldNotBeEmpty: string = 'Truck type should not be empty';
   readonly freight_QuoteAmountShouldNotBeEmpty: string = 'Quote amount should not be empty';
+  readonly freight_PickupTimeShouldBeInTheFuture: string = 'Pickup time should be in the future';
+  readonly freight_QuoteAmountShouldBeMoreThanZero: string = 'Quote amount should be more than 0';
   readonly freight_NoTruckAvailableInThisRoute: string = 'No truck available in this route';
   readonly freight_SomeThingWentWrong: string = 'Some thing went wrong';
 
@@ -274,6 +309,11 @@ export class L10nEn {
   readonly location_Failed: string = 'Failed';
   readonly location_Waiting: string = 'Waiting..';
   readonly location_TypeThePlace: string = 'Type the Place';
+  readonly location_PermissionRefused: string =
+    'Location permission refused. Allow it in settings to use your location';
+  readonly location_ServiceOff: string = 'Location is switched off on this device';
+  readonly location_PositionUnavailable: string = 'Your location could not be found, please try again';
+  readonly location_PickerTitle: string = 'Choose the place on the map';
 
   // Shared pieces
   readonly common_Ok: string = 'Ok';

@@ -4,17 +4,19 @@
 import {
   Bill,
   CommonMemoryData,
+  ConfirmAction,
   debugLog,
   type GeoPoint,
   HomeViewState,
-  InputValidators,
   Location,
   type LocationResult,
   parseDateTimeText,
+  RegexInputFormatter,
   type ScreenContext,
   ShipmentDetails,
   type ShipmentsSH,
   STCodes,
+  type showConfirmationAlertbox,
   TextEditingController,
   type TextInputFormatter,
   type Truck,
@@ -40,6 +42,18 @@ export interface ChoiceList {
   dismiss(): void;
 }
 
+/** Items of a choice list that carry a remove button. */
+export interface RemovableItems {
+  isRemovable(item: string): boolean;
+  onRemove(item: string): void;
+}
+
+export interface ChoiceListOptions {
+  /** What is being chosen, shown above the items ("Tonnage (t)"). */
+  readonly title?: string;
+  readonly removable?: RemovableItems;
+}
+
 export interface HomeDeps {
   mainDataModel: MainDataModel;
   shipments: Pick<typeof ShipmentsSH, 'addEditShipments' | 'getFrightRate'>;
@@ -52,8 +66,16 @@ export interface HomeDeps {
     readonly tonnages: ReadonlyMap<string, TruckTonnage>;
     readonly trucks: ReadonlyMap<string, Truck>;
     fetchMyLocations(): Promise<void>;
+    /** Takes a saved place off the organisation's list; true when the server did. */
+    removeMyLocation(id: string): Promise<boolean>;
   };
-  openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList;
+  /** `title` says what is chosen, above the items; `removable` puts a remove button beside some. */
+  openChoiceList(
+    context: ScreenContext | undefined,
+    items: readonly string[],
+    options?: ChoiceListOptions,
+  ): ChoiceList;
+  confirm: typeof showConfirmationAlertbox;
   showInputDialog(
     context: ScreenContext | undefined,
     initialText: string,
@@ -83,12 +105,28 @@ export function distanceKm(metres: number): number {
   return roundHalfAway(metres / 1000) || 1;
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The quote field's shape: the decimal shape with a leading minus let through, so "-500"
+ * typed key by key stays -500 (refused on posting) instead of silently becoming 500.
+ */
+export const quoteInputFormatter: TextInputFormatter = RegexInputFormatter.withRegex(
+  '^$|-?([0-9]{0,7})([.]{0,1}[0-9]{0,3})$',
+);
 
 /** The quote typed in the dialog; none for text that is not a number ("." for one). */
 export function parseQuote(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const INDIAN_GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+
+/** An amount in rupees grouped the Indian way: 125000 → "₹1,25,000". */
+export function rupeeText(amount: number): string {
+  const grouped = `₹${INDIAN_GROUPING.format(Math.abs(amount))}`;
+  return amount < 0 ? `-${grouped}` : grouped;
 }
 
 /** 1500 → "1500.0", 1500.5 → "1500.5". */
@@ -201,7 +239,10 @@ export class HomeViewModel extends ViewModel {
   /** Fills an empty pick-up with the current time first. */
   get scheduledPickupController(): TextEditingController {
     const request = this.freightRequest;
-    request.scheduledPickup ??= new Date();
+    if (request.scheduledPickup === undefined) {
+      request.scheduledPickup = new Date();
+      request.pickupIsDefault = true;
+    }
     const text = toStandardDateTimeText(request.scheduledPickup);
     if (this.pickupController.text !== text) this.pickupController.text = text;
     return this.pickupController;
@@ -220,6 +261,12 @@ export class HomeViewModel extends ViewModel {
     return amount === undefined ? t.home_TapToEdit : quoteText(amount);
   }
 
+  /** The quote as the page shows it ("₹1,25,000"), or "Tap to edit". */
+  get quoteAmountShown(): string {
+    const amount = this.freightRequest.quoteAmount;
+    return amount === undefined ? t.home_TapToEdit : rupeeText(amount);
+  }
+
   get hasQuote(): boolean {
     return this.freightRequest.quoteAmount !== undefined;
   }
@@ -233,6 +280,7 @@ export class HomeViewModel extends ViewModel {
     let changed = false;
     if (args.scheduledPickup != null) {
       request.scheduledPickup = parseDateTimeText(args.scheduledPickup);
+      request.pickupIsDefault = false;
       debugLog('scheduledPickup Updated : ', String(request.scheduledPickup));
       changed = true;
     }
@@ -294,7 +342,18 @@ export class HomeViewModel extends ViewModel {
     for (const place of this.deps.memory.myLocations.values()) {
       if (place.description && !choices.has(place.description)) choices.set(place.description, place);
     }
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    let removal: Location | undefined;
+    const choice = await this.showOverlay(context, [...choices.keys()], {
+      title: t.home_SourceAddress.trim(),
+      removable: {
+        isRemovable: (item) => item !== t.home_PickFromMap && choices.get(item)?.id !== undefined,
+        onRemove: (item) => {
+          removal = choices.get(item);
+          this.dismiss();
+        },
+      },
+    });
+    if (removal) return this.removeSavedPlace(context, removal);
     // The source is read again after the wait: a posting may have replaced the request.
     const source = this.freightRequest.source;
     const pickFromMap = choice === t.home_PickFromMap;
@@ -312,17 +371,31 @@ export class HomeViewModel extends ViewModel {
     this.doRebuild();
   }
 
+  /** Asks, then takes the place off the saved places; the list opens again either way. */
+  async removeSavedPlace(context: HomeScreenContext, place: Location): Promise<void> {
+    const answer = await this.deps.confirm(context, t.home_RemoveThisSavedPlace, [place.description ?? ''], {
+      okButtonText: t.home_Remove,
+      cancelButtonText: t.home_Keep,
+    });
+    if (answer === ConfirmAction.Accept && place.id) {
+      const removed = await this.deps.memory.removeMyLocation(place.id);
+      context.showToast?.(removed ? t.home_SavedPlaceRemoved : t.home_CouldNotRemoveThePlace);
+    }
+    if (this.isDisposed || !this.isFree) return;
+    return this.showSourceMaps(context);
+  }
+
   // ---- Choice lists --------------------------------------------------------------------
 
   async showTonnageOptions(context?: ScreenContext): Promise<void> {
     const choices = tonnageChoices(this.deps.memory.tonnages.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], { title: t.home_TonnageInTons });
     this.updateMainModel({ tonnage: choice === undefined ? undefined : choices.get(choice) });
   }
 
   async showTruckOptions(context?: ScreenContext): Promise<void> {
     const choices = truckChoices(this.deps.memory.trucks.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], { title: t.home_TruckType.trim() });
     this.updateMainModel({ truckType: choice === undefined ? undefined : choices.get(choice) });
   }
 
@@ -330,8 +403,9 @@ export class HomeViewModel extends ViewModel {
   async showOverlay(
     context: ScreenContext | undefined,
     items: readonly string[],
+    options: ChoiceListOptions = {},
   ): Promise<string | undefined> {
-    const list = this.deps.openChoiceList(context, items);
+    const list = this.deps.openChoiceList(context, items, options);
     this.overlayEntry = list;
     this.isOverlayDismissed = false;
     try {
@@ -357,7 +431,7 @@ export class HomeViewModel extends ViewModel {
     return this.deps.showInputDialog(
       context,
       amount === undefined ? '' : quoteText(amount),
-      [InputValidators.decimalValidator],
+      [quoteInputFormatter],
       (text) => {
         this.deps.hideDialog(context);
         if (text.trim() === '') return;

@@ -1,8 +1,9 @@
 // The full-screen page on which a place for a load is chosen: the map under a fixed pin,
 // the place search on top, the address panel and the map's controls below.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useViewModel } from '../../../abstract-classes/use-view-model';
 import type { GeoPoint } from '../../../data-models/geo-point';
+import { t } from '../../../l10n/l10n';
 import { Deployment } from '../../../server/deployment-settings';
 import {
   BackArrowIcon,
@@ -12,6 +13,7 @@ import {
   ZoomInIcon,
   ZoomOutIcon,
 } from '../../../utils/ui/kit-icons';
+import { useModalFocus } from '../../../utils/ui/modal-focus';
 import { LocationMarkerPlugin, LocationMarkerPluginOptions } from './location-marker-plugin';
 import { LocationPickerState, type PickerLocationService } from './location-picker-state';
 import { installLocationPickerStyles } from './location-picker-styles';
@@ -32,6 +34,8 @@ export interface LocationPickerProps {
   photon?: PhotonClient;
   locationService?: PickerLocationService;
   tileUrlTemplate?: string;
+  /** The application's own actions on the place under the pin, shown while one is known. */
+  renderPlaceActions?: (place: LocationResult) => ReactNode;
 }
 
 export function LocationPicker(props: LocationPickerProps) {
@@ -56,6 +60,11 @@ export function LocationPicker(props: LocationPickerProps) {
   const pinLayer = LocationMarkerPlugin.createLayer(new LocationMarkerPluginOptions());
   const compassDegrees = (state.compassAngle * 180) / Math.PI;
 
+  const layer = useRef<HTMLDivElement>(null);
+  // A modal page: the focus comes in (the page announces itself by its name) and stays,
+  // and the frame behind cannot be reached.
+  const trapTab = useModalFocus(layer, { focusLayer: true, inertOutside: true });
+
   // The phone's back key and Escape do what the back arrow does.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -66,7 +75,16 @@ export function LocationPicker(props: LocationPickerProps) {
   }, [state]);
 
   return (
-    <div className="kv-location-picker" data-testid="location-picker">
+    <div
+      ref={layer}
+      className="kv-location-picker"
+      data-testid="location-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.location_PickerTitle}
+      tabIndex={-1}
+      onKeyDown={trapTab}
+    >
       <KovraMap
         className="kv-location-picker__map"
         testId="location-picker-map"
@@ -96,6 +114,11 @@ export function LocationPicker(props: LocationPickerProps) {
           )}
         </div>
       </div>
+      {props.renderPlaceActions && state.placeKnown ? (
+        <div className="kv-location-picker__place-actions">
+          {props.renderPlaceActions(state._locationResult)}
+        </div>
+      ) : null}
       <div className="kv-location-picker__bottom">
         <div
           className="kv-location-picker__panel"
@@ -103,7 +126,7 @@ export function LocationPicker(props: LocationPickerProps) {
           aria-live="polite"
           data-testid="address-panel"
         >
-          <span>{addressPanelText(panel)}</span>
+          <span>{state.myLocationMessage ?? addressPanelText(panel)}</span>
         </div>
         <div className="kv-location-picker__controls">
           <button
