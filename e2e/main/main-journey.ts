@@ -15,7 +15,8 @@ export interface VerifiedShipper {
 }
 
 export async function verifiedShipper(server: TestServer): Promise<VerifiedShipper> {
-  const shipper = await newShipper(server, PASSWORD);
+  // Verified below, once its organisation is attached, as the operator does.
+  const shipper = await newShipper(server, PASSWORD, { verified: false });
   const r = rest(server);
   const session = shipper.sessionToken;
   const details = await r.create('OrganizationDetails', { address: '4 Avinashi Road, Tiruppur' }, session);
