@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';
 import { logIn, SAVED_PLACE, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -85,15 +86,15 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await name.fill('  Godown ');
     await shots.take(page, 'naming the place');
     await ask.getByRole('button', { name: 'Save' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Name this place');
     await page.getByText('Saved as Godown').waitFor();
     await shots.take(page, 'place saved');
     const description = `Godown, ${label}`;
     expect(await savedOnServer()).toEqual([description, SAVED_PLACE].sort());
 
     // The place is still chosen: confirming fills the source as always.
-    await picker.getByRole('button', { name: 'Confirm' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await waitForDialogGone(page, 'Choose the place on the map');
 
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
@@ -109,7 +110,7 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await confirm.getByText(description, { exact: true }).waitFor();
     await shots.take(page, 'remove the saved place');
     await confirm.getByRole('button', { name: 'Remove' }).click();
-    await confirm.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Remove this saved place?');
     await page.getByText('Saved place removed').waitFor();
     // The list opens again, without the place.
     await sourceList(page).getByRole('button', { name: SAVED_PLACE, exact: true }).waitFor();

@@ -10,6 +10,7 @@ import { postLoad } from '../journey/journey-steps';
 import { logIn, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -75,7 +76,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     const quoteDialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
     await quoteDialog.getByRole('textbox').fill('777');
     await quoteDialog.getByRole('button', { name: 'Ok' }).click();
-    await quoteDialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Enter Your Quote Amount');
 
     await navButton(page, 'Shipments').click();
     await page.locator('.kv-shipment-item').first().click();
@@ -92,7 +93,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await page.waitForTimeout(400);
     await shots.take(page, 'replace the draft');
     await ask.getByRole('button', { name: 'Keep my load' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Replace the load you are typing?');
     expect(await navButton(page, 'Shipments').getAttribute('aria-current')).toBe('page');
 
     await bookAgain.click();
