@@ -5,6 +5,7 @@ import {
   createDevRouter,
   databaseSetup,
   defaultRateCard,
+  migrateAtStart,
   registerCloud,
 } from './cloud/index';
 import { SECRETS_FILE } from './config/secrets';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup },
+    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup, migrate: migrateAtStart },
     cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,

@@ -1,3 +1,4 @@
+import { migrateReadGrants } from './access';
 import type { CloudContext } from './cloud-context';
 import { registerFileRules } from './file-rules';
 import { defineFreightRateFunction } from './freight-rate-function';
@@ -13,6 +14,13 @@ import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
 
+let registered: ParseSdk | undefined;
+
+/** Brings rows written by earlier versions up to date; run once Parse Server answers, before the server is ready. */
+export async function migrateAtStart(log: (line: string) => void): Promise<void> {
+  if (registered) await migrateReadGrants(registered, log);
+}
+
 /**
  * The `cloud` option of Parse Server: every function and trigger of the deployment.
  * Settings are checked here, so a bad rate card or SMS setting stops the start.
@@ -26,6 +34,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
 
   return (parse: unknown) => {
     const Parse = parse as ParseSdk;
+    registered = Parse;
     defineOtpFunctions(Parse, ctx, provider);
     defineFreightRateFunction(Parse, ctx);
     registerOwnedRowTriggers(Parse);
