@@ -31,7 +31,8 @@ import { type Figure, median, printFigures, throttle } from './measure';
 const SIZES = (process.env.BENCH_SHIPMENT_SIZES ?? '1000,10000').split(',').map(Number);
 /** Timed runs per figure, after one untimed run, so every figure compared is taken warm. */
 const RUNS = 5;
-const BATCH = 500;
+// Under the body limit of the input guard with the largest rows (shipments with every pointer).
+const BATCH = 200;
 /** Targets: end to end for 1,000 and 10,000 loads, and the bytes for 1,000 on the wire. */
 const TARGET_MS: Record<number, number> = { 1000: 300, 10000: 3000 };
 const TARGET_WIRE_BYTES_1000 = 100 * 1024;
