@@ -284,6 +284,9 @@ export async function migrateReadGrants(Parse: ParseSdk, log: (line: string) => 
         log(`Read grant ${name} not moved: ${(err as Error).message}`);
       }
     }
+    // A large history takes a while; the operator sees it move.
+    const seen = done.moved + done.kept;
+    if (seen >= 1000 && seen % 1000 < roles.length) log(`Read grants: ${seen} row roles looked at so far`);
   }
   if (done.moved + done.kept > 0)
     log(`Read grants: ${done.moved} row roles folded into partner roles, ${done.kept} kept`);
