@@ -4,6 +4,7 @@ import { newShipper } from '@kovra/server';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AuthScreen, identificationShown } from './auth/auth-journey';
+import { logIn, verifiedShipper } from './main/main-journey';
 import { Screenshots } from './support/artifacts';
 import { launchBrowser, phoneContext } from './support/browser';
 import { startSlowProxy } from './support/slow-proxy';
@@ -215,6 +216,45 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     } finally {
       await context.close();
       await own.stop();
+    }
+  });
+
+  it('a first visit whose settings cannot be loaded says so, routes nowhere, and starts on Retry', async () => {
+    const shots = new Screenshots('start without settings');
+    const shipper = await verifiedShipper(stack.server);
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    try {
+      let refused = 0;
+      await context.route('**/config.json', (route) => {
+        refused++;
+        return route.fulfill({ status: 503, body: 'Service Unavailable' });
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      const alert = page.getByRole('alert', { name: 'The service cannot be reached' });
+      await alert.waitFor({ timeout: 20_000 });
+      await alert.getByText('Please check your internet connection').waitFor();
+      const retry = alert.getByRole('button', { name: 'Retry' });
+      await retry.waitFor();
+      await page.waitForTimeout(400);
+      await shots.take(page, 'service cannot be reached');
+      // It stays there: no page behind it, the address unchanged.
+      await page.waitForTimeout(3000);
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await loginHeading(page).count()).toBe(0);
+      expect(await alert.isVisible()).toBe(true);
+      const refusedBeforeRetry = refused;
+
+      await context.unroute('**/config.json');
+      await retry.click();
+      await alert.waitFor({ state: 'hidden' });
+      await loginHeading(page).waitFor({ timeout: 20_000 });
+      expect(refusedBeforeRetry).toBeGreaterThan(0);
+      // The backend client was set up by the retry: a login goes through.
+      await logIn(page, shipper.phone);
+      await shots.take(page, 'signed in after retry');
+    } finally {
+      await context.close();
     }
   });
 });

@@ -45,10 +45,31 @@ export async function codeFor(baseUrl: string, phoneNo: string, seen = 0): Promi
       { timeout: 10_000 },
     )
     .toBeGreaterThan(seen);
-  // The text ends with the origin-bound line "@host #123456" that WebOTP reads.
-  const match = /#(\d{6})\s*$/.exec(text);
-  if (!match) throw new Error(`No code in the newest text to ${phoneNo}`);
-  return match[1];
+  const code = codeInText(text);
+  if (!code) throw new Error(`No code in the newest text to ${phoneNo}`);
+  return code;
+}
+
+/** Where a journey reads the one-time codes texted to a number. */
+export interface CodeSource {
+  /** How many texts the number has received so far. */
+  count(phoneNo: string): Promise<number>;
+  /** The code of the newest text, waiting until more than `seen` texts arrived. */
+  codeFor(phoneNo: string, seen: number): Promise<string>;
+  /** Waits out (or moves the clock past) the server's gap between two codes to a number. */
+  passResendGap(phoneNo: string): Promise<void>;
+}
+
+/** The development SMS outbox of the server at `baseUrl`, with its test clock. */
+export const outboxCodes = (baseUrl: string): CodeSource => ({
+  count: (phoneNo) => outboxCount(baseUrl, phoneNo),
+  codeFor: (phoneNo, seen) => codeFor(baseUrl, phoneNo, seen),
+  passResendGap: () => passResendGap(baseUrl),
+});
+
+/** The code in a text: it ends with the origin-bound line "@host #123456" that WebOTP reads. */
+export function codeInText(text: string): string | undefined {
+  return /#(\d{6})\s*$/.exec(text)?.[1];
 }
 
 /** A six-digit code that is not `code`. */

@@ -3,17 +3,23 @@
 import { spawn } from 'node:child_process';
 import { master, type TestServerInfo } from '@kovra/server';
 import type { Locator, Page } from 'playwright-core';
-import { type AuthScreen, codeFor, outboxCount } from '../auth/auth-journey';
+import { type AuthScreen, type CodeSource, outboxCodes } from '../auth/auth-journey';
 import { repoRoot } from '../support/client-build';
 
-/** Signs a new number up through the three stages of the sign-up page. */
-export async function signUpOnScreen(screen: AuthScreen, baseUrl: string, number: string, name: string) {
+/** Signs a new number up through the three stages of the sign-up page; codes from the outbox of `source` when it is a URL. */
+export async function signUpOnScreen(
+  screen: AuthScreen,
+  source: string | CodeSource,
+  number: string,
+  name: string,
+) {
+  const codes = typeof source === 'string' ? outboxCodes(source) : source;
   await screen.goTo('SignUp');
-  const seen = await outboxCount(baseUrl, number);
+  const seen = await codes.count(number);
   await screen.field('SignUp', 'Mobile Number').fill(number);
   await screen.press('↓ OTP');
   await screen.waitForAction('Verify OTP');
-  await screen.field('SignUp', 'Enter OTP').fill(await codeFor(baseUrl, number, seen));
+  await screen.field('SignUp', 'Enter OTP').fill(await codes.codeFor(number, seen));
   await screen.press('Verify OTP');
   await screen.waitForAction('SignUp');
   await screen.field('SignUp', 'Name').fill(name);

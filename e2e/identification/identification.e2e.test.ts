@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     await screen.mainFrame().waitFor({ timeout: 20_000 });
   });
 
-  it('a rejected request shows the rejected page; "Re-enter the details" opens an empty form', async () => {
+  it('a rejected request shows the rejected page; "Re-enter the details" starts from what was sent', async () => {
     await passResendGap(stack.server.baseUrl);
     const shots = new SettledShots('identification rejected');
     const { page, screen, number } = await newShipper('Meena S');
@@ -135,9 +135,17 @@ describe.skipIf(!chromiumPath)('identification', () => {
 
     await screen.button('Re-enter the details').click();
     await screen.shown('verification').waitFor();
-    expect(await screen.field('Company Name').inputValue()).toBe('');
-    expect(await screen.field('Company Address').inputValue()).toBe('');
-    await shots.take(page, 'form again, empty');
+    await expect.poll(() => screen.field('Company Name').inputValue()).toBe('Meena Exports');
+    await expect.poll(() => screen.field('Company Address').inputValue()).toBe('Avinashi Road, Coimbatore');
+    await shots.take(page, 'form again, as it was sent');
+
+    // What is typed then survives a reload (the page comes back on the rejected status).
+    await screen.field('Company Name').fill('Meena Exports Pvt');
+    await page.waitForTimeout(300);
+    await page.reload();
+    await screen.button('Re-enter the details').click();
+    await expect.poll(() => screen.field('Company Name').inputValue()).toBe('Meena Exports Pvt');
+    await shots.take(page, 'form after a reload, as typed');
 
     // A new request replaces the refused one on the login.
     await submitCompany(screen, 'Meena Exports Pvt', 'Avinashi Road, Coimbatore');

@@ -6,7 +6,7 @@
 import { master, type TestServerInfo } from '@kovra/server';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { AuthScreen, codeFor, freshNumber, outboxCount, passResendGap } from '../auth/auth-journey';
+import { AuthScreen, type CodeSource, freshNumber, outboxCodes } from '../auth/auth-journey';
 import {
   admin,
   IdentificationScreen,
@@ -14,6 +14,23 @@ import {
   storedRows,
 } from '../identification/identification-journey';
 import { editProfileText, logOut, postLoad, SettledShots } from './journey-steps';
+
+/** What a deployment brings to the journey beyond the development server's own stand-ins. */
+export interface JourneyDeployment {
+  /** Where the codes arrive; by default the development outbox. */
+  codes?: CodeSource;
+  /** The transporter that accepts the followed load and the driver it assigns; by default the shipper's own. */
+  marketplace?: { acceptedBy: string; driverPhone: string };
+  /** Runs once the operator has verified the shipper. */
+  afterVerified?(number: string): Promise<void>;
+  /** Runs after each status the operator sets on the followed load, once the list shows it. */
+  afterMove?(shipmentId: string, status: number): Promise<void>;
+  /** Runs once both loads are posted, with their stored rows. */
+  afterPosted?(loads: Row[]): Promise<void>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: REST rows are untyped JSON; the checks read what they need.
+type Row = any;
 
 /**
  * The journey on `page`, whose context opens `baseUrl` (the server, or a proxy in front
@@ -24,9 +41,11 @@ export async function newcomerJourney(
   server: TestServerInfo,
   baseUrl: string,
   shotsLabel: string,
-): Promise<void> {
+  deployment: JourneyDeployment = {},
+): Promise<string> {
   const shots = new SettledShots(shotsLabel);
   const number = freshNumber();
+  const codes = deployment.codes ?? outboxCodes(baseUrl);
   const auth = new AuthScreen(page);
   const identification = new IdentificationScreen(page);
   const mainFrame = page.getByRole('button', { name: 'Post Load' });
@@ -35,7 +54,7 @@ export async function newcomerJourney(
   await page.goto('/');
   await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
   await shots.take(page, 'login page');
-  await signUpOnScreen(auth, baseUrl, number, 'Ravi Kumar');
+  await signUpOnScreen(auth, codes, number, 'Ravi Kumar');
   await identification.shown('NotSubmitted').waitFor({ timeout: 15_000 });
   await shots.take(page, 'signed up');
   await identification.button('Proceed to verification').click();
@@ -50,6 +69,7 @@ export async function newcomerJourney(
   expect(verified.code, verified.output).toBe(0);
   await mainFrame.waitFor({ timeout: 15_000 });
   await shots.take(page, 'home after approval');
+  await deployment.afterVerified?.(number);
 
   // Two loads from the place search.
   await postLoad(page, 'Chennai', 'Madurai', '18000', 1);
@@ -70,6 +90,7 @@ export async function newcomerJourney(
     expect.stringMatching(/^Chennai/),
     expect.stringMatching(/^Coimbatore/),
   ]);
+  await deployment.afterPosted?.(loads);
 
   // The list: both loads, newest first.
   const [chennaiLoad, coimbatoreLoad] = loads.map((l) => l.objectId as string);
@@ -85,19 +106,24 @@ export async function newcomerJourney(
   await shots.take(page, 'shipment list');
   // The marketplace moves the newer load to delivery; the list shows each status once
   // refreshed (its live updates are not wired to the page yet).
-  const moves: [string[], string][] = [
-    [['--status', '180204', '--accepted-by', 'Ravi Traders'], 'Accepted'],
-    [['--status', '180205', '--driver', number], 'Assigned'],
-    [['--status', '180207'], 'Picked'],
-    [['--status', '180208'], 'Delivered'],
+  const { acceptedBy, driverPhone } = deployment.marketplace ?? {
+    acceptedBy: 'Ravi Traders',
+    driverPhone: number,
+  };
+  const moves: [number, string[], string][] = [
+    [180204, ['--accepted-by', acceptedBy], 'Accepted'],
+    [180205, ['--driver', driverPhone], 'Assigned'],
+    [180207, [], 'Picked'],
+    [180208, [], 'Delivered'],
   ];
-  for (const [args, status] of moves) {
-    const moved = await admin(server, 'shipment', coimbatoreLoad, ...args);
+  for (const [code, args, status] of moves) {
+    const moved = await admin(server, 'shipment', coimbatoreLoad, '--status', String(code), ...args);
     expect(moved.code, moved.output).toBe(0);
     await page.getByRole('button', { name: 'Tap to refresh', exact: true }).click();
     await expect
       .poll(() => entry(coimbatoreLoad).getAttribute('aria-label'), { timeout: 15_000 })
       .toMatch(new RegExp(`, ${status}$`));
+    await deployment.afterMove?.(coimbatoreLoad, code);
   }
 
   // The older load is opened and cancelled.
@@ -154,13 +180,13 @@ export async function newcomerJourney(
   await logOut(page, auth);
 
   // Password recovery: code, new password, then the new one logs in.
-  await passResendGap(baseUrl);
+  await codes.passResendGap(number);
   await auth.goTo('Recover');
-  const seen = await outboxCount(baseUrl, number);
+  const seen = await codes.count(number);
   await auth.field('Forgot Password', 'Mobile Number').fill(number);
   await auth.press('↓ OTP');
   await auth.waitForAction('Verify OTP');
-  await auth.field('Forgot Password', 'Enter OTP').fill(await codeFor(baseUrl, number, seen));
+  await auth.field('Forgot Password', 'Enter OTP').fill(await codes.codeFor(number, seen));
   await auth.press('Verify OTP');
   await auth.waitForAction('Change it');
   await auth.field('Forgot Password', 'Password').fill('changed9');
@@ -171,4 +197,5 @@ export async function newcomerJourney(
   await auth.action('Login').click();
   await mainFrame.waitFor({ timeout: 30_000 });
   await shots.take(page, 'logged in with the recovered password');
+  return number;
 }

@@ -56,6 +56,39 @@ export async function verifiedShipper(server: TestServer): Promise<VerifiedShipp
   };
 }
 
+/** A load posted over REST with the shipper's session, as the app writes it; its id. */
+export async function postLoadOverRest(
+  server: TestServer,
+  shipper: VerifiedShipper,
+  from: string,
+  to: string,
+  status = 180201,
+): Promise<string> {
+  const r = rest(server);
+  const session = shipper.sessionToken;
+  const place = (description: string, latitude: number, longitude: number) =>
+    r.create('Locations', { description, location: { __type: 'GeoPoint', latitude, longitude } }, session);
+  const source = await place(from, 11.1085, 77.3411);
+  const destination = await place(to, 13.0827, 80.2707);
+  const bill = await r.create('Bills', { freightRate: 14500 }, session);
+  const me = pointer('OrganizationUsers', shipper.orgUserId);
+  const shipment = await r.create(
+    'Shipments',
+    {
+      from: me,
+      createdBy: me,
+      source: pointer('Locations', source.objectId),
+      destination: pointer('Locations', destination.objectId),
+      bill: pointer('Bills', bill.objectId),
+      type: 180101,
+      status,
+      scheduledPickup: { __type: 'Date', iso: '2027-01-05T09:00:00.000Z' },
+    },
+    session,
+  );
+  return shipment.objectId;
+}
+
 /** Sets a configuration row (the app reads them at start-up). */
 export async function setAppSetting(server: TestServer, key: string, value: string): Promise<void> {
   const m = master(server);

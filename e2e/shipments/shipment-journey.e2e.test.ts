@@ -1,11 +1,17 @@
 // A verified shipper follows its loads on the real server: the list newest first without
 // freight checks, the details, a cancellation, a status change made by the operator that
 // shows without a refresh, pull-to-refresh, and the support call.
-import { master, pointer, rest } from '@kovra/server';
+import { master } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { admin } from '../identification/identification-journey';
-import { logIn, setAppSetting, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
+import {
+  logIn,
+  postLoadOverRest,
+  setAppSetting,
+  type VerifiedShipper,
+  verifiedShipper,
+} from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { type Stack, startStack } from '../support/stack';
@@ -13,38 +19,8 @@ import { type Stack, startStack } from '../support/stack';
 const chromiumPath = inject('chromiumPath');
 const DRIVER_PHONE = '9000000123';
 
-/** A load posted over REST with the shipper's session, as the app writes it. */
-async function postLoad(
-  stack: Stack,
-  shipper: VerifiedShipper,
-  from: string,
-  to: string,
-  status = 180201,
-): Promise<string> {
-  const r = rest(stack.server);
-  const session = shipper.sessionToken;
-  const place = (description: string, latitude: number, longitude: number) =>
-    r.create('Locations', { description, location: { __type: 'GeoPoint', latitude, longitude } }, session);
-  const source = await place(from, 11.1085, 77.3411);
-  const destination = await place(to, 13.0827, 80.2707);
-  const bill = await r.create('Bills', { freightRate: 14500 }, session);
-  const me = pointer('OrganizationUsers', shipper.orgUserId);
-  const shipment = await r.create(
-    'Shipments',
-    {
-      from: me,
-      createdBy: me,
-      source: pointer('Locations', source.objectId),
-      destination: pointer('Locations', destination.objectId),
-      bill: pointer('Bills', bill.objectId),
-      type: 180101,
-      status,
-      scheduledPickup: { __type: 'Date', iso: '2027-01-05T09:00:00.000Z' },
-    },
-    session,
-  );
-  return shipment.objectId;
-}
+const postLoad = (stack: Stack, shipper: VerifiedShipper, from: string, to: string, status?: number) =>
+  postLoadOverRest(stack.server, shipper, from, to, status);
 
 const entries = (page: Page) => page.locator('.kv-shipment-item');
 const entryTitles = async (page: Page) =>

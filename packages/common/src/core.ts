@@ -5,4 +5,5 @@ export * from './constants/index';
 export * from './data-models/index';
 export * from './data-store/index';
 export * from './enums/index';
+export { DEFAULT_TRANSLATE_BASE_URL } from './l10n/translate-client';
 export * from './server/index';

@@ -10,6 +10,7 @@ import { ParseServer } from 'parse-server';
 import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
+import { startupNotes } from './config/startup-notes';
 import {
   DATABASE_BOUNDS,
   type DatabaseProbe,
@@ -22,9 +23,11 @@ import { runSql } from './database/sql';
 import { createOrsRouter } from './dev/ors-router';
 import { createPhotonRouter } from './dev/photon-router';
 import { gazetteerIndex } from './dev/place-index';
+import { assertStandInsInstalled } from './dev/stand-in-packages';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { type FileSweeper, fileColumns, startFileSweeper } from './files/unused-file-sweep';
+import { cachedSetting, contentPages, loadContentPages } from './http/content-pages';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { loopbackOnly } from './http/loopback-only';
@@ -84,6 +87,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const { settings } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const development = settings.mode === 'development';
+  if (development) assertStandInsInstalled();
 
   const app = express();
   app.disable('x-powered-by');
@@ -136,6 +140,19 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     canonicalUrl: development ? settings.publicUrl : undefined,
   });
   if (client) app.use(client);
+  // The support number on the content pages comes from the settings rows once Parse is up.
+  let settingsRest: ParseRest | undefined;
+  const supportNumber = cachedSetting(async () => {
+    if (!settingsRest) return undefined;
+    const [row] = await settingsRest.find<{ value?: string }>('AppSettings', {
+      where: { key: 'supportPhoneNo' },
+      order: 'createdAt',
+      limit: 1,
+    });
+    return row?.value || undefined;
+  });
+  const pages = loadContentPages(settings.contentDir, log);
+  app.use(contentPages({ pages, supportNumber }));
 
   const httpServer = createServer(app);
   const sockets = new Set<Socket>();
@@ -259,6 +276,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       settings.appId,
       settings.masterKey,
     );
+    settingsRest = rest;
     await verifySchema(rest, parseOptions.schema.definitions);
     if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);
@@ -267,6 +285,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     server.seedResult = await seed(rest, settings.publicUrl);
     const added = Object.values(server.seedResult).reduce((a, b) => a + b, 0);
     if (added > 0) log(`Seeded ${added} catalogue and settings rows`);
+    const rows = await rest.find<{ key?: unknown; value?: unknown }>('AppSettings', { limit: 1000 });
+    const notes = startupNotes(
+      settings,
+      new Map(rows.map((r) => [String(r.key), typeof r.value === 'string' ? r.value : ''])),
+      (path) => pages.has(path),
+    );
+    for (const line of notes.off) log(line);
+    if (notes.warning) console.warn(notes.warning);
     // PGlite never auto-analyzes; a fresh PostgreSQL database benefits as well.
     await runSql(database.uri, ['ANALYZE']);
 

@@ -77,6 +77,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? err.message : err);
+  if (err instanceof SettingsError) {
+    // A setting the operator must change: its own exit status, so no supervisor restarts it.
+    console.error(err.message);
+    process.exit(err.exitCode);
+  }
+  console.error(err);
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // Parse Server's options: every hardening choice of this deployment is made here, in
 // one plain object, so a test can read it and another can probe the running server.
+import { createRequire } from 'node:module';
 import type { ServerSettings } from './config/settings';
 import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/app-classes';
 
@@ -99,6 +100,20 @@ export function internalBaseUrl(settings: Pick<ServerSettings, 'host' | 'port'>)
   return `http://${host}:${settings.port}`;
 }
 
+type StorageAdapterClass = new (args: {
+  uri: string;
+  collectionPrefix: string;
+  databaseOptions: Record<string, unknown>;
+}) => object;
+
+/** Parse's PostgreSQL adapter, as Parse builds it from `databaseURI` and `databaseOptions`. */
+export function postgresStorageAdapter(uri: string, databaseOptions: Record<string, unknown>): object {
+  const { default: PostgresStorageAdapter } = createRequire(import.meta.url)(
+    'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js',
+  ) as { default: StorageAdapterClass };
+  return new PostgresStorageAdapter({ uri, collectionPrefix: '', databaseOptions });
+}
+
 export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionInputs) {
   const production = settings.mode === 'production';
   const publicHost = new URL(settings.publicUrl).hostname;
@@ -111,8 +126,10 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     javascriptKey: settings.clientKey,
     masterKey: settings.masterKey,
     maintenanceKey: settings.maintenanceKey,
-    databaseURI: inputs.databaseUri,
-    ...(inputs.databaseOptions ? { databaseOptions: inputs.databaseOptions } : {}),
+    // Parse checks the keys of `databaseOptions` against its Mongo-shaped list and logs
+    // the driver's own (timeouts) as an error, though it passes them on. Its adapter,
+    // made here with the same options, takes them without a word.
+    databaseAdapter: postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {}),
     // Parse calls itself through serverURL where it does not call in-process.
     serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,
     publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomKey, startTestServer, type TestServer } from './testing/harness';
+import { type SmsFake, startSmsFake } from './testing/outside-fakes';
+import { rest } from './testing/rest';
 
 const productionKeys = () => ({
   KOVRA_MODE: 'production',
@@ -11,11 +13,14 @@ const productionKeys = () => ({
   // Never called here: no test sends a code in production mode.
   KOVRA_SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
   KOVRA_SMS_WEBHOOK_TOKEN: randomKey(),
+  // Never asked here either.
+  PHOTON_URL: 'http://127.0.0.1:9/photon',
 });
 
 describe('production mode', () => {
-  it('refuses to start without explicit keys and public URL, naming each', async () => {
+  it('refuses to start without explicit keys, public URL and place search, naming each, and is not restarted', async () => {
     const start = startTestServer({
+      supervised: true,
       env: {
         KOVRA_MODE: 'production',
         KOVRA_APP_ID: '',
@@ -32,7 +37,12 @@ describe('production mode', () => {
       () => undefined,
       (err: Error) => err,
     );
-    expect(error?.message).toMatch(/exited with code 1/);
+    // The supervisor ends with the server's status instead of starting it again.
+    expect(error?.message).toMatch(/exited with code 78/);
+    expect(error?.message.match(/started the Kovra server/g)).toHaveLength(1);
+    expect(error?.message).toContain(
+      'Supervisor: the Kovra server refused its settings; not restarting it until they are changed',
+    );
     for (const name of [
       'KOVRA_APP_ID',
       'KOVRA_CLIENT_KEY',
@@ -42,6 +52,9 @@ describe('production mode', () => {
     ]) {
       expect(error?.message).toContain(`${name} is required in production`);
     }
+    expect(error?.message).toContain(
+      '  - PHOTON_URL is required in production: without it no place can be searched or named, so no load can be posted\n',
+    );
   });
 
   describe('a production server behind a proxy on the same host', () => {
@@ -79,18 +92,41 @@ describe('production mode', () => {
       expect(res.status).toBe(404);
     });
 
-    it('serves settings without the master key and without the dev place search', async () => {
+    it('serves settings without the master key, with the configured place search and the translation default', async () => {
       const text = await (await get('/config.json')).text();
       expect(text).not.toContain(server.masterKey);
-      expect(JSON.parse(text).photonUrl).toBe('');
+      expect(JSON.parse(text)).toMatchObject({
+        photonUrl: 'http://127.0.0.1:9/photon',
+        translateUrl: 'https://translation.googleapis.com',
+      });
+      const csp = (await get('/', { Accept: 'text/html' })).headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/connect-src [^;]*https:\/\/translation\.googleapis\.com/);
+      expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:9[ ;]/);
     });
 
-    it('serves the built client with an SPA fallback and a revalidated service worker', async () => {
+    it('says at start which services are off and which settings are still placeholders, once each', () => {
+      const log = server.output();
+      for (const line of [
+        'directions off: no road distance is measured and no freight check is offered (OPENROUTESERVICE_URL is empty)\n',
+        'translation off: Tamil texts will repeat the English (the AppSettings row gTranslateApiKey is empty)\n',
+        'push off: status changes reach no phone (KOVRA_FCM_SERVICE_ACCOUNT and KOVRA_FIREBASE_WEB_CONFIG are empty)\n',
+        'warning: AppSettings still at their seeded placeholders: supportPhoneNo, KovraOwnerAccPhoneNo; set each with npm run admin -- settings set <key> <value>\n',
+      ])
+        expect(log.split(line)).toHaveLength(2);
+    });
+
+    it("serves the built client at the app's page addresses and a revalidated service worker", async () => {
       const root = await get('/', { Accept: 'text/html' });
       expect(await root.text()).toContain('<div id="root">');
-      const deepLink = await get('/shipments/abc123', { Accept: 'text/html' });
-      expect(deepLink.status).toBe(200);
-      expect(await deepLink.text()).toContain('<div id="root">');
+      const appPage = await get('/startup-view', { Accept: 'text/html' });
+      expect(appPage.status).toBe(200);
+      expect(await appPage.text()).toContain('<div id="root">');
+      // Any other page address is not the app's: it answers "page not found".
+      const elsewhere = await get('/shipments/abc123', { Accept: 'text/html' });
+      expect(elsewhere.status).toBe(404);
+      const notFound = await elsewhere.text();
+      expect(notFound).not.toContain('<div id="root">');
+      expect(notFound).toContain('<h1>Page not found</h1>');
       const sw = await get('/sw.js');
       expect(sw.headers.get('cache-control')).toBe('no-cache');
       const asset = await get('/assets/index-3f9a1c7b.js');
@@ -153,6 +189,37 @@ describe('production mode', () => {
         'X-Parse-Client-Key': server.clientKey,
       });
       expect(trucks.status).toBe(200);
+    });
+  });
+
+  describe('one-time codes through a real SMS gateway', () => {
+    let sms: SmsFake;
+    beforeAll(async () => {
+      sms = await startSmsFake();
+    });
+    afterAll(() => sms?.stop());
+
+    it.each([
+      ['webhook', '9000000101', '9000000101'],
+      ['twilio', '9000000102', '+919000000102'],
+    ] as const)('sends the code through the %s shape', async (shape, phoneNo, to) => {
+      const server = await startTestServer({
+        env: { ...productionKeys(), ...sms.env(shape), KOVRA_TRUST_PROXY: 'loopback' },
+      });
+      try {
+        const sent = await rest(server).call('sendOTP', {
+          phoneNo: Number(phoneNo),
+          appId: '',
+          type: 'signup',
+        });
+        expect(sent).toMatchObject({ status: 'success' });
+        const [message] = sms.messages.filter((m) => m.via === shape);
+        expect(message.to).toBe(to);
+        expect(message.text).toMatch(/^\d{6} is your Kovra verification code\./);
+        expect(message.text).toMatch(/@127\.0\.0\.1:\d+ #\d{6}$/);
+      } finally {
+        await server.stop();
+      }
     });
   });
 });

@@ -1,10 +1,11 @@
 // Entry of `npm start`. In production the server runs as a child of this small
 // supervisor, which starts a new one whenever it dies (a crash exits non-zero, a kill
 // ends it by a signal) and passes SIGTERM/SIGINT on for a clean stop. In development
-// the server runs in this process. systemd (README) restarts the supervisor itself.
+// the server runs in this process. systemd (README) restarts the supervisor itself. A
+// server that refused its settings is not restarted: it would refuse them again.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { readEnvironment } from './config/settings';
+import { readEnvironment, SETTINGS_EXIT_CODE, SettingsError } from './config/settings';
 
 const mainPath = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -33,6 +34,12 @@ function supervise(parentEnv: NodeJS.ProcessEnv): void {
       if (stopping || code === 0) {
         process.exit(code ?? 0);
       }
+      if (code === SETTINGS_EXIT_CODE) {
+        console.error(
+          'Supervisor: the Kovra server refused its settings; not restarting it until they are changed',
+        );
+        process.exit(code);
+      }
       failures = Date.now() - startedAt > 60_000 ? 1 : failures + 1;
       const delay = restartDelay(failures);
       console.error(
@@ -58,6 +65,13 @@ function supervise(parentEnv: NodeJS.ProcessEnv): void {
   start();
 }
 
-const env = readEnvironment(process.env);
-if (env.KOVRA_MODE?.trim() === 'production') supervise(process.env);
+let mode: string | undefined;
+try {
+  mode = readEnvironment(process.env).KOVRA_MODE?.trim();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(err.exitCode);
+}
+if (mode === 'production') supervise(process.env);
 else await import('./main');

@@ -36,12 +36,24 @@ export async function fetchDeploymentSettings(
 }
 
 let pending: Promise<LoadedSettings> | undefined;
+let loaded = false;
+
+/** True once this page has the deployment's settings (from the server or the offline copy). */
+export function hasDeploymentSettings(): boolean {
+  return loaded;
+}
 
 /** Starts loading the settings once; later calls share the answer, and retry after a failure. */
 export function deploymentSettings(): Promise<LoadedSettings> {
   if (!pending) {
     const loading = fetchDeploymentSettings();
     pending = loading;
+    loading.then(
+      () => {
+        loaded = true;
+      },
+      () => {},
+    );
     // Nobody may be listening yet; the splash reads the failure when it awaits.
     loading.catch(() => {
       if (pending === loading) pending = undefined;

@@ -1,7 +1,9 @@
 // The client's catalogues and the organisation's saved places, keyed by object id. Maps
 // keep the order in which each id first arrived, which is the handlers' sort order.
 import {
+  Auth,
   CommonMemoryData,
+  debugLog,
   type Location,
   OrganizationsSH,
   type Truck,
@@ -11,6 +13,7 @@ import {
   type TruckTonnage,
   TruckTonnagesSH,
 } from '@kovra/common';
+import { HeldData } from './held-data';
 
 function putAll<T extends { id?: string }>(map: Map<string, T>, records: T[]): void {
   for (const record of records) {
@@ -24,12 +27,58 @@ export class MemoryData {
   static readonly truckDimension = new Map<string, TruckDimension>();
   static readonly myLocations = new Map<string, Location>();
 
-  /** Refreshes all four maps, one after the other. */
+  /** Refreshes all four maps, one after the other; the catalogues are kept on the device. */
   static async sync(): Promise<void> {
     await MemoryData.fetchTrucks();
     await MemoryData.fetchTruckTonnages();
     await MemoryData.fetchTruckDimensions();
     await MemoryData.fetchMyLocations();
+    if (MemoryData.trucks.size > 0 || MemoryData.tonnages.size > 0) {
+      await HeldData.keepCatalogues({
+        trucks: [...MemoryData.trucks.values()],
+        tonnages: [...MemoryData.tonnages.values()],
+        dimensions: [...MemoryData.truckDimension.values()],
+      }).catch((error: unknown) => debugLog('Keeping the catalogues failed: ', String(error)));
+    }
+  }
+
+  /** The catalogues the device held from an earlier start, for a start without the backend. */
+  static async restoreCatalogues(): Promise<void> {
+    const held = await HeldData.catalogues();
+    if (!held) return;
+    putAll(MemoryData.trucks, held.trucks);
+    putAll(MemoryData.tonnages, held.tonnages);
+    putAll(MemoryData.truckDimension, held.dimensions);
+  }
+
+  /**
+   * The login's account as the device last knew it, for a start without the backend: its
+   * organisation user (none when it had none yet) and its saved places; false when nothing
+   * is held for this login.
+   */
+  static async restoreAccount(userId: string): Promise<boolean> {
+    const held = await HeldData.account(userId);
+    if (!held) return false;
+    CommonMemoryData.thisOrgUser = held.orgUser;
+    putAll(MemoryData.myLocations, held.places);
+    return true;
+  }
+
+  /** Keeps the signed-in login's organisation user and places on the device. */
+  static async keepAccount(): Promise<void> {
+    if (!CommonMemoryData.isAuthenticated) return;
+    const userId = await Auth.storedUserId();
+    if (!userId) return;
+    await HeldData.keepAccount(userId, {
+      orgUser: CommonMemoryData.thisOrgUser,
+      places: [...MemoryData.myLocations.values()],
+    }).catch((error: unknown) => debugLog('Keeping the account failed: ', String(error)));
+  }
+
+  /** After a logout: nothing of this account may reach the next one in the same tab. */
+  static async forgetAccount(): Promise<void> {
+    MemoryData.myLocations.clear();
+    await HeldData.forgetAccount();
   }
 
   // Each fetch inserts or replaces by id; records the server stops sending stay, and a
@@ -50,6 +99,8 @@ export class MemoryData {
   static async fetchMyLocations(): Promise<void> {
     const detailsId = CommonMemoryData.thisOrgUser?.organization?.orgDetail?.id;
     if (!detailsId) return;
-    putAll(MemoryData.myLocations, await OrganizationsSH.getMyLocations(detailsId));
+    const places = await OrganizationsSH.getMyLocations(detailsId);
+    putAll(MemoryData.myLocations, places);
+    if (places.length > 0) await MemoryData.keepAccount();
   }
 }

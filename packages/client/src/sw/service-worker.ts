@@ -7,7 +7,7 @@ import {
   OPEN_SHIPMENTS_MESSAGE,
   OPEN_SHIPMENTS_QUERY,
 } from '../screens/main/client-shipment/open-shipments-request';
-import { isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
+import { isShellNavigation, isShellPath, OFFLINE_COPY_HEADER, SHELL_URL } from './shell-routes';
 
 declare const __PRECACHE_URLS__: string[];
 declare const __CACHE_VERSION__: string;
@@ -52,10 +52,14 @@ const SETTINGS_URL = '/config.json';
 
 sw.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(cacheName).then((cache) =>
+    caches.open(cacheName).then(async (cache) => {
       // Straight from the network: a stale HTTP-cached file would poison the shell.
-      cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' }))),
-    ),
+      await cache.addAll(__PRECACHE_URLS__.map((url) => new Request(url, { cache: 'reload' })));
+      // The page's first fetch of the settings came before this worker was in charge: keep
+      // a copy now, so the installed app starts offline. Without one it says the service
+      // cannot be reached, so a failure here does not stop the install.
+      await cache.add(new Request(SETTINGS_URL, { cache: 'reload' })).catch(() => {});
+    }),
   );
 });
 
@@ -77,7 +81,7 @@ sw.addEventListener('fetch', (event) => {
   if (url.origin !== sw.location.origin) return;
 
   if (request.mode === 'navigate') {
-    if (isShellPath(url.pathname)) event.respondWith(shell(request));
+    if (isShellNavigation(url.pathname)) event.respondWith(shell(request));
     return;
   }
   if (url.pathname === SETTINGS_URL) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isShellPath } from './shell-routes';
+import { isShellNavigation, isShellPath } from './shell-routes';
 
 describe('isShellPath', () => {
   it.each<[string, boolean]>([
@@ -21,5 +21,21 @@ describe('isShellPath', () => {
     ['/developers', true],
   ])('%s → %s', (path, expected) => {
     expect(isShellPath(path)).toBe(expected);
+  });
+});
+
+describe('isShellNavigation', () => {
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/startup-view', true],
+    // The server's own pages and unknown addresses are answered by the server.
+    ['/about', false],
+    ['/policies', false],
+    ['/help', false],
+    ['/no-such-page', false],
+    ['/startup-view/extra', false],
+    ['/kovra/classes/Shipments', false],
+  ])('%s → %s', (path, expected) => {
+    expect(isShellNavigation(path)).toBe(expected);
   });
 });

@@ -32,18 +32,19 @@ describe('Errors catalogue', () => {
       'Fright rate calculation failed, Please try again',
     ],
     ['networkError', 1014, 'Network error', 'Please check your internet connection'],
+    ['sessionEnded', 1015, 'Session ended', 'Please log in again'],
   ])('%s is %i', (name, errorCode, errorMessage, displayMessage) => {
     const error = Errors[name] as AppError;
     expect(error).toEqual(new AppError(errorCode, errorMessage, displayMessage));
     expect(Errors[name]).toBe(error);
   });
 
-  it('has fourteen entries with distinct codes', () => {
+  it('has fifteen entries with distinct codes', () => {
     const names = Object.getOwnPropertyNames(Errors).filter(
       (name) => Object.getOwnPropertyDescriptor(Errors, name)?.get !== undefined,
     );
     const codes = names.map((name) => (Errors[name as keyof typeof Errors] as AppError).errorCode);
-    expect(new Set(codes).size).toBe(14);
+    expect(new Set(codes).size).toBe(15);
   });
 
   it('prints its three fields', () => {

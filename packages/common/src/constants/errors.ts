@@ -93,4 +93,8 @@ export class Errors {
   static get networkError(): AppError {
     return once('networkError', 1014, 'Network error', 'Please check your internet connection');
   }
+  /** The server ended the session (a logout elsewhere, a password reset, expiry). */
+  static get sessionEnded(): AppError {
+    return once('sessionEnded', 1015, 'Session ended', 'Please log in again');
+  }
 }

@@ -8,4 +8,5 @@ export * from './otp-autofill';
 export * from './package-info';
 export * from './preferences';
 export * from './share';
+export * from './tab-storage';
 export * from './url-launcher';

@@ -4,4 +4,5 @@ export * from './initializer';
 export * from './objects/index';
 export * from './parse-sdk';
 export * from './server-utils';
+export * from './session-ended';
 export * from './trusted-roots';

@@ -1,6 +1,30 @@
 import type { DeploymentSettings } from './deployment-settings';
 import { registerRecordClasses } from './objects/record-classes';
 import { Parse } from './parse-sdk';
+import { INVALID_SESSION_TOKEN, SessionEnded } from './session-ended';
+
+type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>;
+const watched = new WeakSet<object>();
+
+/** Every SDK request that meets a dead session reports it, whichever handler made it. */
+function watchForEndedSessions(): void {
+  const rest = Parse.CoreManager.getRESTController() as RestController;
+  if (watched.has(rest)) return;
+  const request = rest.request.bind(rest);
+  const watching: RestController = {
+    ...rest,
+    request: (async (...args: Parameters<RestController['request']>) => {
+      try {
+        return await request(...args);
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === INVALID_SESSION_TOKEN) SessionEnded.report();
+        throw error;
+      }
+    }) as RestController['request'],
+  };
+  watched.add(watching);
+  Parse.CoreManager.setRESTController(watching);
+}
 
 /**
  * Connects the SDK to the deployment's backend. Calling it again with other settings
@@ -26,4 +50,5 @@ export async function initServer(settings: DeploymentSettings): Promise<void> {
   // Debug output of objects; a development setting, off unless asked for.
   Parse.nodeLogging = settings.parseDebug === true;
   registerRecordClasses();
+  watchForEndedSessions();
 }

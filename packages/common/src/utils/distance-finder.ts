@@ -32,7 +32,7 @@ export const DistanceFinder = {
 
   /**
    * The driving distance in metres from `start` (the second argument) to `end` (the first),
-   * or none when the reply names no route. Fails on a failed connection, a body that is not
+   * or none when the reply names no route or no directions service is configured. Fails on a failed connection, a body that is not
    * a JSON object, or a distance that is not a number.
    */
   async findOnRoadDistance(
@@ -40,6 +40,8 @@ export const DistanceFinder = {
     start: GeoPoint,
     s: DirectionsSettings = settings(),
   ): Promise<number | undefined> {
+    // Directions off: a relative URL would ask this app's own server instead.
+    if (!s.openRouteServiceUrl) return undefined;
     const reply = await httpGet(DistanceFinder.directionsUrl(end, start, s));
     const json = JSON.parse(reply.body) as unknown;
     if (!isRecord(json)) throw new Error('The directions reply is not a JSON object');

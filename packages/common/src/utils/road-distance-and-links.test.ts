@@ -70,6 +70,13 @@ describe('road distance', () => {
     await expect(DistanceFinder.findOnRoadDistance(CHENNAI, BENGALURU, settings())).rejects.toThrow();
   });
 
+  it('with no directions service configured answers none and asks nothing', async () => {
+    asked.length = 0;
+    const off = { openRouteServiceUrl: '', openRouteServiceApiKey: '' };
+    expect(await DistanceFinder.findOnRoadDistance(CHENNAI, BENGALURU, off)).toBeUndefined();
+    expect(asked).toEqual([]);
+  });
+
   it('a failed connection fails', async () => {
     await expect(
       DistanceFinder.findOnRoadDistance(CHENNAI, BENGALURU, {

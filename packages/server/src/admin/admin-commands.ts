@@ -8,7 +8,23 @@ import { type STCode, STCodes } from '@kovra/common/core';
 import { SECRETS_FILE } from '../config/secrets';
 import { type EnvVars, startDirectory } from '../config/settings';
 import { internalBaseUrl, MOUNT_PATH } from '../parse-options';
-import { ParseApiError, ParseRest } from './parse-rest';
+import { SETTING_RULES } from './app-settings-rules';
+import {
+  AdminError,
+  addDriver,
+  addPlace,
+  addTransporter,
+  addTruck,
+  getSetting,
+  listSettings,
+  PHONE,
+  setSetting,
+  transporterNamed,
+  truckWithRegNo,
+} from './marketplace-commands';
+import { ParseApiError, ParseRest, pointer, type Row } from './parse-rest';
+
+export { AdminError };
 
 const { orgUser: orgUserCodes, organization: organizationCodes } = STCodes;
 const shipmentStatus = STCodes.shipments.status;
@@ -16,9 +32,14 @@ const shipmentStatus = STCodes.shipments.status;
 const SHIPMENT_STATUSES: readonly STCode[] = Object.values(shipmentStatus);
 const named = (code: STCode) => `${code.text} (${code.code})`;
 
+const statusLines = SHIPMENT_STATUSES.map((s) => `        ${s.code} ${s.text.trim()}`).join('\n');
+const settingLines = Object.entries(SETTING_RULES)
+  .map(([key, rule]) => `        ${key.padEnd(28)} ${rule.expected}`)
+  .join('\n');
+
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
-Commands:
+Accounts:
   verify <phone>
       Marks the organisation users of the account with this 10-digit mobile number
       ${named(orgUserCodes.status.verified)}, and their organisations ${named(organizationCodes.status.verified)}.
@@ -26,11 +47,34 @@ Commands:
       Refuses the verification request of that account: its organisation users
       that are not ${named(orgUserCodes.status.verified)} become ${named(orgUserCodes.status.rejected)}. The app then offers to
       re-enter the details; a new request is checked again.
-  shipment <objectId> --status <code> [--driver <phone>] [--accepted-by <name>]
-      Sets a shipment's status (one of ${SHIPMENT_STATUSES[0].code}..${SHIPMENT_STATUSES.at(-1)?.code}). --driver assigns the
-      organisation user with that mobile number; --accepted-by sets the accepting
-      organisation by its exact name. ${named(shipmentStatus.picked)} and ${named(shipmentStatus.delivered)} also
-      stamp the pick-up or delivery time when it is not set yet.
+  place add <shipper phone> <description> <latitude> <longitude>
+      Adds a saved place to the organisation of that shipper's account; the shipper
+      can pick it as a load's source. Only that organisation's users can read it.
+
+Shipments:
+  shipment <objectId> --status <code> [--accepted-by <name>] [--driver <phone>] [--truck <regNo>]
+      Sets a shipment's status to one of:
+${statusLines}
+      --accepted-by sets the accepting transporter by its exact name, --driver assigns
+      the driver with that mobile number, --truck the truck with that registration
+      number. ${named(shipmentStatus.picked)} and ${named(shipmentStatus.delivered)} also stamp the pick-up or
+      delivery time when it is not set yet.
+
+Transporters:
+  transporter add <name> <phone>
+      Adds a transporter company (${named(organizationCodes.type.owner)}, ${named(organizationCodes.status.verified)}) that
+      shipments can be --accepted-by. Names are unique.
+  driver add <phone> <name> --transporter <name>
+      Adds a ${named(orgUserCodes.type.driver)} of that transporter that shipments can be assigned to.
+  truck add <regNo> --transporter <name> --type <truck type> [--driver <phone>]
+      Adds a truck of that transporter, of one of the truck types the app offers;
+      --driver makes it that driver's default truck.
+
+Settings (AppSettings, read by the app at start and when it comes back to the front):
+  settings [list]            Lists every setting with its value.
+  settings get <key>         Prints one value.
+  settings set <key> <value> Sets a value; a value of the wrong kind is refused:
+${settingLines}
 
 How it connects:
   Over REST with the master key to the server started with the same settings
@@ -42,18 +86,12 @@ How it connects:
 Options:
   -h, --help   Show this text.`;
 
-export class AdminError extends Error {}
-
 export interface AdminIO {
   env: EnvVars;
   out: (line: string) => void;
 }
 
-const PHONE = /^\d{10}$/;
 const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
-
-type Row = Record<string, unknown> & { objectId: string };
-const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
 async function connect(env: EnvVars): Promise<ParseRest> {
   const base = startDirectory(env);
@@ -153,6 +191,8 @@ export interface ShipmentChange {
   status: number;
   driverPhone?: string;
   acceptedBy?: string;
+  /** Registration number of the truck to assign. */
+  truck?: string;
 }
 
 export async function changeShipment(rest: ParseRest, change: ShipmentChange, out: (line: string) => void) {
@@ -179,14 +219,10 @@ export async function changeShipment(rest: ParseRest, change: ShipmentChange, ou
     update.assignedDriver = pointer('OrganizationUsers', driver.objectId);
   }
   if (change.acceptedBy !== undefined) {
-    const orgs = await rest.find<Row>('Organizations', { where: { name: change.acceptedBy }, limit: 10 });
-    if (orgs.length === 0) throw new AdminError(`No organisation named "${change.acceptedBy}"`);
-    if (orgs.length > 1) {
-      throw new AdminError(
-        `${orgs.length} organisations are named "${change.acceptedBy}": ${orgs.map((o) => o.objectId).join(', ')}`,
-      );
-    }
-    update.acceptedBy = pointer('Organizations', orgs[0].objectId);
+    update.acceptedBy = pointer('Organizations', (await transporterNamed(rest, change.acceptedBy)).objectId);
+  }
+  if (change.truck !== undefined) {
+    update.assignedTruck = pointer('MyTrucks', (await truckWithRegNo(rest, change.truck)).objectId);
   }
   const now = { __type: 'Date', iso: new Date().toISOString() };
   if (change.status === shipmentStatus.picked.code && !shipment.pickupTime) update.pickupTime = now;
@@ -196,6 +232,7 @@ export async function changeShipment(rest: ParseRest, change: ShipmentChange, ou
   out(`Shipment ${change.objectId}: ${named(status)}`);
   if (update.assignedDriver) out(`  driver: ${change.driverPhone}`);
   if (update.acceptedBy) out(`  accepted by: ${change.acceptedBy}`);
+  if (update.assignedTruck) out(`  truck: ${change.truck?.trim().toUpperCase()}`);
 }
 
 /** Runs one command; returns the exit code. Errors go to `err`, results to `out`. */
@@ -235,7 +272,44 @@ export async function runAdmin(
           status: Number(values.status),
           driverPhone: values.driver,
           acceptedBy: values['accepted-by'],
+          truck: values.truck,
         },
+        io.out,
+      );
+    } else if (command === 'settings') {
+      const [verb = 'list', ...rest] = args;
+      if (verb === 'list' && rest.length === 0) await listSettings(await connect(io.env), io.out);
+      else if (verb === 'get' && rest.length === 1) await getSetting(await connect(io.env), rest[0], io.out);
+      else if (verb === 'set' && rest.length === 2)
+        await setSetting(await connect(io.env), rest[0], rest[1], io.out);
+      else
+        throw new AdminError(
+          'settings takes: list | get <key> | set <key> <value> (quote a value with blanks)',
+        );
+    } else if (command === 'transporter') {
+      if (args[0] !== 'add' || args.length !== 3)
+        throw new AdminError('transporter takes: add <name> <phone> (quote a name with blanks)');
+      await addTransporter(await connect(io.env), args[1], args[2], io.out);
+    } else if (command === 'driver') {
+      if (args[0] !== 'add' || args.length !== 3)
+        throw new AdminError('driver takes: add <phone> <name> --transporter <name>');
+      await addDriver(await connect(io.env), args[1], args[2], values.transporter, io.out);
+    } else if (command === 'truck') {
+      if (args[0] !== 'add' || args.length !== 2)
+        throw new AdminError('truck takes: add <regNo> --transporter <name> --type <truck type>');
+      await addTruck(
+        await connect(io.env),
+        { regNo: args[1], transporter: values.transporter, type: values.type, driverPhone: values.driver },
+        io.out,
+      );
+    } else if (command === 'place') {
+      if (args[0] !== 'add' || args.length !== 5)
+        throw new AdminError('place takes: add <shipper phone> <description> <latitude> <longitude>');
+      const rest = await connect(io.env);
+      await addPlace(
+        rest,
+        { phone: args[1], description: args[2], latitude: args[3], longitude: args[4] },
+        (phone) => orgUsersOfAccount(rest, phone),
         io.out,
       );
     } else {
@@ -250,9 +324,13 @@ export async function runAdmin(
   }
 }
 
+// A negative coordinate ("-12.5") would read as a cluster of short options.
+const NEGATIVE_NUMBER = /^-\d+(\.\d+)?$/;
+const NEGATIVE_MARK = '\u0000neg';
+
 function parse(argv: string[]) {
-  return parseArgs({
-    args: argv,
+  const parsed = parseArgs({
+    args: argv.map((a) => (NEGATIVE_NUMBER.test(a) ? `${NEGATIVE_MARK}${a.slice(1)}` : a)),
     allowPositionals: true,
     strict: true,
     options: {
@@ -260,6 +338,14 @@ function parse(argv: string[]) {
       status: { type: 'string' },
       driver: { type: 'string' },
       'accepted-by': { type: 'string' },
+      truck: { type: 'string' },
+      transporter: { type: 'string' },
+      type: { type: 'string' },
     },
   });
+  const restore = (a: string) => (a.startsWith(NEGATIVE_MARK) ? `-${a.slice(NEGATIVE_MARK.length)}` : a);
+  const values = Object.fromEntries(
+    Object.entries(parsed.values).map(([k, v]) => [k, typeof v === 'string' ? restore(v) : v]),
+  ) as typeof parsed.values;
+  return { values, positionals: parsed.positionals.map(restore) };
 }

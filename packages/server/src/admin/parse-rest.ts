@@ -91,3 +91,8 @@ export class ParseRest {
     return this.request('PUT', `classes/${className}/${encodeURIComponent(objectId)}`, data);
   }
 }
+
+/** A row as the REST interface answers it. */
+export type Row = Record<string, unknown> & { objectId: string };
+
+export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });

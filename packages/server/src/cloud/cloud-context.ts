@@ -9,6 +9,8 @@ export interface SmsSettings {
   twilioAccountSid?: string;
   twilioAuthToken?: string;
   twilioFrom?: string;
+  /** Twilio's REST base URL (https://api.twilio.com). */
+  twilioApiUrl?: string;
   /** The app's SMS signature line used when the caller sends none. */
   appSignature?: string;
 }

@@ -118,7 +118,12 @@ export function createSmsProvider(ctx: Pick<CloudContext, 'mode' | 'sms'>): SmsP
       return new WebhookSmsProvider(sms.webhookUrl!, sms.webhookToken!);
     case 'twilio':
       required(sms, 'twilioAccountSid', 'twilioAuthToken', 'twilioFrom');
-      return new TwilioSmsProvider(sms.twilioAccountSid!, sms.twilioAuthToken!, sms.twilioFrom!);
+      return new TwilioSmsProvider(
+        sms.twilioAccountSid!,
+        sms.twilioAuthToken!,
+        sms.twilioFrom!,
+        sms.twilioApiUrl,
+      );
     default:
       throw new Error(`Unknown SMS provider "${String((sms as { provider: unknown }).provider)}"`);
   }

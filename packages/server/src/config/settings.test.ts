@@ -25,6 +25,7 @@ const production = (extra: EnvVars = {}): EnvVars =>
     TWILIO_ACCOUNT_SID: 'AC123',
     TWILIO_AUTH_TOKEN: 'token',
     TWILIO_FROM: '+15005550006',
+    PHOTON_URL: 'https://photon.example.in/',
     ...extra,
   });
 
@@ -118,9 +119,13 @@ describe('production', () => {
     const external = await loadSettings(production({ DATABASE_URI: 'postgres://kovra@db.internal/kovra' }));
     expect(external.generatedSecrets).toEqual([]);
     expect(settings.client.liveQueryURL).toBe('wss://kovra.example.in/kovra');
-    expect(settings.client.photonUrl).toBe('');
+    expect(settings.client.photonUrl).toBe('https://photon.example.in');
     expect(settings.client.openRouteServiceUrl).toBe('');
     expect(settings.client.mapTileUrlTemplate).toBe('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+    // The documented default is what the app is told, so the policy can name its host.
+    expect(settings.client.translateUrl).toBe('https://translation.googleapis.com');
+    expect(settings.sms.twilioApiUrl).toBe('https://api.twilio.com');
+    expect(settings.fcm).toBeUndefined();
   });
 
   it('refuses to start without each required key, naming them all', async () => {
@@ -134,12 +139,63 @@ describe('production', () => {
       }),
     );
     expect(problems).toEqual([
-      'KOVRA_PUBLIC_URL is required in production',
+      'KOVRA_PUBLIC_URL is required in production: without it the code texts, the seeded links and the allowed origin name localhost',
       'KOVRA_APP_ID is required in production',
       'KOVRA_CLIENT_KEY is required in production',
       'KOVRA_MASTER_KEY is required in production',
       'KOVRA_OTP_SECRET is required in production',
     ]);
+  });
+});
+
+describe('settings without which a feature breaks', () => {
+  const noSms = 'without it no one-time code is sent, so nobody can sign up or recover a password';
+  it.each<[string, EnvVars, string]>([
+    [
+      'no place search',
+      production({ PHOTON_URL: '' }),
+      'PHOTON_URL is required in production: without it no place can be searched or named, so no load can be posted',
+    ],
+    [
+      'no public URL',
+      production({ KOVRA_PUBLIC_URL: undefined }),
+      'KOVRA_PUBLIC_URL is required in production: without it the code texts, the seeded links and the allowed origin name localhost',
+    ],
+    [
+      'no SMS provider',
+      production({ KOVRA_SMS_PROVIDER: '' }),
+      `KOVRA_SMS_PROVIDER is required in production (webhook or twilio): ${noSms}`,
+    ],
+    [
+      'the SMS webhook without its URL',
+      production({ KOVRA_SMS_PROVIDER: 'webhook', KOVRA_SMS_WEBHOOK_TOKEN: 't' }),
+      `KOVRA_SMS_WEBHOOK_URL is required with KOVRA_SMS_PROVIDER=webhook: ${noSms}`,
+    ],
+    [
+      'the SMS webhook without its token',
+      production({ KOVRA_SMS_PROVIDER: 'webhook', KOVRA_SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' }),
+      `KOVRA_SMS_WEBHOOK_TOKEN is required with KOVRA_SMS_PROVIDER=webhook: ${noSms}`,
+    ],
+    [
+      'Twilio without its account',
+      production({ TWILIO_ACCOUNT_SID: '' }),
+      `TWILIO_ACCOUNT_SID is required with KOVRA_SMS_PROVIDER=twilio: ${noSms}`,
+    ],
+  ])(
+    'refuses a production start with %s, in one line naming the setting and what breaks',
+    async (_case, env, line) => {
+      expect(await problemsOf(env)).toEqual([line]);
+    },
+  );
+
+  it('lets development start without them: the stand-ins serve', async () => {
+    expect(await problemsOf(dev({ PHOTON_URL: '', KOVRA_PUBLIC_URL: '', KOVRA_SMS_PROVIDER: '' }))).toEqual(
+      [],
+    );
+  });
+
+  it('gives a refusal its own exit status, which no supervisor restarts', () => {
+    expect(new SettingsError(['x']).exitCode).toBe(78);
   });
 });
 
@@ -205,6 +261,16 @@ describe('invalid settings', () => {
       'KOVRA_FIREBASE_WEB_CONFIG has the wrong shape',
     ],
     ['a missing service account file', dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'nope.json' }), 'does not exist'],
+    [
+      'a place search that is no URL',
+      production({ PHOTON_URL: 'photon' }),
+      'PHOTON_URL must be an http(s) URL',
+    ],
+    [
+      'a translation URL that is no URL',
+      dev({ TRANSLATE_URL: 'javascript:alert(1)' }),
+      'TRANSLATE_URL must be an http(s) URL',
+    ],
     ['an upload size without unit', dev({ KOVRA_MAX_UPLOAD_SIZE: '5' }), 'KOVRA_MAX_UPLOAD_SIZE'],
     ['a zero session length', dev({ KOVRA_SESSION_LENGTH_DAYS: '0' }), 'KOVRA_SESSION_LENGTH_DAYS'],
     ['a trust proxy with shell characters', dev({ KOVRA_TRUST_PROXY: 'loopback; rm' }), 'KOVRA_TRUST_PROXY'],
@@ -220,6 +286,41 @@ describe('invalid settings', () => {
   ])('reports %s', async (_case, env, message) => {
     const problems = await problemsOf(env);
     expect(problems.some((p) => p.includes(message))).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', '{"project_id":', 'is not valid JSON'],
+    [
+      'without its key',
+      '{"project_id":"p","client_email":"push@p.iam.gserviceaccount.com"}',
+      'is not a Firebase service account (needs project_id, client_email, private_key)',
+    ],
+    [
+      'with a token endpoint that is no URL',
+      '{"project_id":"p","client_email":"e","private_key":"k","token_uri":"file:///etc/passwd"}',
+      'token_uri must be an http(s) URL',
+    ],
+  ])('reports a service-account file %s', async (_case, content, message) => {
+    await writeFile(join(dir, 'fcm.json'), content);
+    const problems = await problemsOf(dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'fcm.json' }));
+    expect(problems).toEqual([expect.stringContaining(message)]);
+  });
+
+  it('reads a service account and the FCM address for push', async () => {
+    await writeFile(
+      join(dir, 'fcm.json'),
+      '{"project_id":"kovra-prod","client_email":"push@kovra-prod.iam.gserviceaccount.com","private_key":"-----BEGIN PRIVATE KEY-----"}',
+    );
+    const settings = await loadSettings(dev({ KOVRA_FCM_SERVICE_ACCOUNT: 'fcm.json' }));
+    expect(settings.fcm).toEqual({
+      account: {
+        project_id: 'kovra-prod',
+        client_email: 'push@kovra-prod.iam.gserviceaccount.com',
+        private_key: '-----BEGIN PRIVATE KEY-----',
+        token_uri: 'https://oauth2.googleapis.com/token',
+      },
+      url: 'https://fcm.googleapis.com',
+    });
   });
 
   it('writes no keys when the settings are refused', async () => {

@@ -4,7 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DeploymentSettings, FirebaseWebSettings, TrustedRoot } from '@kovra/common/core';
+import {
+  DEFAULT_TRANSLATE_BASE_URL,
+  type DeploymentSettings,
+  type FirebaseWebSettings,
+  type TrustedRoot,
+} from '@kovra/common/core';
 import { parse as parseDotenv } from 'dotenv';
 import { ensureSecrets, type SecretName } from './secrets';
 
@@ -12,7 +17,16 @@ export type KovraMode = 'development' | 'production';
 
 /** OpenStreetMap's standard tiles: the production default of MAP_TILE_URL_TEMPLATE. */
 export const OSM_TILE_URL_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Firebase Cloud Messaging's HTTP v1 host: the production default of KOVRA_FCM_URL. */
+export const FCM_URL = 'https://fcm.googleapis.com';
+/** Google's OAuth token endpoint, for a service account that names none. */
+const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
+/** Twilio's REST host: the default of TWILIO_API_URL. */
+export const TWILIO_API_URL = 'https://api.twilio.com';
 export type SmsProvider = 'outbox' | 'webhook' | 'twilio';
+
+/** What stops working without a real SMS provider, said with each SMS setting that is missing. */
+const WITHOUT_SMS = 'without it no one-time code is sent, so nobody can sign up or recover a password';
 
 /** Same shape as the cloud's SmsSettings. */
 export interface SmsConfig {
@@ -22,7 +36,17 @@ export interface SmsConfig {
   twilioAccountSid?: string;
   twilioAuthToken?: string;
   twilioFrom?: string;
+  twilioApiUrl?: string;
   appSignature?: string;
+}
+
+/** A Firebase service account as FCM HTTP v1 needs it (the JSON file Google hands out). */
+export interface FcmServiceAccount {
+  project_id: string;
+  client_email: string;
+  private_key: string;
+  /** Where the signed assertion is exchanged for an access token. */
+  token_uri: string;
 }
 
 export interface ServerSettings {
@@ -65,8 +89,13 @@ export interface ServerSettings {
   /** Stop when stdin closes (the test harness's parent went away). */
   stopOnStdinEnd: boolean;
   clientDist: string;
+  /** The operator's Markdown pages (about.md, policies.md, help.md…). */
+  contentDir: string;
   dashboard: { user: string; password: string };
+  /** Path of the Firebase service-account JSON; push is off without it. */
   fcmServiceAccount?: string;
+  /** The service account read from that file. */
+  fcm?: { account: FcmServiceAccount; url: string };
   sms: SmsConfig;
   /** Fields overriding the cloud's default freight rate card. */
   rateCardOverride?: Record<string, unknown>;
@@ -79,7 +108,11 @@ export interface ServerSettings {
 
 export type EnvVars = Record<string, string | undefined>;
 
+/** Exit status of a server that refused its settings (sysexits' EX_CONFIG): not restarted. */
+export const SETTINGS_EXIT_CODE = 78;
+
 export class SettingsError extends Error {
+  readonly exitCode = SETTINGS_EXIT_CODE;
   constructor(readonly problems: string[]) {
     super(`Kovra cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
@@ -182,6 +215,35 @@ function normaliseUrl(raw: string, name: string, problems: string[]): string {
   }
 }
 
+/** Reads a Firebase service-account file; a problem names what is wrong with it. */
+function readServiceAccount(path: string, problems: string[]): FcmServiceAccount | undefined {
+  if (!existsSync(path)) {
+    problems.push(`KOVRA_FCM_SERVICE_ACCOUNT: ${path} does not exist`);
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    problems.push(`KOVRA_FCM_SERVICE_ACCOUNT: ${path} is not valid JSON`);
+    return undefined;
+  }
+  const fields = ['project_id', 'client_email', 'private_key'] as const;
+  if (!isPlainObject(value) || fields.some((f) => typeof value[f] !== 'string' || !value[f])) {
+    problems.push(
+      `KOVRA_FCM_SERVICE_ACCOUNT: ${path} is not a Firebase service account (needs ${fields.join(', ')})`,
+    );
+    return undefined;
+  }
+  const tokenUri = typeof value.token_uri === 'string' ? value.token_uri : GOOGLE_TOKEN_URI;
+  return {
+    project_id: value.project_id as string,
+    client_email: value.client_email as string,
+    private_key: value.private_key as string,
+    token_uri: normaliseUrl(tokenUri, 'KOVRA_FCM_SERVICE_ACCOUNT token_uri', problems),
+  };
+}
+
 /**
  * Resolves every setting; missing keys are generated into the data directory in
  * development. Throws SettingsError listing every problem at once.
@@ -203,7 +265,10 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   const host = text(env, 'HOST') ?? (production ? '0.0.0.0' : '127.0.0.1');
 
   const publicRaw = text(env, 'KOVRA_PUBLIC_URL');
-  if (production && !publicRaw) problems.push('KOVRA_PUBLIC_URL is required in production');
+  if (production && !publicRaw)
+    problems.push(
+      'KOVRA_PUBLIC_URL is required in production: without it the code texts, the seeded links and the allowed origin name localhost',
+    );
   const publicUrl = normaliseUrl(publicRaw ?? `http://localhost:${port}`, 'KOVRA_PUBLIC_URL', problems);
 
   const dataDir = resolve(base, text(env, 'KOVRA_DATA_DIR') ?? './data');
@@ -288,21 +353,47 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     appSignature: text(env, 'KOVRA_SMS_APP_SIGNATURE'),
   };
   if (!smsRaw) {
-    problems.push('KOVRA_SMS_PROVIDER is required in production (webhook or twilio)');
+    problems.push(`KOVRA_SMS_PROVIDER is required in production (webhook or twilio): ${WITHOUT_SMS}`);
   } else if (!['outbox', 'webhook', 'twilio'].includes(smsRaw)) {
     problems.push('KOVRA_SMS_PROVIDER must be outbox, webhook or twilio');
   } else if (smsRaw === 'outbox' && production) {
-    problems.push('KOVRA_SMS_PROVIDER=outbox only works in development; choose webhook or twilio');
+    problems.push(
+      'KOVRA_SMS_PROVIDER=outbox only works in development (it prints codes instead of sending them): choose webhook or twilio, or nobody can sign up or recover a password',
+    );
   } else if (smsRaw === 'webhook') {
-    if (!sms.webhookUrl) problems.push('KOVRA_SMS_WEBHOOK_URL is required with KOVRA_SMS_PROVIDER=webhook');
+    if (!sms.webhookUrl)
+      problems.push(`KOVRA_SMS_WEBHOOK_URL is required with KOVRA_SMS_PROVIDER=webhook: ${WITHOUT_SMS}`);
     else normaliseUrl(sms.webhookUrl, 'KOVRA_SMS_WEBHOOK_URL', problems);
     if (!sms.webhookToken)
-      problems.push('KOVRA_SMS_WEBHOOK_TOKEN is required with KOVRA_SMS_PROVIDER=webhook');
+      problems.push(`KOVRA_SMS_WEBHOOK_TOKEN is required with KOVRA_SMS_PROVIDER=webhook: ${WITHOUT_SMS}`);
   } else if (smsRaw === 'twilio') {
     for (const name of ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM']) {
-      if (!text(env, name)) problems.push(`${name} is required with KOVRA_SMS_PROVIDER=twilio`);
+      if (!text(env, name))
+        problems.push(`${name} is required with KOVRA_SMS_PROVIDER=twilio: ${WITHOUT_SMS}`);
     }
+    sms.twilioApiUrl = normaliseUrl(
+      text(env, 'TWILIO_API_URL') ?? TWILIO_API_URL,
+      'TWILIO_API_URL',
+      problems,
+    );
   }
+
+  const photonRaw = text(env, 'PHOTON_URL');
+  if (production && !photonRaw)
+    problems.push(
+      'PHOTON_URL is required in production: without it no place can be searched or named, so no load can be posted',
+    );
+  const outside = (name: string, fallback: string) => {
+    const raw = text(env, name);
+    return raw ? normaliseUrl(raw, name, problems) : fallback;
+  };
+  const photonUrl = outside('PHOTON_URL', `${publicUrl}/dev/photon`);
+  const openRouteServiceUrl = outside('OPENROUTESERVICE_URL', production ? '' : `${publicUrl}/dev/ors`);
+  // The effective URL, default included, so the content security policy names it too.
+  const translateUrl = outside(
+    'TRANSLATE_URL',
+    production ? DEFAULT_TRANSLATE_BASE_URL : `${publicUrl}/dev/translate`,
+  );
 
   const rateCardOverride = parseJson<Record<string, unknown>>(
     env,
@@ -329,7 +420,8 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
 
   const fcmServiceAccount = text(env, 'KOVRA_FCM_SERVICE_ACCOUNT');
   const fcmPath = fcmServiceAccount ? resolve(base, fcmServiceAccount) : undefined;
-  if (fcmPath && !existsSync(fcmPath)) problems.push(`KOVRA_FCM_SERVICE_ACCOUNT: ${fcmPath} does not exist`);
+  const fcmAccount = fcmPath ? readServiceAccount(fcmPath, problems) : undefined;
+  const fcmUrl = normaliseUrl(text(env, 'KOVRA_FCM_URL') ?? FCM_URL, 'KOVRA_FCM_URL', problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -344,15 +436,15 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     appId: secrets.values.appId,
     clientKey: secrets.values.clientKey,
     liveQueryURL: text(env, 'KOVRA_LIVE_QUERY_URL') ?? serverURL.replace(/^http/, 'ws'),
-    photonUrl: text(env, 'PHOTON_URL') ?? (production ? '' : `${publicUrl}/dev/photon`),
-    openRouteServiceUrl: text(env, 'OPENROUTESERVICE_URL') ?? (production ? '' : `${publicUrl}/dev/ors`),
+    photonUrl,
+    openRouteServiceUrl,
     openRouteServiceApiKey: text(env, 'OPENROUTESERVICE_API_KEY') ?? '',
     mapTileUrlTemplate:
       text(env, 'MAP_TILE_URL_TEMPLATE') ??
       (production ? OSM_TILE_URL_TEMPLATE : `${publicUrl}/dev/tiles/{z}/{x}/{y}.png`),
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
-    translateUrl: text(env, 'TRANSLATE_URL') ?? (production ? '' : `${publicUrl}/dev/translate`),
+    translateUrl,
     trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };
@@ -384,11 +476,13 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     testHooks: !production && text(env, 'KOVRA_TEST_HOOKS') === '1',
     stopOnStdinEnd: text(env, 'KOVRA_STOP_ON_STDIN_END') === '1',
     clientDist: resolve(base, text(env, 'KOVRA_CLIENT_DIST') ?? resolve(repoRoot, 'packages/client/dist')),
+    contentDir: resolve(base, text(env, 'KOVRA_CONTENT_DIR') ?? resolve(repoRoot, 'content')),
     dashboard: {
       user: text(env, 'KOVRA_DASHBOARD_USER') ?? 'admin',
       password: secrets.values.dashboardPassword ?? '',
     },
     fcmServiceAccount: fcmPath,
+    fcm: fcmAccount ? { account: fcmAccount, url: fcmUrl } : undefined,
     sms,
     rateCardOverride,
     logLevel: text(env, 'KOVRA_LOG_LEVEL') ?? 'info',

@@ -3,8 +3,17 @@
 // answering in the service's reply shape. It does not translate: Tamil is answered with a
 // Tamil-script transliteration, so a load posted offline still carries Tamil descriptions.
 // Any other target gets the text back. The key is not checked.
-import Sanscript from '@indic-transliteration/sanscript';
+import { createRequire } from 'node:module';
 import { type Response, Router } from 'express';
+
+type Transliterator = typeof import('@indic-transliteration/sanscript').default;
+
+// A development package: loaded on the first request, so production never needs it.
+let sanscript: Transliterator | undefined;
+function transliterator(): Transliterator {
+  sanscript ??= createRequire(import.meta.url)('@indic-transliteration/sanscript') as Transliterator;
+  return sanscript;
+}
 
 /** The service's own limits on one request. */
 export const MAX_SEGMENTS = 128;
@@ -23,7 +32,7 @@ function escapeHtml(text: string): string {
 
 /** Latin letters to Tamil script; the lower-case ITRANS reading suits English place names. */
 export function toTamilScript(text: string): string {
-  return Sanscript.t(text.toLowerCase(), 'itrans', 'tamil');
+  return transliterator().t(text.toLowerCase(), 'itrans', 'tamil');
 }
 
 function strings(value: unknown): string[] | undefined {

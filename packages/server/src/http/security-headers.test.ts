@@ -1,5 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { DeploymentSettings } from '@kovra/common/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../config/settings';
 import { contentSecurityPolicy, sourceOf } from './security-headers';
 
 const client = (over: Partial<DeploymentSettings> = {}): DeploymentSettings => ({
@@ -72,5 +76,107 @@ describe('the Content-Security-Policy', () => {
     ['javascript:alert(1)', undefined],
   ])('takes the source of %j as %j', (raw, expected) => {
     expect(sourceOf(raw, 'https://kovra.example.in')).toBe(expected);
+  });
+});
+
+/** Whether a CSP source list lets the page at `pageOrigin` reach `target` (host sources and 'self' only). */
+function allows(sources: string[], target: string, pageOrigin: string): boolean {
+  const url = new URL(target);
+  return sources.some((source) => {
+    if (source === "'self'") return url.origin === pageOrigin;
+    const m = /^([a-z]+:)\/\/(\*\.)?([^/:]+)(?::(\d+))?$/.exec(source);
+    if (!m) return false;
+    const [, scheme, wildcard, host, port] = m;
+    if (url.protocol !== scheme) return false;
+    if ((url.port || '') !== (port ?? '')) return false;
+    return wildcard ? url.hostname.endsWith(`.${host}`) : url.hostname === host;
+  });
+}
+
+describe('the policy against every host the app reaches', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'kovra-csp-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  const production = {
+    KOVRA_MODE: 'production',
+    KOVRA_APP_ID: 'a'.repeat(32),
+    KOVRA_CLIENT_KEY: 'c'.repeat(32),
+    KOVRA_MASTER_KEY: 'm'.repeat(40),
+    KOVRA_OTP_SECRET: 'o'.repeat(64),
+    KOVRA_PUBLIC_URL: 'https://kovra.example.in',
+    KOVRA_SMS_PROVIDER: 'webhook',
+    KOVRA_SMS_WEBHOOK_URL: 'https://sms.example.in/send',
+    KOVRA_SMS_WEBHOOK_TOKEN: 't',
+    PHOTON_URL: 'https://photon.example.in',
+  };
+
+  // What the app asks for: requests (connect-src) and pictures (img-src), as a browser sends them.
+  it.each<[string, Record<string, string>, { connect: string[]; img: string[] }]>([
+    [
+      'development with its stand-ins',
+      { PORT: '9090' },
+      {
+        connect: [
+          'http://localhost:9090/kovra/classes/Shipments',
+          'ws://localhost:9090/kovra',
+          'http://localhost:9090/dev/photon/api?q=Chennai',
+          'http://localhost:9090/dev/photon/reverse?radius=10&lat=13.0&lon=80.0',
+          'http://localhost:9090/dev/ors/v2/directions/driving-car?api_key=&start=80.0,13.0&end=78.1,9.9',
+          'http://localhost:9090/dev/translate/language/translate/v2?target=ta&key=&q=Chennai',
+        ],
+        img: ['http://localhost:9090/dev/tiles/3/5/3.png', 'http://localhost:9090/kovra/files/a/b.png'],
+      },
+    ],
+    [
+      'production with the documented defaults',
+      production,
+      {
+        connect: [
+          'https://kovra.example.in/kovra/classes/Shipments',
+          'wss://kovra.example.in/kovra',
+          'https://photon.example.in/api?q=Chennai',
+          'https://photon.example.in/reverse?radius=10&lat=13.0&lon=80.0',
+          'https://translation.googleapis.com/language/translate/v2?target=ta&key=k&q=Chennai',
+        ],
+        img: [
+          'https://a.tile.openstreetmap.org/3/5/3.png',
+          'https://b.tile.openstreetmap.org/3/5/3.png',
+          'https://c.tile.openstreetmap.org/3/5/3.png',
+        ],
+      },
+    ],
+    [
+      'production with every service of its own',
+      {
+        ...production,
+        KOVRA_LIVE_QUERY_URL: 'wss://live.example.in/kovra',
+        OPENROUTESERVICE_URL: 'https://ors.example.in/ors',
+        TRANSLATE_URL: 'http://127.0.0.1:7003',
+        MAP_TILE_URL_TEMPLATE: 'https://tiles.example.in:8443/{z}/{x}/{y}.png',
+        DEFAULT_AVATAR_URL: 'https://cdn.example.in/avatar.png',
+        KOVRA_FIREBASE_WEB_CONFIG: '{"apiKey":"k","projectId":"p","messagingSenderId":"1","appId":"x"}',
+      },
+      {
+        connect: [
+          'wss://live.example.in/kovra',
+          'https://ors.example.in/ors/v2/directions/driving-car?api_key=k&start=80.0,13.0&end=78.1,9.9',
+          'http://127.0.0.1:7003/language/translate/v2?target=ta&key=k&q=Chennai',
+          'https://firebaseinstallations.googleapis.com/v1/projects/p/installations',
+          'https://fcmregistrations.googleapis.com/v1/projects/p/registrations',
+        ],
+        img: ['https://tiles.example.in:8443/3/5/3.png', 'https://cdn.example.in/avatar.png'],
+      },
+    ],
+  ])('%s: every request and picture is allowed, no other host', async (_mode, env, reached) => {
+    const settings = await loadSettings({ KOVRA_DATA_DIR: dir, INIT_CWD: dir, ...env });
+    const csp = contentSecurityPolicy(settings);
+    const page = settings.publicUrl;
+    for (const url of reached.connect) expect(allows(csp['connect-src'], url, page), url).toBe(true);
+    for (const url of reached.img) expect(allows(csp['img-src'], url, page), url).toBe(true);
+    for (const directive of ['connect-src', 'img-src'])
+      expect(allows(csp[directive], 'https://elsewhere.example/x', page)).toBe(false);
   });
 });

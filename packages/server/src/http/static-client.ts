@@ -1,7 +1,8 @@
-// Serves the built client (packages/client/dist) with an SPA fallback: every GET that
-// is not an API route and asks for HTML gets index.html.
+// Serves the built client (packages/client/dist) and its shell, index.html, at the app's
+// own page addresses. Other page loads go on to the content pages and "page not found".
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isAppPagePath } from '@kovra/common/core';
 import express, { type Request, type Router } from 'express';
 
 /** Paths that belong to the server, never to the client's router. */
@@ -16,7 +17,8 @@ export function isHashedAsset(name: string): boolean {
   return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(name);
 }
 
-function wantsHtml(req: Request): boolean {
+/** A request that takes an HTML page (a browser's page load, or a client that names no type). */
+export function wantsHtml(req: Request): boolean {
   const accept = req.headers.accept ?? '';
   return accept === '' || accept.includes('text/html') || accept.includes('*/*');
 }
@@ -75,7 +77,7 @@ export function staticClient(dist: string, options: StaticClientOptions = {}): R
     }),
   );
   router.get(/.*/, (req, res, next) => {
-    if (!isPageLoad(req)) return next();
+    if (!isPageLoad(req) || !isAppPagePath(req.path)) return next();
     res.setHeader('Cache-Control', 'no-cache');
     res.sendFile(index);
   });

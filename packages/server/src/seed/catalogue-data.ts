@@ -57,6 +57,19 @@ export interface AppSettingSeed {
   displayText: string;
 }
 
+/**
+ * Seeded rows whose value stands in for the operator's own (a number no one answers, a
+ * link to a page this server does not have): while they keep it, every production start
+ * names them.
+ */
+export const PLACEHOLDER_SETTINGS = [
+  'supportPhoneNo',
+  'KovraOwnerAccPhoneNo',
+  'aboutUsLink',
+  'policiesLink',
+  'helpAndFaqLink',
+] as const;
+
 /** Every configuration row the apps read at start. Links point at this deployment until an operator changes them. */
 export function appSettings(publicUrl: string): AppSettingSeed[] {
   const tutorials = [

@@ -9,10 +9,13 @@ import {
   type MainDataModelAbstract,
   type ShipmentCalls,
   ShipmentDataModel,
+  type ShipmentDetails,
   ShipmentPageType,
   ShipmentsSH,
   ViewModel,
 } from '@kovra/common';
+import { MemoryData } from '../../data-store/memory-data';
+import { ShownShipment } from './client-shipment/client-shipment-view-model';
 import { HomeDataModel } from './home/home-data-model';
 
 /** The confetti burst's length. */
@@ -63,10 +66,18 @@ export class MainDataModel implements MainDataModelAbstract {
    * merges it; a query that fails keeps what is held and marks the page data, so the list
    * can say it could not be loaded. Fails before any request without a signed-in user.
    */
-  async loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void> {
+  async loadMoreItemsNetworkCall(
+    pageType: ShipmentPageType,
+    options: { replace?: boolean } = {},
+  ): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     const page = this.shipmentDataModels.get(pageType);
-    if (page) await loadClientShipments(page, this.shipments);
+    if (page) await loadClientShipments(page, this.shipments, options);
+  }
+
+  /** A load the home page has just posted: on top of the held list, with no second read. */
+  shipmentPosted(shipment: ShipmentDetails): void {
+    this.shipmentDataModels.get(ShipmentPageType.clientShipment)?.putFirst(shipment);
   }
 
   /** Cancels the selected shipment; on success the held record shows it at once. */
@@ -80,6 +91,10 @@ export class MainDataModel implements MainDataModelAbstract {
 
   /** After logout: nothing of this user's pages may reach the next one. */
   clearForLogout(): void {
+    // The organisation's saved places, in memory and on the device, go with the account,
+    // and so do the details a reload would open.
+    void MemoryData.forgetAccount();
+    ShownShipment.keep(undefined);
     this.homeDataModel.clear();
     this.profileDataModel.scrollOffset = 0.0;
     for (const page of this.shipmentDataModels.values()) page.reset();

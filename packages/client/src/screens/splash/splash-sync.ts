@@ -2,6 +2,8 @@
 // the handlers and the stores, which the entry chunk must not carry.
 import {
   Auth,
+  AuthenticationDataModel,
+  CommonMemoryData,
   ConfigDetails,
   checkForInvitations,
   Deployment,
@@ -16,6 +18,8 @@ import { loadLazyServices, locator, PushNotificationServiceKey } from '../../app
 import { deploymentSettings } from '../../app/deployment-config';
 import { MemoryData } from '../../data-store/memory-data';
 import type { Progress, SplashSyncOutcome } from './splash-load';
+import { StartupCompletion } from './startup-completion';
+import { StartupResume } from './startup-resume';
 
 let backendUnreachable = false;
 
@@ -54,11 +58,33 @@ export async function splashSync(progress: Progress = () => {}): Promise<void> {
   }
   const login = await KovraCommon.syncInSplashScreen(steps(progress));
   if (login?.error?.errorCode === Errors.networkError.errorCode) backendUnreachable = true;
+  const unfinished = await completion.settle(login);
   await MemoryData.sync();
+  if (!unfinished) await MemoryData.keepAccount();
   progress();
+  if (unfinished) StartupResume.begin(completion.resume);
   const push = await locator.getAsync(PushNotificationServiceKey);
   await push.initialise();
 }
+
+const completion = new StartupCompletion({
+  memory: CommonMemoryData,
+  storedUserId: () => Auth.storedUserId(),
+  held: MemoryData,
+  syncAgain: () =>
+    KovraCommon.syncInSplashScreen({
+      ...steps(() => {}),
+      // Connected already; connecting again would drop the SDK's cached user.
+      initServer: async () => {},
+    }),
+  syncStores: async () => {
+    await MemoryData.sync();
+    await MemoryData.keepAccount();
+  },
+  tellLoginPage: (error) => {
+    AuthenticationDataModel.instance.loginData.loginError = error;
+  },
+});
 
 /** Tells the user, once the first page is up, when the start-up could not reach the backend. */
 export function announceStartupProblems(outcome: SplashSyncOutcome): void {

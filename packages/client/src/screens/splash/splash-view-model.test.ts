@@ -118,3 +118,61 @@ describe('SplashViewModel', () => {
     expect(LateStartup.pending).toBe(false);
   });
 });
+
+describe('SplashViewModel without the deployment settings', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('says the service cannot be reached and routes nowhere until a retry gets the settings', async () => {
+    let configured = false;
+    let attempts = 0;
+    const navigated: SplashSyncOutcome[] = [];
+    const vm = new SplashViewModel({
+      readPackageInfo: async () => info,
+      storePackageInfo: () => {},
+      hasConfiguration: () => configured,
+      sync: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error('/config.json answered 503');
+        configured = true;
+      },
+      navigationPage: (outcome) => navigated.push(outcome),
+    });
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vm.unreachable).toBe(true);
+    expect(navigated).toEqual([]);
+    // Nothing happens by itself.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(navigated).toEqual([]);
+
+    void vm.retry();
+    // A second tap while the retry runs does not start another.
+    void vm.retry();
+    expect(vm.unreachable).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(attempts).toBe(2);
+    expect(navigated).toEqual(['synced']);
+  });
+
+  it('a start that fails after the settings arrived still goes on to the start-up page', async () => {
+    const navigated: SplashSyncOutcome[] = [];
+    const vm = new SplashViewModel({
+      readPackageInfo: async () => info,
+      storePackageInfo: () => {},
+      hasConfiguration: () => true,
+      sync: async () => {
+        throw new Error('session check failed');
+      },
+      navigationPage: (outcome) => navigated.push(outcome),
+    });
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vm.unreachable).toBe(false);
+    expect(navigated).toEqual(['failed']);
+  });
+});

@@ -22,13 +22,21 @@ export interface SplashDeps {
   /** Starts building the start-up page out of sight, once the data it reads is in. */
   prepareNextPage?(): void;
   load?: SplashLoadOptions & { slowHintMs?: number };
+  /**
+   * Whether the deployment's settings have arrived. Without them nothing can reach the
+   * backend, so the splash says so and offers a retry instead of routing anywhere.
+   */
+  hasConfiguration?(): boolean;
 }
 
 export class SplashViewModel extends ViewModel {
   versionText = '-';
   /** Start-up is taking a while: the splash says it is still working. */
   slow = false;
+  /** Start-up ended without the deployment's settings: the splash offers a retry. */
+  unreachable = false;
   private started = false;
+  private loading = false;
   private slowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: SplashDeps) {
@@ -52,7 +60,16 @@ export class SplashViewModel extends ViewModel {
     return this.load();
   }
 
+  /** The retry of a start-up that could not reach the service; ignored while one runs. */
+  retry(): Promise<void> {
+    if (!this.unreachable || this.loading) return Promise.resolve();
+    this.unreachable = false;
+    this.doRebuild();
+    return this.load();
+  }
+
   private async load(): Promise<void> {
+    this.loading = true;
     this.slowTimer = setTimeout(() => {
       this.slow = true;
       this.doRebuild();
@@ -62,6 +79,13 @@ export class SplashViewModel extends ViewModel {
       this.deps.prepareNextPage?.();
     }, this.deps.load);
     clearTimeout(this.slowTimer);
+    this.loading = false;
+    if (outcome !== 'synced' && this.deps.hasConfiguration && !this.deps.hasConfiguration()) {
+      this.slow = false;
+      this.unreachable = true;
+      this.doRebuild();
+      return;
+    }
     // Built now from what is known; the start-up page routes again when the rest arrives.
     if (outcome === 'timedOut') LateStartup.track(finished);
     this.deps.navigationPage(outcome);

@@ -1,6 +1,7 @@
-import { getPackageInfo, useViewModel } from '@kovra/common';
+import { Errors, getPackageInfo, useViewModel } from '@kovra/common';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
+import { hasDeploymentSettings } from '../../app/deployment-config';
 import { NavigationService } from '../../app/navigation-service';
 import { Overlays } from '../../app/overlays';
 import { AppPackage } from '../../app/package-info';
@@ -13,6 +14,9 @@ import './splash-view.css';
 export const SPLASH_SLOGAN = 'Your Next Generation Transporter !';
 /** Shown under the slogan once start-up takes a while (the catalogue's "Please wait …"). */
 export const SPLASH_SLOW_TEXT = 'Please wait …';
+/** Start-up could not get the deployment's settings, and no copy was kept. */
+export const SPLASH_UNREACHABLE_TITLE = 'The service cannot be reached';
+export const SPLASH_RETRY = 'Retry';
 // The "!" stays with the word before it on a narrow screen.
 const keepTogether = (text: string) => text.replace(' !', '\u00a0!');
 const TYPING_STEP_MS = 30;
@@ -31,6 +35,7 @@ function useTypedText(text: string, stepMs: number): string {
 function createSplashViewModel(): SplashViewModel {
   return new SplashViewModel({
     readPackageInfo: getPackageInfo,
+    hasConfiguration: hasDeploymentSettings,
     storePackageInfo: (info) => {
       AppPackage.packageInfo = info;
     },
@@ -102,6 +107,15 @@ export function SplashView() {
       <p className="kv-splash__slow" role="status" data-testid="splash-slow">
         {vm.slow ? SPLASH_SLOW_TEXT : ''}
       </p>
+      {vm.unreachable && (
+        <section className="kv-splash__unreachable" role="alert" aria-labelledby="kv-splash-unreachable">
+          <h2 id="kv-splash-unreachable">{SPLASH_UNREACHABLE_TITLE}</h2>
+          <p>{Errors.networkError.displayMessage}</p>
+          <button type="button" className="kv-splash__retry" onClick={() => void vm.retry()}>
+            {SPLASH_RETRY}
+          </button>
+        </section>
+      )}
       {vm.slow && <div className="kv-splash__busy" aria-hidden="true" />}
       <p className="kv-splash__version" data-testid="splash-version">
         {vm.versionText}

@@ -4,15 +4,19 @@ import {
   type AppError,
   Auth,
   AuthCallBackActions,
+  AuthenticationDataModel,
   CommonMemoryData,
   debugLog,
   Errors,
   IdCallBackActions,
   IdentificationStatus,
   type OrgUser,
+  SessionEnded,
   ViewModel,
 } from '@kovra/common';
+import { SignedInAccount } from '../../data-store/signed-in-account';
 import { LateStartup } from '../splash/late-startup';
+import { type ResumeOutcome, StartupResume } from '../splash/startup-resume';
 
 export const ShownPage = {
   authentication: 0,
@@ -37,9 +41,27 @@ export interface StartupDeps {
   auth: { doLogout(): Promise<unknown> };
   /** A start-up synchronisation still running after the splash gave up on it. */
   lateStartup?: { whenFinished(listener: () => void): () => void };
+  /** A start-up that could not finish, finished later. */
+  resume?: { whenResumed(listener: (outcome: Exclude<ResumeOutcome, 'incomplete'>) => void): () => void };
+  /** Requests that met a session the server has ended. */
+  sessionEnded?: { listen(listener: () => void): () => void };
+  /** What the login keeps on the device while signed in, and forgets at its logout. */
+  account?: { keep(): Promise<void>; forget(): Promise<void> };
+  /** Tells the login page why the user is back on it. */
+  tellLoginPage?(error: AppError): void;
 }
 
-const defaultDeps: StartupDeps = { memory: CommonMemoryData, auth: Auth, lateStartup: LateStartup };
+const defaultDeps: StartupDeps = {
+  memory: CommonMemoryData,
+  auth: Auth,
+  lateStartup: LateStartup,
+  resume: StartupResume,
+  sessionEnded: SessionEnded,
+  account: SignedInAccount,
+  tellLoginPage: (error) => {
+    AuthenticationDataModel.instance.loginData.loginError = error;
+  },
+};
 
 export interface IdentificationCallBackArgs {
   idStatus?: IdentificationStatus;
@@ -53,6 +75,9 @@ export class StartupViewModel extends ViewModel {
   authenticationStartPage: number;
   private readonly deps: StartupDeps;
   private readonly stopWaiting: () => void;
+  private readonly stopResuming: () => void;
+  private readonly stopWatchingSession: () => void;
+  private endingSession = false;
 
   constructor(deps: StartupDeps = defaultDeps) {
     super();
@@ -67,11 +92,49 @@ export class StartupViewModel extends ViewModel {
         if (this.shownPage !== ShownPage.authentication) return;
         this.authenticationCallBack(AuthCallBackActions.login, this.deps.memory.isAuthenticated, undefined);
       }) ?? (() => {});
+    this.stopResuming =
+      deps.resume?.whenResumed((outcome) => {
+        if (outcome === 'synced') this.startupFinished();
+      }) ?? (() => {});
+    this.stopWatchingSession = deps.sessionEnded?.listen(() => void this.sessionEnded()) ?? (() => {});
   }
 
   override dispose(): void {
     this.stopWaiting();
+    this.stopResuming();
+    this.stopWatchingSession();
     super.dispose();
+  }
+
+  /**
+   * The start-up finished late, after pages chosen from what the device held: the page
+   * family changes only where the answer says otherwise, so nothing being typed is lost.
+   */
+  private startupFinished(): void {
+    const { memory } = this.deps;
+    const verified = memory.isAuthenticated && memory.isVerifiedUser();
+    const stale =
+      this.shownPage === ShownPage.authentication ||
+      (this.shownPage === ShownPage.mainFrame && !verified) ||
+      (this.shownPage === ShownPage.identification && verified);
+    if (stale) this.authenticationCallBack(AuthCallBackActions.login, memory.isAuthenticated, undefined);
+  }
+
+  /** The server ended the session: back to the login page, which says why. */
+  private async sessionEnded(): Promise<void> {
+    if (this.endingSession || this.isDisposed) return;
+    if (this.shownPage === ShownPage.authentication && !this.deps.memory.isAuthenticated) return;
+    this.endingSession = true;
+    try {
+      await this.deps.auth.doLogout();
+      await this.deps.account?.forget();
+    } finally {
+      this.endingSession = false;
+    }
+    this.deps.tellLoginPage?.(Errors.sessionEnded);
+    this.shownPage = ShownPage.authentication;
+    this.authenticationStartPage = AuthPage.login;
+    this.doRebuild();
   }
 
   /** Never `empty`: an unset status reads (and stays) `NotSubmitted`. */
@@ -96,6 +159,7 @@ export class StartupViewModel extends ViewModel {
         break;
       case AuthCallBackActions.login:
         if (!success) break;
+        void this.deps.account?.keep();
         if (this.deps.memory.isVerifiedUser()) {
           this.shownPage = ShownPage.mainFrame;
         } else {
@@ -122,12 +186,15 @@ export class StartupViewModel extends ViewModel {
     switch (action) {
       case IdCallBackActions.logout:
         await this.deps.auth.doLogout();
+        await this.deps.account?.forget();
         this.shownPage = ShownPage.authentication;
         this.authenticationStartPage = AuthPage.login;
         break;
       case IdCallBackActions.changeIdStatus:
         if (!idStatus) throw new Error('changeIdStatus needs an idStatus');
         this._identificationStatus = idStatus;
+        // A request just submitted sets the organisation user: kept for a start offline.
+        void this.deps.account?.keep();
         break;
       case IdCallBackActions.login:
         this.shownPage = ShownPage.authentication;

@@ -11,6 +11,7 @@ import {
   useViewModel,
 } from '@kovra/common';
 import { type ComponentType, useCallback, useEffect } from 'react';
+import { refreshAppSettingsOnForeground } from '../../app/settings-refresh';
 import { MainFrame as MainFrameView } from '../main/main-frame-entry';
 import type { AuthenticationScreenProps, IdentificationScreenProps } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
@@ -36,6 +37,7 @@ export function StartupView() {
     },
     [vm],
   );
+  useEffect(() => refreshAppSettingsOnForeground(), []);
   // The map library arrives while the main frame sits idle, so a place field opens at once.
   const mainShown = vm.shownPage === ShownPage.mainFrame;
   useEffect(() => {

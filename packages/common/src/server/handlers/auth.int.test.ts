@@ -110,14 +110,16 @@ describe('doLogin restoring the stored session', () => {
     expect(CommonMemoryData.isAuthenticated).toBe(false);
   });
 
-  it('a session the server no longer knows fails with 1011', async () => {
+  it('a session the server no longer knows fails with "Please log in again" and leaves the device', async () => {
     const shipper = await newShipper(server);
     const token = (await Parse.User.currentAsync())?.getSessionToken();
     const [session] = await master.find('_Session', { where: { sessionToken: token } });
     await master.delete('_Session', session.objectId);
     const result = await Auth.doLogin();
-    expect(result.error?.errorCode).toBe(1011);
+    expect(result.error?.errorCode).toBe(1015);
+    expect(result.error?.displayMessage).toBe('Please log in again');
     expect(CommonMemoryData.isAuthenticated).toBe(false);
+    expect(await Auth.storedUserId()).toBeUndefined();
     expect(shipper.orgUser.id).toBeDefined();
   });
 });

@@ -102,13 +102,18 @@ describe('doLogin success', () => {
     expect(lines.join('\n')).not.toContain('token-secret');
   });
 
-  it('a failed read of the organisation users logs out, yet counts as signed in', async () => {
+  it.each<[string, () => never, AppError, boolean]>([
+    ['a server error (119) keeps the session', parseError(119), Errors.inValidOrgUser, true],
+    ['no network (100) keeps the session', parseError(100), Errors.networkError, true],
+    ['a dead session (209) logs out', parseError(209), Errors.sessionEnded, false],
+  ])('a failed read of the organisation users: %s', async (_name, failure, error, kept) => {
     backend.reply('POST login', loggedIn);
-    backend.reply('GET classes/OrganizationUsers', parseError(119));
+    backend.reply('GET classes/OrganizationUsers', failure);
     const result = await Auth.doLogin({ phone: '9876543210', password: 'pw' });
-    expect(result).toMatchObject({ success: false, error: Errors.inValidOrgUser });
-    expect(backend.requests.some((r) => r.path === 'logout')).toBe(true);
-    expect(CommonMemoryData.isAuthenticated).toBe(true);
+    expect(result).toMatchObject({ success: false, error });
+    expect(CommonMemoryData.isAuthenticated).toBe(kept);
+    expect(backend.requests.some((r) => r.path === 'logout')).toBe(!kept);
+    expect(await Auth.storedUserId()).toBe(kept ? 'u1' : undefined);
   });
 
   it('restoring without a stored user asks nothing of the server', async () => {
@@ -170,8 +175,15 @@ describe('requestOtp', () => {
     },
     {
       isSignUp: true,
-      said: 'error 100',
+      said: 'error 100 (no network)',
       reply: parseError(100),
+      success: false,
+      error: Errors.networkError,
+    },
+    {
+      isSignUp: true,
+      said: 'error 141',
+      reply: parseError(141),
       success: false,
       error: Errors.otpSendingFailed,
     },
@@ -264,7 +276,14 @@ describe('verifyOtp', () => {
     expect(lines.join('\n')).not.toContain(sent);
   });
 
-  it.each<{ needKey: boolean; said: string; reply: () => unknown; success: boolean; result?: string }>([
+  it.each<{
+    needKey: boolean;
+    said: string;
+    reply: () => unknown;
+    success: boolean;
+    result?: string;
+    error?: AppError;
+  }>([
     {
       needKey: true,
       said: '{ status: success, key: reset-key }',
@@ -286,11 +305,25 @@ describe('verifyOtp', () => {
       success: false,
     },
     { needKey: false, said: 'error 142', reply: parseError(142), success: false },
-  ])('needKey $needKey, answer $said → success $success', async ({ needKey, reply, success, result }) => {
-    backend.reply('POST functions/verifyOTP', reply);
-    const verified = await Auth.verifyOtp(9876543210, 111111, needKey);
-    expect(verified).toMatchObject({ success, result, error: success ? undefined : Errors.invalidOtp });
-  });
+    {
+      needKey: false,
+      said: 'error 100 (no network)',
+      reply: parseError(100),
+      success: false,
+      error: Errors.networkError,
+    },
+  ])(
+    'needKey $needKey, answer $said → success $success',
+    async ({ needKey, reply, success, result, error }) => {
+      backend.reply('POST functions/verifyOTP', reply);
+      const verified = await Auth.verifyOtp(9876543210, 111111, needKey);
+      expect(verified).toMatchObject({
+        success,
+        result,
+        error: success ? undefined : (error ?? Errors.invalidOtp),
+      });
+    },
+  );
 });
 
 describe('resetUserPassword', () => {
@@ -326,7 +359,7 @@ describe('doSignUp', () => {
   it.each<{ code: number; error: AppError }>([
     { code: 202, error: Errors.existingUser },
     { code: 119, error: Errors.defaultSignUpError },
-    { code: 100, error: Errors.defaultSignUpError },
+    { code: 100, error: Errors.networkError },
   ])('a refusal with $code → $error.errorCode', async ({ code, error }) => {
     backend.reply('POST users', parseError(code));
     const result = await Auth.doSignUp('9876543210', 'pw-secret', 'Meena');

@@ -12,6 +12,7 @@ import { OrganizationUsersPO } from '../objects/organization-users-po';
 import { pointerTo } from '../objects/record-values';
 import { UserPO } from '../objects/user-po';
 import { Parse } from '../parse-sdk';
+import { INVALID_SESSION_TOKEN } from '../session-ended';
 import { describeFailure, errorCode, isNetworkFailure } from './backend-failure';
 import { OrganizationsSH } from './organizations-sh';
 
@@ -83,6 +84,8 @@ function textOrNothing(value: unknown): string | undefined {
 function loginError(error: unknown) {
   if (isNetworkFailure(error)) return Errors.networkError;
   switch (errorCode(error)) {
+    case INVALID_SESSION_TOKEN:
+      return Errors.sessionEnded;
     case Parse.Error.USERNAME_TAKEN:
       return Errors.existingUser;
     case Parse.Error.USERNAME_MISSING:
@@ -146,7 +149,7 @@ export class Auth {
       }
     } catch (error) {
       debugLog('Login failed: ', describeFailure(error));
-      if (phone === undefined && errorCode(error) === Parse.Error.INVALID_SESSION_TOKEN) {
+      if (phone === undefined && errorCode(error) === INVALID_SESSION_TOKEN) {
         // The server ended this session (logout elsewhere, password reset, expiry). Kept on
         // the device, its token would go with every later request, and the server refuses
         // any request with a dead token, code requests for a new login included.
@@ -160,7 +163,9 @@ export class Auth {
       return new ServerResult({ success: true, results: [] });
     }
     const orgUsers = await Auth.getOrgUsers(user.id);
-    CommonMemoryData.isAuthenticated = true;
+    // A read that failed for any other reason than a dead session keeps the session: the
+    // caller tries the read again with the rest of its synchronisation.
+    CommonMemoryData.isAuthenticated = orgUsers.error !== Errors.sessionEnded;
     return orgUsers;
   }
 
@@ -179,7 +184,11 @@ export class Auth {
       const existing = errorCode(error) === Parse.Error.USERNAME_TAKEN;
       return new ServerResult<ParseUser>({
         success: false,
-        error: existing ? Errors.existingUser : Errors.defaultSignUpError,
+        error: existing
+          ? Errors.existingUser
+          : isNetworkFailure(error)
+            ? Errors.networkError
+            : Errors.defaultSignUpError,
       });
     }
   }
@@ -211,7 +220,11 @@ export class Auth {
       debugLog('sendOTP failed: ', describeFailure(error));
       return new ServerResult({
         success: false,
-        error: isSignUp ? Errors.otpSendingFailed : Errors.unRegisteredUser,
+        error: isNetworkFailure(error)
+          ? Errors.networkError
+          : isSignUp
+            ? Errors.otpSendingFailed
+            : Errors.unRegisteredUser,
       });
     }
   }
@@ -228,6 +241,9 @@ export class Auth {
       }
     } catch (error) {
       debugLog('verifyOTP failed: ', describeFailure(error));
+      // A check that never reached the server says nothing about the code.
+      if (isNetworkFailure(error))
+        return new ServerResult<string>({ success: false, error: Errors.networkError });
     }
     return new ServerResult<string>({ success: false, error: Errors.invalidOtp });
   }
@@ -250,7 +266,10 @@ export class Auth {
     }
   }
 
-  /** The organisation users of a login that serve this application. A failed read logs out. */
+  /**
+   * The organisation users of a login that serve this application. A read refused for a
+   * dead session logs out; any other failure leaves the session as it is.
+   */
   static async getOrgUsers(userId: string): Promise<ServerResult<OrgUser>> {
     let records: OrgUser[];
     try {
@@ -263,8 +282,12 @@ export class Auth {
       records = found.map((record) => record.toOrgUser());
     } catch (error) {
       debugLog('Reading the organisation users failed: ', describeFailure(error));
-      await Auth.doLogout();
-      return new ServerResult({ success: false, error: Errors.inValidOrgUser });
+      if (errorCode(error) === INVALID_SESSION_TOKEN) {
+        await Auth.doLogout();
+        return new ServerResult({ success: false, error: Errors.sessionEnded });
+      }
+      const why = isNetworkFailure(error) ? Errors.networkError : Errors.inValidOrgUser;
+      return new ServerResult({ success: false, error: why });
     }
     return new ServerResult({ success: true, results: chooseOrgUsers(records) });
   }
@@ -340,6 +363,16 @@ export class Auth {
       );
     } catch (error) {
       debugLog('ParseInstallation updating failed !! ', describeFailure(error), ' <<<<=========');
+    }
+  }
+
+  /** The object id of the login kept on this device, read without the network. */
+  static async storedUserId(): Promise<string | undefined> {
+    try {
+      const stored = await Parse.User.currentAsync();
+      return stored?.getSessionToken() ? stored.id : undefined;
+    } catch {
+      return undefined;
     }
   }
 

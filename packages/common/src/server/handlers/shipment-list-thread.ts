@@ -4,6 +4,7 @@
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { reviveShipmentDetails } from '../objects/shipment-revive';
 import { Parse } from '../parse-sdk';
+import { INVALID_SESSION_TOKEN, SessionEnded } from '../session-ended';
 
 export interface ListRequest {
   id: number;
@@ -17,7 +18,7 @@ export interface ListRequest {
 
 export type ListReply =
   | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[] }
-  | { id: number; ok: false; failure: string };
+  | { id: number; ok: false; failure: string; code?: number };
 
 /** What a read off the page gave: the loads, or why there are none. */
 export type ListRead = { shipments: ShipmentDetails[]; skipped: string[] } | { failure: string };
@@ -106,6 +107,10 @@ export async function findOffThread(query: Parse.Query): Promise<ListRead | unde
     target.postMessage(request);
   });
   if (!reply) return undefined;
-  if (!reply.ok) return { failure: reply.failure };
+  if (!reply.ok) {
+    // The SDK's own requests report a dead session where they meet it; this one bypassed them.
+    if (reply.code === INVALID_SESSION_TOKEN) SessionEnded.report();
+    return { failure: reply.failure };
+  }
   return { shipments: reviveShipmentDetails(reply.shipments), skipped: reply.skipped };
 }

@@ -35,7 +35,10 @@ async function answer(request: ListRequest): Promise<ListReply> {
     } catch {
       return { id, ok: false, failure: `${response.status}: the answer is no JSON` };
     }
-    if (!response.ok) return { id, ok: false, failure: errorText(json) };
+    if (!response.ok) {
+      const code = (json as { code?: unknown } | null)?.code;
+      return { id, ok: false, failure: errorText(json), ...(typeof code === 'number' ? { code } : {}) };
+    }
     const results = (json as { results?: unknown } | null)?.results;
     if (!Array.isArray(results)) return { id, ok: false, failure: 'The answer holds no results' };
     return { id, ok: true, ...shipmentsFromAnswer(results) };

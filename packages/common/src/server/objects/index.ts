@@ -9,6 +9,7 @@ export * from './organization-users-po';
 export * from './organizations-po';
 export * from './record-classes';
 export * from './record-po';
+export * from './record-text';
 export * from './shipments-po';
 export * from './truck-dimensions-po';
 export * from './truck-tonnages-po';

@@ -108,6 +108,30 @@ function shipment(value: unknown): void {
   orgUser(value.createdBy);
 }
 
+/** Catalogue rows and organisation users of a copy, as their records again. */
+export const reviveRecord = {
+  orgUser(value: unknown): OrgUser {
+    orgUser(value);
+    return value as OrgUser;
+  },
+  location(value: unknown): Location {
+    location(value);
+    return value as Location;
+  },
+  truck(value: unknown): Truck {
+    truck(value);
+    return value as Truck;
+  },
+  tonnage(value: unknown): TruckTonnage {
+    adopt(value, TruckTonnage);
+    return value as TruckTonnage;
+  },
+  dimension(value: unknown): TruckDimension {
+    adopt(value, TruckDimension);
+    return value as TruckDimension;
+  },
+};
+
 /** The loads of a structured clone of `ShipmentDetails` records, as those records again. */
 export function reviveShipmentDetails(cloned: unknown[]): ShipmentDetails[] {
   for (const value of cloned) shipment(value);

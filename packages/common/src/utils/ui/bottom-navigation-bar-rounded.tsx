@@ -67,6 +67,8 @@ export function BottomNavigationBarRounded({
   onTapRef.current = onTap;
   const countRef = useRef(items.length);
   countRef.current = items.length;
+  const currentIndexRef = useRef(currentIndex);
+  currentIndexRef.current = currentIndex;
   const [state] = useState(
     () =>
       new BottomNavBarState({
@@ -85,9 +87,10 @@ export function BottomNavigationBarRounded({
 
   // Drawn first with the highlight in the middle, then glide to the current cell. Only on
   // creation; later index changes are followed by the next effect.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per bar on purpose.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start(currentIndex));
+    // The index as it stands at that frame: a page chosen right after the first draw (a
+    // reload on a shipment's details) is where the highlight starts.
+    const frame = requestAnimationFrame(() => state.start(currentIndexRef.current));
     return () => cancelAnimationFrame(frame);
   }, [state]);
   useEffect(() => {

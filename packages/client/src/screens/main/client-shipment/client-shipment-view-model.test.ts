@@ -8,7 +8,7 @@ import {
   ShipmentViewState,
 } from '@kovra/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientShipmentViewModel } from './client-shipment-view-model';
+import { ClientShipmentViewModel, ShownShipment } from './client-shipment-view-model';
 
 function mainWith(ids: string[]): MainDataModelAbstract & { pageData: ShipmentDataModel } {
   const pageData = new ShipmentDataModel();
@@ -61,5 +61,38 @@ describe('ClientShipmentViewModel', () => {
     expect(vm.shouldPop()).toBe(pops);
     await vi.advanceTimersByTimeAsync(300);
     expect(vm.pageController.page).toBe(pageAfter);
+  });
+});
+
+describe('a reload on the details', () => {
+  afterEach(() => ShownShipment.keep(undefined));
+
+  /** What the page left for the tab: the details of `id` open. */
+  async function leftOn(id: string) {
+    const before = mainWith(['a', 'b']);
+    const vm = new ClientShipmentViewModel(before);
+    await vm.showDetails(['a', 'b'].indexOf(id));
+    vm.dispose();
+  }
+
+  it.each<[string, string[] | undefined, string[], number, string | undefined]>([
+    ['opens them again at once when the list is held', ['a', 'b'], [], 1, 'b'],
+    ['opens them once the list arrives', undefined, ['a', 'b'], 1, 'b'],
+    ['stays on the list when the answer no longer has it', undefined, ['a'], 0, undefined],
+  ])('%s', async (_name, held, arriving, page, shown) => {
+    await leftOn('b');
+    const main = mainWith(held ?? []);
+    const vm = new ClientShipmentViewModel(main);
+    if (arriving.length > 0) main.pageData.applyLoad(arriving.map((id) => new ShipmentDetails({ id })));
+    expect(vm.pageController.page).toBe(page);
+    expect(main.pageData.selectedShipmentDetails?.id).toBe(shown);
+    expect(ShownShipment.id).toBe(shown);
+  });
+
+  it('going back to the list forgets them', async () => {
+    await leftOn('a');
+    const vm = new ClientShipmentViewModel(mainWith(['a', 'b']));
+    await vm.goBack();
+    expect(ShownShipment.id).toBeUndefined();
   });
 });

@@ -26,7 +26,7 @@ function supportCall(answer: ConfirmAction | undefined, canOpen: boolean, launch
 }
 
 const CONFIRM =
-  'confirm: Sure you want to call support ? | This will redirect you to dialer app with customer care number | Do you wish to continue ?';
+  'confirm: Sure you want to call support ? | This will redirect you to dialer app with customer care number | 9876543210 | Do you wish to continue ?';
 
 describe('MainViewModel', () => {
   afterEach(() => {
@@ -89,6 +89,7 @@ describe('MainViewModel', () => {
   it('without a configured number dials the default one', async () => {
     const { vm, calls } = supportCall(ConfirmAction.Accept, true);
     await vm.callSupport();
+    expect(calls[0]).toContain('| +91 0000000000 |');
     expect(calls.at(-1)).toBe('open tel:+910000000000');
   });
 });

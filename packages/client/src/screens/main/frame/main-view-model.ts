@@ -56,8 +56,10 @@ export class MainViewModel extends ViewModel {
   async callSupport(context?: ScreenContext): Promise<void> {
     const number = CommonMemoryData.supportPhoneNo ?? CONFIG_DEFAULTS.supportPhoneNo;
     const { confirm, inform } = this.supportDeps;
+    // The number under the line that names it, so the user sees what will be dialled.
     const answer = await confirm(context, t.main_SureYouWantToCallSupport, [
       t.main_ThisWillRedirectYouToDialerAppWithCustomerCareNumber,
+      number,
       t.main_DoYouWishToContinue,
     ]);
     if (answer !== ConfirmAction.Accept) return;

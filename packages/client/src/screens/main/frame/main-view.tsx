@@ -3,6 +3,7 @@
 import { GradientLoader, HeadsetIcon, prepareListWorker, useViewModel, whenIdle } from '@kovra/common';
 import { type ReactNode, useEffect } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
+import { ShownShipment } from '../client-shipment/client-shipment-view-model';
 import { onOpenShipmentsMessage, takeOpenShipmentsLaunch } from '../client-shipment/open-shipments-request';
 import { HomeView } from '../home/home-view';
 import { ProfileView } from '../profile/profile-view';
@@ -30,7 +31,8 @@ export function MainView() {
   const vm = useViewModel(() => new MainViewModel(locator.get(MainDataModelKey)));
   const model = vm.mainDataModel;
   useEffect(() => {
-    if (takeOpenShipmentsLaunch()) vm.openShipmentsFromNotification();
+    // Opened from a shipment notification, or reloaded on a shipment's details.
+    if (takeOpenShipmentsLaunch() || ShownShipment.id) vm.openShipmentsFromNotification();
     return onOpenShipmentsMessage(() => vm.openShipmentsFromNotification());
   }, [vm]);
   // The list's worker starts while the frame is idle, so the first tap on "Shipments"

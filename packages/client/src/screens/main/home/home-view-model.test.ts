@@ -8,7 +8,8 @@ import {
   PlaceFeature,
   Preferences,
   ServerResult,
-  type ShipmentDetails,
+  ShipmentDetails,
+  ShipmentPageType,
   setDebugSink,
   Truck,
   TruckTonnage,
@@ -206,6 +207,27 @@ describe('posting', () => {
     expect(h.vm.quoteAmount).toBe('Tap to edit');
     expect(h.vm.viewState).toBe(HomeViewState.Free);
     expect(h.main.bottomNavController.enabled).toBe(true);
+  });
+
+  it.each<[string, string[], boolean, string[]]>([
+    ['goes on top of a held list, whole', ['old2', 'old1'], true, ['s1', 'old2', 'old1']],
+    ['is left to the first load of a list never read', [], true, []],
+    ['is not added when the posting fails', ['old1'], false, ['old1']],
+  ])('the posted load %s', async (_name, held, succeeds, expected) => {
+    const h = harness();
+    const page = h.main.shipmentDataModels.get(ShipmentPageType.clientShipment)!;
+    page.shipments = held.map((id) => new ShipmentDetails({ id }));
+    if (!succeeds) h.saveResult = () => new ServerResult({ success: false });
+    fill(h.vm.freightRequest);
+    await h.vm.bookFright();
+    expect(page.shipments.map((s) => s.id)).toEqual(expected);
+    if (expected[0] === 's1') {
+      const [top] = page.shipments;
+      expect(top.source?.description).toBe('Tiruppur, Tamil Nadu');
+      expect(top.truckTonnage?.ton).toBe(7.5);
+      expect(top.truck?.name).toBe('Open body');
+      expect(top.bill?.freightRate).toBe(1500);
+    }
   });
 
   it('posts once when "Post Load" is pressed twice quickly, with the navigation off meanwhile', async () => {

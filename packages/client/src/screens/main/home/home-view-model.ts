@@ -484,6 +484,14 @@ export class HomeViewModel extends ViewModel {
       if (id) request.freightCheckShipmentId = id;
     } else {
       request.freightCheckShipmentId = '';
+      const posted = result.result;
+      // The answer holds the places and the bill as saved; the catalogue rows went as ids
+      // only, and the request still has them whole.
+      if (posted?.source) {
+        posted.truckTonnage = request.tonnage ?? posted.truckTonnage;
+        posted.truck = request.truckType ?? posted.truck;
+        this.mainDataModel.shipmentPosted(posted);
+      }
     }
     return true;
   }

@@ -2,6 +2,7 @@
 // built authentication screen shows whatever stage and text the user left behind.
 import type { AppError } from '../../../constants/errors';
 import { t } from '../../../l10n/l10n';
+import { SignupDraft } from './signup-draft';
 
 /** Shortest name the sign-up accepts. The message still asks for six (catalogue text). */
 export const minNameLength = 3;
@@ -86,6 +87,8 @@ export class SignupData extends OtpStagedData {
   signupError?: AppError;
   /** The server refused a code because the number already has an account: offer the login. */
   numberRegistered = false;
+  /** When the last code was sent (ms since the epoch), for a countdown drawn again after a reload. */
+  otpSentAt?: number;
 
   /** The name as it is stored: without leading and trailing blanks. */
   get trimmedName(): string | undefined {
@@ -188,14 +191,20 @@ export class AuthenticationDataModel {
   recoverData = new RecoverData();
   /** A step started by the action button is under way. */
   busy = false;
+  /** A sign-up kept from before a reload was on the page shown; read once by the screen. */
+  signupShownBefore = false;
 
-  /** The one model of the process, made on first use. */
+  /** The one model of the process, made on first use, with a sign-up the tab kept. */
   static get instance(): AuthenticationDataModel {
-    shared ??= new AuthenticationDataModel();
+    if (!shared) {
+      shared = new AuthenticationDataModel();
+      shared.signupShownBefore = SignupDraft.restore(shared.signupData);
+    }
     return shared;
   }
 
   reset(): void {
+    SignupDraft.clear();
     this.signupData = new SignupData();
     this.loginData = new LoginData();
     this.recoverData = new RecoverData();
@@ -203,6 +212,7 @@ export class AuthenticationDataModel {
   }
 
   resetSignup(): void {
+    SignupDraft.clear();
     this.signupData = new SignupData();
   }
 

@@ -10,6 +10,7 @@ import { setDebugSink } from '../../../utils/debug-log';
 import type { AuthApi, AuthMemory } from './auth-api';
 import { AuthenticationDataModel } from './authentication-data-model';
 import { type AuthCallback, AuthenticationViewModel } from './authentication-view-model';
+import { SignupDraft } from './signup-draft';
 
 const ok = <T>(result?: T, results?: T[]) => new ServerResult<T>({ success: true, result, results });
 const failed = <T>(error?: AppError) => new ServerResult<T>({ success: false, error });
@@ -192,6 +193,77 @@ describe('sign-up stages', () => {
     expect(debugLines).toEqual(['authentication step failed: socket hang up']);
     expect(model.signupData.otpSentSuccess).toBe(false);
     expect(model.busy).toBe(false);
+  });
+});
+
+describe('a sign-up under way', () => {
+  /** What a reload makes of the tab's sign-up: a fresh model restored from the kept draft. */
+  function reloaded(): AuthenticationDataModel {
+    const fresh = new AuthenticationDataModel();
+    fresh.signupShownBefore = SignupDraft.restore(fresh.signupData);
+    return fresh;
+  }
+
+  it('S3 without a network keeps the code, name and password, says so, and signs up on the next try', async () => {
+    const vm = makeVm(0);
+    await toDetailsStage(vm, 0);
+    model.signupData.name = 'Meena';
+    model.signupData.newPassword = 'secret-pass';
+    auth.doSignUp.mockResolvedValueOnce(failed(Errors.networkError));
+    await vm.handleButton(0, callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(model.signupData).toMatchObject({
+      otp: '123456',
+      otpVerified: true,
+      name: 'Meena',
+      newPassword: 'secret-pass',
+      mobileNumberError: 'Please check your internet connection',
+    });
+    await vm.handleButton(0, callback);
+    expect(auth.doSignUp).toHaveBeenLastCalledWith('9876543210', 'secret-pass', 'Meena');
+    expect(callback).toHaveBeenCalledExactlyOnceWith(AuthCallBackActions.signUp, true, undefined);
+  });
+
+  it.each<[string, 1 | 2 | 3, number, string]>([
+    ['a typed number opens on the sign-up page with it', 1, 0, '↓ OTP'],
+    ['a code sent opens on its field, the countdown where it stood', 2, 15, 'Verify OTP'],
+    ['a verified code opens on the details, the password typed again', 3, 0, 'SignUp'],
+  ])('after a reload, %s', async (_name, stage, secondsLeft, button) => {
+    const vm = makeVm(1);
+    await showPage(vm, 0);
+    model.signupData.mobileNumber = '9876543210';
+    if (stage >= 2) await vm.handleButton(0, callback);
+    if (stage === 3) {
+      model.signupData.otp = '123456';
+      await vm.handleButton(0, callback);
+      model.signupData.name = 'Meena';
+      model.signupData.newPassword = 'secret-pass';
+    }
+    vm.keepSignup();
+    await vi.advanceTimersByTimeAsync(5000);
+
+    model = reloaded();
+    const again = makeVm(1);
+    expect(again.currentPage).toBe(0);
+    expect(again.pageSelectorAnimatedController.signupButtonText).toBe(button);
+    expect(model.signupData.mobileNumber).toBe('9876543210');
+    expect(again.countDownController.remainingSeconds).toBe(secondsLeft);
+    expect(again.otpCounterController.hidden).toBe(stage !== 2);
+    expect(model.signupData.name).toBe(stage === 3 ? 'Meena' : undefined);
+    expect(model.signupData.newPassword).toBeUndefined();
+    // A code already sent is not asked for again.
+    expect(auth.requestOtp).toHaveBeenCalledTimes(stage >= 2 ? 1 : 0);
+  });
+
+  it('a finished sign-up leaves nothing for the next reload', async () => {
+    const vm = makeVm(0);
+    await toDetailsStage(vm, 0);
+    model.signupData.name = 'Meena';
+    model.signupData.newPassword = 'secret-pass';
+    await vm.handleButton(0, callback);
+    model = reloaded();
+    expect(makeVm(1).currentPage).toBe(1);
+    expect(model.signupData.mobileNumber).toBeUndefined();
   });
 });
 

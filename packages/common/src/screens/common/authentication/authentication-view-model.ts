@@ -15,6 +15,7 @@ import { CountDownController, otpCountDownSeconds } from './count-down-controlle
 import { OtpCounterController } from './otp-counter-controller';
 import { ease, PageController } from './page-controller';
 import { PageSelectorAnimatedController } from './page-selector-animated-controller';
+import { SignupDraft } from './signup-draft';
 
 export type AuthCallback = (action: AuthCallBackActions, value: boolean, error?: AppError) => void;
 
@@ -50,13 +51,37 @@ export class AuthenticationViewModel extends ViewModel {
     this.auth = deps.auth;
     this.memory = deps.memory;
     this.dataModel = deps.dataModel ?? AuthenticationDataModel.instance;
-    this.currentPage = initialPage;
-    this.pageController = new PageController(initialPage);
+    // A sign-up the tab kept across a reload opens where it was left.
+    const resumeSignup = this.dataModel.signupShownBefore;
+    this.dataModel.signupShownBefore = false;
+    this.currentPage = resumeSignup ? AuthPageIndex.signUp : initialPage;
+    this.pageController = new PageController(this.currentPage);
     // The countdown reports to the flow itself, so the flow holds without a drawn counter.
     this.countDownController.addListener({
       onStart: () => this.onCountDownStarted(),
       onEnd: () => this.onCountDownEnded(),
     });
+    if (resumeSignup) this.resumeCountDown();
+  }
+
+  /** The code's field and counter of a kept sign-up, the countdown where it stood. */
+  private resumeCountDown(): void {
+    const record = this.dataModel.signupData;
+    if (!record.otpSentSuccess || record.otpVerified) return;
+    const elapsed = record.otpSentAt === undefined ? Infinity : (Date.now() - record.otpSentAt) / 1000;
+    const left = Math.ceil(otpCountDownSeconds - elapsed);
+    if (left >= 1) {
+      this.countDownController.restartWithSecondsLeft(left);
+      return;
+    }
+    const counter = this.otpCounterController;
+    counter.show();
+    counter.changeToActive();
+  }
+
+  /** Keeps the sign-up for the tab, so a reload or the back key finds it. */
+  keepSignup(): void {
+    SignupDraft.keep(this.dataModel.signupData, this.currentPage === AuthPageIndex.signUp);
   }
 
   get otpCounterController(): OtpCounterController {
@@ -97,6 +122,7 @@ export class AuthenticationViewModel extends ViewModel {
       }
     } finally {
       this.dataModel.busy = false;
+      this.keepSignup();
       this.doRebuild();
     }
   }
@@ -127,6 +153,11 @@ export class AuthenticationViewModel extends ViewModel {
       record.otpSentSuccess = await this.sentOtp();
     } else if (record.otpVerified) {
       const ok = await this.signup();
+      if (!ok && record.signupError === Errors.networkError) {
+        // Nothing reached the server: the code, name and password stay for another try.
+        record.mobileNumberError = Errors.networkError.displayMessage;
+        return;
+      }
       callback(AuthCallBackActions.signUp, ok, record.signupError);
       this.dataModel.reset();
     } else {
@@ -215,6 +246,7 @@ export class AuthenticationViewModel extends ViewModel {
     );
     if (r.success) {
       this.countDownController.restart();
+      if (record === data.signupData) data.signupData.otpSentAt = Date.now();
       return true;
     }
     const refusal = r.result;
@@ -263,6 +295,8 @@ export class AuthenticationViewModel extends ViewModel {
       record.trimmedName ?? '',
     );
     if (r.success) {
+      // An earlier try that never reached the server says nothing about this one.
+      record.signupError = undefined;
       await this.memory.checkForInvitations();
       return true;
     }
@@ -300,6 +334,7 @@ export class AuthenticationViewModel extends ViewModel {
       counter.hide();
     }
     void this.pageController.animateToPage(page, pageMoveMs, ease);
+    this.keepSignup();
     this.doRebuild();
   }
 

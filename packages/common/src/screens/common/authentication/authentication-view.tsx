@@ -39,7 +39,9 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
   useObservable(pager);
   const shownPage = pager.page;
   const dataModel = vm.dataModel;
-  const [selectedPage, setSelectedPage] = useState(initialPage);
+  // The model may open elsewhere than asked: on a sign-up kept across a reload.
+  const [openedOn] = useState(() => vm.currentPage);
+  const [selectedPage, setSelectedPage] = useState(openedOn);
   const root = useRef<HTMLDivElement>(null);
 
   const showPage = (index: number) => {
@@ -109,7 +111,7 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
       </div>
       <div className="kv-auth__selector">
         <PageSelectorAnimated
-          initialIndex={initialPage}
+          initialIndex={openedOn}
           selectedIndex={selectedPage}
           controller={vm.pageSelectorAnimatedController}
           onPageSelected={showPage}

@@ -2,6 +2,7 @@
 import type { TextEditingController } from '../../../utils/text-editing-controller';
 import { AuthenticationDataModel, type SignupData } from './authentication-data-model';
 import { NumberAndCodeViewModel } from './number-and-code-view-model';
+import { SignupDraft } from './signup-draft';
 
 /** The record keeps the typed password as `newPassword`. */
 const signupFields = {
@@ -25,5 +26,7 @@ export class SignupViewModel extends NumberAndCodeViewModel<SignupField, SignupD
   /** Stores each value given, then lines the other fields up with the record. */
   updateSignupDetailsToModel(details: SignupDetails): void {
     this.fields.update(details);
+    // The page counts as shown: it is the one being typed on.
+    SignupDraft.keep(this.dataModel.signupData, true);
   }
 }

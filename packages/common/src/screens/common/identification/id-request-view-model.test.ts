@@ -1,13 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STCode, STCodes } from '../../../constants/st-codes';
 import type { MyDriver } from '../../../data-models/my-driver';
+import { OrgDetails } from '../../../data-models/org-details';
 import { OrgUser } from '../../../data-models/org-user';
 import { Organization } from '../../../data-models/organization';
 import { ServerResult } from '../../../data-models/server-result';
 import { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
+import { IdRequestDraft } from './id-request-draft';
 import { IdRequestViewModel, selfieFileName } from './id-request-view-model';
 import type { IdentificationDeps } from './identification-deps';
+
+// What one test types is kept for the tab; the next starts from an empty form.
+beforeEach(() => IdRequestDraft.clear());
 
 const CLIENT_APP = new STCode(100101, 'Client');
 const PARTNER_APP = new STCode(100102, 'Partner');
@@ -502,6 +507,54 @@ describe('IdRequestViewModel form state', () => {
     const callback = vi.fn();
     await vm.logout(callback);
     expect(callback.mock.calls).toEqual([[IdCallBackActions.logout]]);
+  });
+});
+
+describe('IdRequestViewModel keeps what was typed', () => {
+  const rejected = new OrgUser({
+    id: 'ou-old',
+    organization: new Organization({ id: 'org-old', name: 'Ravi Traders' }),
+  });
+
+  it('across a reload: a new form finds the texts, until the request is sent', async () => {
+    const first = await form(undefined);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    first.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    first.vm.dispose();
+
+    const again = await form(undefined);
+    expect(again.vm.companyNameController.text).toBe('Ravi Traders');
+    expect(again.vm.companyAddressController.text).toBe('4 Mill Road, Tiruppur');
+    await again.vm.validateAndSubmit(undefined, vi.fn());
+    expect(again.api.addEditOrgUser).toHaveBeenCalledTimes(1);
+
+    const afterSending = await form(undefined);
+    expect(afterSending.vm.companyNameController.text).toBe('');
+  });
+
+  it('"Re-enter the details" after a rejection starts from what was sent', async () => {
+    const fake = fakeDeps({ thisOrgUser: rejected });
+    fake.api.getOrgUser.mockResolvedValue(
+      new OrgUser({
+        id: 'ou-old',
+        organization: new Organization({
+          id: 'org-old',
+          name: 'Ravi Traders',
+          orgDetail: new OrgDetails({ id: 'd-old', address: '4 Mill Road, Tiruppur' }),
+        }),
+      }) as never,
+    );
+    const vm = new IdRequestViewModel({ deps: fake.deps });
+    expect(vm.companyNameController.text).toBe('Ravi Traders');
+    await vi.waitFor(() => expect(vm.companyAddressController.text).toBe('4 Mill Road, Tiruppur'));
+    expect(fake.api.getOrgUser).toHaveBeenCalledWith('ou-old');
+  });
+
+  it('a logout forgets the texts', async () => {
+    const first = await form(undefined);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    await first.vm.logout(vi.fn());
+    expect((await form(undefined)).vm.companyNameController.text).toBe('');
   });
 });
 

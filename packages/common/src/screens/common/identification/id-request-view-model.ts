@@ -18,6 +18,7 @@ import { debugLog } from '../../../utils/debug-log';
 import { InputValidators } from '../../../utils/input-validators';
 import { TextEditingController } from '../../../utils/text-editing-controller';
 import { type TextInputFormatter, upperCaseTextFormatter } from '../../../utils/text-input-formatter';
+import { IdRequestDraft, type IdRequestTyped } from './id-request-draft';
 import { defaultIdentificationDeps, type IdentificationDeps } from './identification-deps';
 
 export interface IdCallbackArgs {
@@ -80,6 +81,60 @@ export class IdRequestViewModel extends ViewModel {
     this.selectedUserType = selectedUserType;
     this.deps = deps;
     void this.getTrucks();
+    this.restoreTyped();
+    this.watchTyped();
+  }
+
+  /** The form's texts as typed, for the tab's copy. */
+  private get typed(): IdRequestTyped {
+    return {
+      companyName: this.companyNameController.text,
+      companyAddress: this.companyAddressController.text,
+      companyPhone: this.companyPhoneController.text,
+      regNo: this.regNoController.text,
+    };
+  }
+
+  private watchTyped(): void {
+    const keep = () => IdRequestDraft.keep(this.typed);
+    for (const controller of [
+      this.companyNameController,
+      this.companyAddressController,
+      this.companyPhoneController,
+      this.regNoController,
+    ]) {
+      controller.subscribe(keep);
+    }
+  }
+
+  /**
+   * What was typed before a reload comes back; otherwise a request sent before (and
+   * rejected) is the starting point, as it was sent.
+   */
+  private restoreTyped(): void {
+    const kept = IdRequestDraft.read();
+    if (kept) {
+      this.companyNameController.text = kept.companyName;
+      this.companyAddressController.text = kept.companyAddress;
+      this.companyPhoneController.text = kept.companyPhone;
+      this.regNoController.text = kept.regNo;
+      return;
+    }
+    const sent = this.deps.memory.thisOrgUser;
+    if (!sent?.id || !sent.organization) return;
+    const fill = (orgUser: OrgUser | undefined) => {
+      const organization = orgUser?.organization;
+      if (this.isDisposed || !organization) return;
+      // Only into fields still empty: typing meanwhile wins.
+      if (!this.companyNameController.text) this.companyNameController.text = organization.name ?? '';
+      const address = organization.orgDetail?.address;
+      if (!this.companyAddressController.text && address) this.companyAddressController.text = address;
+      this.doRebuild();
+    };
+    fill(sent);
+    this.deps.api
+      .getOrgUser(sent.id)
+      .then(fill, (error: unknown) => debugLog('Reading the request sent before failed: ', String(error)));
   }
 
   private get isDriver(): boolean {
@@ -215,8 +270,10 @@ export class IdRequestViewModel extends ViewModel {
           ? t.identification_DetailsNotSavedPleaseTryAgain
           : Errors.networkError.displayMessage;
       } else if (STCodes.orgUser.status.verified.equals(user.status)) {
+        IdRequestDraft.clear();
         await this.doLogin(user, callback);
       } else {
+        IdRequestDraft.clear();
         await callback(IdCallBackActions.changeIdStatus, { idStatus: IdentificationStatus.WaitingApprove });
       }
     } catch (error) {
@@ -369,6 +426,8 @@ export class IdRequestViewModel extends ViewModel {
     this.companyAddressController = new TextEditingController();
     this.gstInController = new TextEditingController();
     this.selfie = undefined;
+    IdRequestDraft.keep(this.typed);
+    this.watchTyped();
     this.doRebuild();
   }
 
@@ -387,6 +446,7 @@ export class IdRequestViewModel extends ViewModel {
   }
 
   async logout(callback: IdCallback): Promise<void> {
+    IdRequestDraft.clear();
     await callback(IdCallBackActions.logout);
   }
 }

@@ -43,6 +43,11 @@ export const identificationCss = `
 .kv-id-status__note { margin: 0; font-size: 17px; line-height: 1.45; font-weight: 500; }
 .kv-id-status__note--green { color: #a5d6a7; }
 .kv-id-status__note--red { color: #ffab91; }
+.kv-id-status__phone {
+  display: inline-flex; align-items: center; gap: 10px; min-height: 48px; margin-top: 10px; padding: 0 18px;
+  border: 0; border-radius: 24px; background: rgba(255, 255, 255, 0.1); color: #fff; font: inherit; font-size: 18px; font-weight: 600; cursor: pointer;
+  text-decoration: none; letter-spacing: 0.02em;
+}
 .kv-id-status__buttons { display: flex; flex-direction: column; align-items: center; gap: 14px; margin-top: 18px; width: 100%; }
 .kv-id-status__buttons .kv-button { min-width: 240px; justify-content: center; }
 .kv-id-green, .kv-id-red { color: #fff; }

@@ -1,4 +1,5 @@
 export * from './approval-watcher';
+export * from './id-request-draft';
 export * from './id-request-view-model';
 export * from './id-request-views';
 export * from './identification-deps';

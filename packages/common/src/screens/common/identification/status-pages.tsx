@@ -2,8 +2,10 @@
 // choices of the partner application. Each shows its animation, a message that rises into
 // view once, and its buttons; none keeps state.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { CONFIG_DEFAULTS, CommonMemoryData } from '../../../data-store/common-memory-data';
 import { IdCallBackActions, IdentificationStatus } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
+import { launchUrl, telUri } from '../../../platform/url-launcher';
 import { RiseUpAnimatedChild } from '../../../utils/ui/animated-wrappers';
 import { ErrorAnimation, PendingAnimation, SuccessAnimation } from '../../../utils/ui/kit-animations';
 import {
@@ -11,6 +13,7 @@ import {
   CancelIcon,
   LogoutIcon,
   PersonIcon,
+  PhoneIcon,
   TickIcon,
   TruckIcon,
 } from '../../../utils/ui/kit-icons';
@@ -129,6 +132,22 @@ export function WaitingApproveView({
   );
 }
 
+/** The support number under a note that says to call customer care; a tap dials it. */
+function CustomerCareNumber() {
+  const number = CommonMemoryData.supportPhoneNo ?? CONFIG_DEFAULTS.supportPhoneNo;
+  return (
+    <button
+      type="button"
+      className="kv-id-status__phone"
+      aria-label={`Call customer care ${number}`}
+      onClick={() => void launchUrl(telUri(number)).catch(() => {})}
+    >
+      <PhoneIcon size={20} aria-hidden="true" />
+      <span>{number}</span>
+    </button>
+  );
+}
+
 export function RejectedView({ idCallback }: { idCallback: IdCallback }) {
   return (
     <StatusLayout art={<ErrorAnimation size={168} />}>
@@ -137,6 +156,7 @@ export function RejectedView({ idCallback }: { idCallback: IdCallback }) {
         note={t.identification_PleaseReEnterTheDetailsOrCallCustomerCare}
         tone="red"
       />
+      <CustomerCareNumber />
       <div className="kv-id-status__buttons">
         <RoundedButtonWithIcon
           className="kv-id-red"

@@ -8,7 +8,8 @@ export interface MainDataModelAbstract {
   readonly shipmentDataModels: Map<ShipmentPageType, ShipmentDataModel>;
   readonly bottomNavController: BottomNavController;
   readonly gradientLoaderController: GradientLoaderController;
-  loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void>;
+  /** With `replace`, a successful answer takes the place of what is held (a refresh). */
+  loadMoreItemsNetworkCall(pageType: ShipmentPageType, options?: { replace?: boolean }): Promise<void>;
   cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void>;
 }
 

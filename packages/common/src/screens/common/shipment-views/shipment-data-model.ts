@@ -52,14 +52,41 @@ export class ShipmentDataModel {
    * What one list load brought: the list merged and the page marked complete, or, for a
    * query that failed (nothing), the held entries kept and the failure remembered.
    */
-  applyLoad(list: readonly ShipmentDetails[] | undefined): void {
+  applyLoad(
+    list: readonly ShipmentDetails[] | undefined,
+    { replace = false }: { replace?: boolean } = {},
+  ): void {
     if (list === undefined) {
       this.loadFailed = true;
       return;
     }
     this.loadFailed = false;
-    this.shipments = list;
+    // A refresh empties the page only now that the new list is here: a failed one keeps it.
+    if (replace) this.reset();
+    // Marked complete first, so the pages the merge notifies see a finished load.
     this.allItemsFetched = true;
+    this.shipments = list;
+  }
+
+  /**
+   * A shipment just posted goes on top of a list that is held; an empty page is left
+   * alone, since its first load brings the whole list, this one included.
+   */
+  putFirst(shipment: ShipmentDetails): void {
+    const id = shipment.id;
+    if (id == null || this.shipmentMap.size === 0) return;
+    if (this.shipmentMap.has(id)) {
+      this.shipments = [shipment];
+      return;
+    }
+    const held = [...this.shipmentMap];
+    this.shipmentMap.clear();
+    this.shipmentMap.set(id, shipment);
+    for (const [key, value] of held) this.shipmentMap.set(key, value);
+    // The entry the details page shows moved one place down with the rest.
+    if (this._selectedShipment >= 0) this._selectedShipment++;
+    this.loadedCount = this.shipmentMap.size;
+    this.changes.doRebuild();
   }
 
   /** Empties the page; `selectedShipmentDetails` and `allItemsFetched` are left as they are. */

@@ -51,6 +51,28 @@ describe('ShipmentDataModel', () => {
     expect(data.selectedShipmentDetails?.id).toBe(expected);
   });
 
+  it.each<[string, string[], string, string[], number]>([
+    ['a posted load goes on top of a held list', ['b', 'a'], 'new', ['new', 'b', 'a'], 3],
+    ['a known id keeps its place', ['b', 'a'], 'a', ['b', 'a'], 2],
+    ['an empty page is left to its first load', [], 'new', [], 0],
+  ])('putFirst: %s', (_name, held, posted, expected, count) => {
+    const data = new ShipmentDataModel();
+    data.shipments = held.map((id) => load(id));
+    data.loadedCount = held.length;
+    data.putFirst(load(posted, 180201));
+    expect(ids(data.shipments)).toEqual(expected);
+    expect(data.loadedCount).toBe(count);
+  });
+
+  it('putFirst keeps the details page on the entry it showed', () => {
+    const data = new ShipmentDataModel();
+    data.shipments = [load('b'), load('a')];
+    data.selectedShipment = 1;
+    data.putFirst(load('new'));
+    expect(data.selectedShipment).toBe(2);
+    expect(data.selectedShipmentDetails?.id).toBe('a');
+  });
+
   it('a newer copy of the selected shipment becomes the one shown', () => {
     const data = new ShipmentDataModel();
     data.shipments = [load('a'), load('b')];
@@ -190,15 +212,21 @@ describe('ShipmentListViewModel', () => {
     expect(vm.isAllItemFetched()).toBe(true);
   });
 
-  it('a refresh when free clears the list and reloads it in the order of the answer', async () => {
-    const main = new FakeMainDataModel({ load: async (data) => data.applyLoad([load('new'), load('a')]) });
-    main.pageData.shipments = [load('a')];
+  it.each<[string, ShipmentDetails[] | undefined, string[], boolean]>([
+    ['an answer replaces the held list, in its own order', [load('new'), load('a')], ['new', 'a'], false],
+    ['a failed answer (offline) keeps the held list and says so', undefined, ['b', 'a'], true],
+  ])('a refresh when free: %s', async (_name, answer, expected, failed) => {
+    const main = new FakeMainDataModel({ load: async (data, options) => data.applyLoad(answer, options) });
+    main.pageData.shipments = [load('b'), load('a')];
     main.pageData.allItemsFetched = true;
     const vm = make(main);
     await vm.refresh();
-    expect(vm.shipments).toEqual([]);
+    // Nothing is cleared before the answer is in.
+    expect(ids(vm.shipments)).toEqual(['b', 'a']);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(ids(vm.shipments)).toEqual(['new', 'a']);
+    expect(ids(vm.shipments)).toEqual(expected);
+    expect(vm.loadFailed).toBe(failed);
+    expect(main.loadCalls).toBe(1);
   });
 
   it.each<[string, number, number, boolean, number]>([

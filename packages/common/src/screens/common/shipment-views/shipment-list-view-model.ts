@@ -88,8 +88,11 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     if (atEdge && offset !== 0 && !pageData.allItemsFetched) void this.loadMoreItems();
   }
 
-  /** One load of the whole list; a failure is logged and tried again after a pause. */
-  async loadMoreItems(): Promise<void> {
+  /**
+   * One load of the whole list; a failure is logged and tried again after a pause. With
+   * `replace` (a refresh) a successful answer takes the place of the held list.
+   */
+  async loadMoreItems({ replace = false }: { replace?: boolean } = {}): Promise<void> {
     const pageData = this.pageData;
     if (!pageData || pageData.viewState !== ShipmentViewState.free || this.isDisposed) return;
     debugLog('loadmore ', pageData.loadedCount);
@@ -97,7 +100,11 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     const prefetched = this.prefetch;
     this.prefetch = undefined;
     try {
-      await (prefetched ?? this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType));
+      await (prefetched ??
+        this.mainDataModel.loadMoreItemsNetworkCall(
+          this._shipmentPageType,
+          replace ? { replace } : undefined,
+        ));
     } catch (error) {
       debugLog('loadMoreItems failed: ', error instanceof Error ? error.message : String(error));
       this.later(() => void this.loadMoreItems());
@@ -106,15 +113,18 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     await this.enableUi();
   }
 
-  /** Pull-to-refresh: clears the list and loads it again; the page's busy display takes over. */
+  /**
+   * Pull-to-refresh: loads the list again, and only a successful answer clears what is held
+   * (offline, the list stays and says it could not be loaded). The page's busy display
+   * takes over.
+   */
   async refresh(): Promise<void> {
     const pageData = this.pageData;
     if (!pageData) return;
     pageData.allItemsFetched = false;
     if (pageData.viewState === ShipmentViewState.free) {
       this.prefetch = undefined;
-      pageData.reset();
-      void this.loadMoreItems();
+      void this.loadMoreItems({ replace: true });
     }
   }
 

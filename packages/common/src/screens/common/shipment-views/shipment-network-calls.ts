@@ -28,8 +28,9 @@ export function clientShipmentsConstraint(): ServerQueryConstrain {
 export async function loadClientShipments(
   pageData: ShipmentDataModel,
   calls: ShipmentCalls = ShipmentsSH,
+  options: { replace?: boolean } = {},
 ): Promise<void> {
-  pageData.applyLoad(await calls.findShipments(clientShipmentsConstraint()));
+  pageData.applyLoad(await calls.findShipments(clientShipmentsConstraint()), options);
 }
 
 /**

@@ -15,7 +15,7 @@ export class FakeMainDataModel implements MainDataModelAbstract {
 
   constructor(
     private readonly calls: {
-      load?: (pageData: ShipmentDataModel) => Promise<void>;
+      load?: (pageData: ShipmentDataModel, options: { replace?: boolean }) => Promise<void>;
       cancel?: (pageData: ShipmentDataModel) => Promise<void>;
     } = {},
   ) {}
@@ -24,10 +24,13 @@ export class FakeMainDataModel implements MainDataModelAbstract {
     return this.shipmentDataModels.get(ShipmentPageType.clientShipment) as ShipmentDataModel;
   }
 
-  async loadMoreItemsNetworkCall(pageType: ShipmentPageType): Promise<void> {
+  async loadMoreItemsNetworkCall(
+    pageType: ShipmentPageType,
+    options: { replace?: boolean } = {},
+  ): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     this.loadCalls++;
-    await this.calls.load?.(this.pageData);
+    await this.calls.load?.(this.pageData, options);
   }
 
   async cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void> {

@@ -1,0 +1,153 @@
+// A sign-up under way survives a reload and the back key at every stage, against the real
+// server: the number, the stage, a code already sent (its field shown, no new request) and
+// the name; the last stage offline keeps everything and signs up on the next try.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SettledShots } from '../journey/journey-steps';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { type Stack, startStack } from '../support/stack';
+import { AuthScreen, codeFor, freshNumber, identificationShown, outboxCount } from './auth-journey';
+
+const chromiumPath = inject('chromiumPath');
+const DESKTOP = { width: 1280, height: 800 };
+const NAME = 'Meena Kumari';
+
+type Stage = 'number typed' | 'code sent' | 'code verified';
+type Leave = 'reload' | 'back key';
+
+describe.skipIf(!chromiumPath)('a sign-up under way', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  async function freshPhone(): Promise<AuthScreen> {
+    const context = await phoneContext(browser, stack.server.baseUrl);
+    contexts.push(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    await page.goto('/');
+    const screen = new AuthScreen(page);
+    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    return screen;
+  }
+
+  /** Takes a fresh number to `stage` on the sign-up page. */
+  async function reach(screen: AuthScreen, number: string, stage: Stage): Promise<void> {
+    await screen.goTo('SignUp');
+    await screen.field('SignUp', 'Mobile Number').fill(number);
+    if (stage === 'number typed') return;
+    await screen.press('↓ OTP');
+    await screen.waitForAction('Verify OTP');
+    if (stage === 'code sent') return;
+    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number));
+    await screen.press('Verify OTP');
+    await screen.waitForAction('SignUp');
+    await screen.field('SignUp', 'Name').fill(NAME);
+  }
+
+  it.each<[Stage, Leave, string]>([
+    ['number typed', 'reload', '↓ OTP'],
+    ['number typed', 'back key', '↓ OTP'],
+    ['code sent', 'reload', 'Verify OTP'],
+    ['code sent', 'back key', 'Verify OTP'],
+    ['code verified', 'reload', 'SignUp'],
+    ['code verified', 'back key', 'SignUp'],
+  ])('%s, then the %s: the same stage, and the sign-up goes on from it', async (stage, leave, button) => {
+    const shots = new SettledShots(`sign-up kept ${stage} ${leave}`);
+    const screen = await freshPhone();
+    const { page } = screen;
+    const number = freshNumber();
+    await reach(screen, number, stage);
+    // What was typed reaches the record after its short debounce.
+    await page.waitForTimeout(300);
+    const sent = await outboxCount(stack.server.baseUrl, number);
+
+    if (leave === 'reload') await page.reload();
+    else {
+      await page.goBack();
+      await page.goForward();
+    }
+    await screen.region('SignUp').getByRole('heading', { name: 'SignUp' }).waitFor();
+    await screen.waitForAction(button);
+    expect(await screen.field('SignUp', 'Mobile Number').inputValue()).toBe(number);
+    await shots.take(page, `${stage} after the ${leave}`);
+
+    if (stage === 'number typed') {
+      await screen.press('↓ OTP');
+      await screen.waitForAction('Verify OTP');
+      return;
+    }
+    if (stage === 'code sent') {
+      // The code's field is there, and no second code was asked for.
+      const code = screen.field('SignUp', 'Enter OTP');
+      expect(await code.isEditable()).toBe(true);
+      expect(await page.getByText('You can get otp after few seconds').count()).toBe(0);
+      expect(await outboxCount(stack.server.baseUrl, number)).toBe(sent);
+      await code.fill(await codeFor(stack.server.baseUrl, number));
+      await screen.press('Verify OTP');
+      await screen.waitForAction('SignUp');
+      return;
+    }
+    expect(await screen.field('SignUp', 'Name').inputValue()).toBe(NAME);
+    // The password is not kept on the device: typed again.
+    expect(await screen.field('SignUp', 'Password').inputValue()).toBe('');
+    if (leave === 'reload') {
+      await page.setViewportSize(DESKTOP);
+      await shots.take(page, 'details after the reload, desktop');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await screen.field('SignUp', 'Password').fill('secret-pass-1');
+    await screen.action('SignUp').click();
+    await identificationShown(page, 'NotSubmitted').waitFor();
+  });
+
+  it('the last stage offline keeps the code, name and password and signs up on the next try', async () => {
+    const shots = new SettledShots('sign-up offline');
+    const screen = await freshPhone();
+    const { page } = screen;
+    const number = freshNumber();
+    await reach(screen, number, 'code verified');
+    await screen.field('SignUp', 'Password').fill('secret-pass-1');
+    await page.waitForTimeout(300);
+
+    await page.context().setOffline(true);
+    await screen.press('SignUp');
+    await screen.region('SignUp').getByText('Please check your internet connection').waitFor();
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await screen.waitForAction('SignUp');
+    expect(await screen.field('SignUp', 'Name').inputValue()).toBe(NAME);
+    expect(await screen.field('SignUp', 'Password').inputValue()).toBe('secret-pass-1');
+    await shots.take(page, 'offline sign-up kept');
+    await page.setViewportSize(DESKTOP);
+    await shots.take(page, 'offline sign-up kept, desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.context().setOffline(false);
+    await screen.action('SignUp').click();
+    await identificationShown(page, 'NotSubmitted').waitFor();
+  });
+
+  it('a code check offline says so instead of "Invalid OTP"', async () => {
+    const screen = await freshPhone();
+    const { page } = screen;
+    const number = freshNumber();
+    await reach(screen, number, 'code sent');
+    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number));
+    await page.context().setOffline(true);
+    await screen.press('Verify OTP');
+    await screen.region('SignUp').getByText('Please check your internet connection').waitFor();
+    expect(await page.getByText('Invalid OTP').count()).toBe(0);
+    await page.context().setOffline(false);
+    await screen.press('Verify OTP');
+    await screen.waitForAction('SignUp');
+  });
+});
