@@ -214,16 +214,16 @@ async function browserFigures(
 
 interface Pg {
   uri: string;
-  /** CPU seconds (user + system) the cluster's processes have used so far. */
-  cpuSeconds(): number;
+  /** Starts counting the CPU (user + system) of the cluster's processes; the answer stops it. */
+  watchCpu(): () => number;
   stop(): void;
 }
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
 
-/** User + system CPU of the postmaster and its children (the backends), from /proc. */
-function clusterCpuSeconds(postmasterPid: number): number {
-  let ticks = 0;
+/** CPU ticks of the postmaster and each of its children (the backends), by pid, from /proc. */
+function clusterTicks(postmasterPid: number): Map<number, number> {
+  const ticks = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     let stat: string;
@@ -235,9 +235,29 @@ function clusterCpuSeconds(postmasterPid: number): number {
     // The fields after the command name, which is in parentheses and may hold blanks.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const [ppid, utime, stime] = [Number(fields[1]), Number(fields[11]), Number(fields[12])];
-    if (Number(entry) === postmasterPid || ppid === postmasterPid) ticks += utime + stime;
+    if (Number(entry) === postmasterPid || ppid === postmasterPid) ticks.set(Number(entry), utime + stime);
   }
-  return ticks / CLOCK_TICKS;
+  return ticks;
+}
+
+/**
+ * Samples the cluster's processes every 100 ms: a backend the pool closes while it is watched
+ * keeps the CPU it had used when last seen, and one started meanwhile counts from zero.
+ */
+function watchClusterCpu(postmasterPid: number): () => number {
+  const first = clusterTicks(postmasterPid);
+  const last = new Map(first);
+  const sample = () => {
+    for (const [pid, ticks] of clusterTicks(postmasterPid)) last.set(pid, ticks);
+  };
+  const timer = setInterval(sample, 100);
+  return () => {
+    clearInterval(timer);
+    sample();
+    let used = 0;
+    for (const [pid, ticks] of last) used += ticks - (first.get(pid) ?? 0);
+    return used / CLOCK_TICKS;
+  };
 }
 
 /** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
@@ -258,7 +278,7 @@ async function startPostgres(): Promise<Pg> {
   const postmasterPid = Number(readFileSync(`${dir}/data/postmaster.pid`, 'utf8').split('\n')[0]);
   return {
     uri: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    cpuSeconds: () => clusterCpuSeconds(postmasterPid),
+    watchCpu: () => watchClusterCpu(postmasterPid),
     stop() {
       spawnSync('su', ['postgres', '-c', `${bin}/pg_ctl -D ${dir}/data -m fast stop`]);
       rmSync(dir, { recursive: true, force: true });
@@ -603,10 +623,10 @@ export async function runShipmentListBench(): Promise<boolean> {
       // PostgreSQL's CPU per list: the cluster's processes (this bench's own) over the warm runs.
       const cpuPerList = async (measure: () => Promise<number>) => {
         await measure();
-        const before = postgres.cpuSeconds();
+        const cpu = postgres.watchCpu();
         const figures: number[] = [];
         for (let i = 0; i < RUNS; i++) figures.push(await measure());
-        return { ms: median(figures), cpu: (postgres.cpuSeconds() - before) / RUNS };
+        return { ms: median(figures), cpu: cpu() / RUNS };
       };
       const withApp = await cpuPerList(async () => (await rawList(server, token, orgUserId, app)).ms);
       const withoutApp = await cpuPerList(
