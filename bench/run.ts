@@ -1,4 +1,4 @@
-// npm run bench [bundle|startup|map|posting|shipments|load]: every benchmark of this
+// npm run bench [bundle|startup|map|posting|tracking|shipments|load]: every benchmark of this
 // folder, each printing its figures against its budget or target. Exits non-zero when a
 // figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
@@ -8,6 +8,7 @@ import { openBenchEnv } from './measure';
 import { runPostingBench } from './posting';
 import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
+import { runTrackingBench } from './tracking';
 
 const only = process.argv[2];
 let ok = true;
@@ -16,13 +17,14 @@ if (only === 'shipments') {
   process.exitCode = (await runShipmentListBench()) ? 0 : 1;
   process.exit();
 }
-if (!only || ['bundle', 'startup', 'map', 'posting'].includes(only)) {
+if (!only || ['bundle', 'startup', 'map', 'posting', 'tracking'].includes(only)) {
   const env = await openBenchEnv();
   try {
     if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
     if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
     if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
     if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
+    if (!only || only === 'tracking') ok = (await runTrackingBench(env)) && ok;
   } finally {
     await env.close();
   }

@@ -15,7 +15,7 @@ const TAMIL = /[\u0B80-\u0BFF]/;
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const choice = (page: Page, text: string) =>
-  page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text });
+  page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text, exact: true });
 
 describe.skipIf(!chromiumPath)('posting a load', () => {
   let stack: Stack;

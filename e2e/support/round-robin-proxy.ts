@@ -77,8 +77,17 @@ export async function startRoundRobinProxy(): Promise<RoundRobinProxy> {
     }
     const { i, target } = pick();
     if (path.startsWith('/kovra')) served[i] = (served[i] ?? 0) + 1;
+    // Backend calls carry the client's address as a proxy in front of real servers sends
+    // it, so the rate limits count each client. The development stand-ins answer only
+    // requests no proxy forwarded, so those go without.
+    const forwardedFor = [req.headers['x-forwarded-for'], req.socket.remoteAddress]
+      .filter(Boolean)
+      .join(', ');
+    const headers = path.startsWith('/kovra')
+      ? { ...req.headers, 'x-forwarded-for': forwardedFor }
+      : req.headers;
     const upstream = request(
-      { host: target.hostname, port: target.port, method: req.method, path, headers: req.headers },
+      { host: target.hostname, port: target.port, method: req.method, path, headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);

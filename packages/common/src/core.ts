@@ -7,3 +7,4 @@ export * from './data-store/index';
 export * from './enums/index';
 export { DEFAULT_TRANSLATE_BASE_URL } from './l10n/translate-client';
 export * from './server/index';
+export { directionLink, placeLink } from './utils/link-templates';

@@ -91,7 +91,10 @@ describe('Parse Server options of this deployment', () => {
       'POST /files/*filename ip',
       'POST /files/*filename user',
     ]);
+    expect(options.rateLimit.slice(0, 5).map((l) => l.requestCount)).toEqual([30, 60, 30, 60, 30]);
     expect(options.rateLimit.every((l) => l.requestCount > 0)).toBe(true);
+    // Loopback (a proxy on this machine, or a client on it) is counted too.
+    expect(options.rateLimit.every((l) => l.includeInternalRequests === true)).toBe(true);
   });
 });
 

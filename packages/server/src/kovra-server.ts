@@ -27,9 +27,11 @@ import { assertStandInsInstalled } from './dev/stand-in-packages';
 import { createTilesRouter } from './dev/tiles-router';
 import { DirectoryFilesAdapter } from './files/directory-files-adapter';
 import { type FileSweeper, fileColumns, startFileSweeper } from './files/unused-file-sweep';
+import { connectionTimeouts, limitConnectionsPerAddress } from './http/connection-limits';
 import { cachedSetting, contentPages, loadContentPages } from './http/content-pages';
 import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
+import { LiveQuerySockets } from './http/live-query-sockets';
 import { loopbackOnly } from './http/loopback-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
@@ -42,6 +44,8 @@ import { type SeedResult, seed } from './seed/seed';
 export interface CloudModule<Ctx> {
   registerCloud(ctx: Ctx): (parse: never) => void;
   createDevRouter(ctx: Ctx): express.Router;
+  /** The public tracking pages at /t (no login); they answer 503 until the cloud code is loaded. */
+  createTrackingRouter?(): express.Router;
   cloudClasses: readonly SchemaClass[];
   /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
   databaseSetup?: readonly string[];
@@ -139,6 +143,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const client = staticClient(settings.clientDist, {
     canonicalUrl: development ? settings.publicUrl : undefined,
   });
+  if (opts.cloud.createTrackingRouter) app.use('/t', opts.cloud.createTrackingRouter());
   if (client) app.use(client);
   // The support number on the content pages comes from the settings rows once Parse is up.
   let settingsRest: ParseRest | undefined;
@@ -154,7 +159,14 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   const pages = loadContentPages(settings.contentDir, log);
   app.use(contentPages({ pages, supportNumber }));
 
-  const httpServer = createServer(app);
+  const httpServer = createServer(connectionTimeouts(settings.connections), app);
+  const trusted = app.get('trust proxy fn') as (address: string, hop: number) => boolean;
+  limitConnectionsPerAddress(
+    httpServer,
+    settings.connections.maxPerAddress,
+    (address) => trusted(address, 0),
+    log,
+  );
   const sockets = new Set<Socket>();
   httpServer.on('connection', (socket) => {
     sockets.add(socket);
@@ -251,6 +263,12 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
         keyPairs: { clientKey: settings.clientKey, javascriptKey: settings.clientKey },
         classNames: LIVE_QUERY_CLASSES,
         ...(settings.redisUrl ? { redisURL: settings.redisUrl } : {}),
+        wssAdapter: new LiveQuerySockets(httpServer, {
+          appId: settings.appId,
+          path: MOUNT_PATH,
+          connectTimeoutMs: settings.connections.liveQueryConnectTimeoutMs,
+          log,
+        }),
       } as never,
       parseOptions as never,
     );

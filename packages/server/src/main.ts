@@ -3,6 +3,7 @@ import {
   type CloudContext,
   cloudClasses,
   createDevRouter,
+  createTrackingRouter,
   databaseSetup,
   defaultRateCard,
   migrateAtStart,
@@ -12,7 +13,9 @@ import { SECRETS_FILE } from './config/secrets';
 import { loadSettings, readEnvironment, SettingsError } from './config/settings';
 import { type KovraServer, startKovraServer } from './kovra-server';
 import { installCrashHandlers } from './process/crash-handlers';
+import { installLogRedaction } from './process/log-redaction';
 
+installLogRedaction();
 installCrashHandlers();
 // Everything the server writes (database files, keys, uploads) is its user's alone.
 process.umask(0o077);
@@ -60,7 +63,14 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, cloudClasses, databaseSetup, migrate: migrateAtStart },
+    cloud: {
+      registerCloud,
+      createDevRouter,
+      createTrackingRouter,
+      cloudClasses,
+      databaseSetup,
+      migrate: migrateAtStart,
+    },
     cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,

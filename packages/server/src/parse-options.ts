@@ -7,7 +7,15 @@ import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/
 export const MOUNT_PATH = '/kovra';
 
 /** The cloud functions the app calls; every other function name is refused. */
-export const CLIENT_FUNCTIONS = ['sendOTP', 'verifyOTP', 'resetUserPass', 'fetchFrightRate'] as const;
+export const CLIENT_FUNCTIONS = [
+  'sendOTP',
+  'verifyOTP',
+  'resetUserPass',
+  'fetchFrightRate',
+  'shareTracking',
+  'stopTracking',
+  'trackingState',
+] as const;
 
 /** The only classes whose changes the live-query server publishes. */
 export const LIVE_QUERY_CLASSES = ['Shipments', 'OrganizationUsers', 'Organizations'];
@@ -52,20 +60,26 @@ export interface ParseOptionInputs {
   cacheAdapter?: object;
 }
 
-/** Per-IP limits on the routes that send SMS or check passwords; uploads per IP and per user. */
+/**
+ * Per-IP limits on the routes that send SMS or check passwords; uploads per IP and per
+ * user. Parse skips 127.0.0.1 unless told otherwise; here loopback is an address like any
+ * other (behind a trusted proxy the address is the client's, from X-Forwarded-For).
+ */
 export function rateLimits(settings: ServerSettings) {
   const common = {
     zone: 'ip',
     requestTimeWindow: 15 * 60 * 1000,
     errorResponseMessage: 'Too many requests. Please try again later.',
+    includeInternalRequests: true,
     ...(settings.rateLimitRedisUrl ? { redisUrl: settings.rateLimitRedisUrl } : {}),
   };
+  const count = (n: number) => n * settings.rateLimitFactor;
   return separateRedisCounts([
-    { ...common, requestPath: '/functions/sendOTP', requestMethods: ['POST'], requestCount: 30 },
-    { ...common, requestPath: '/functions/verifyOTP', requestMethods: ['POST'], requestCount: 60 },
-    { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: 30 },
-    { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: 60 },
-    { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: 30 },
+    { ...common, requestPath: '/functions/sendOTP', requestMethods: ['POST'], requestCount: count(30) },
+    { ...common, requestPath: '/functions/verifyOTP', requestMethods: ['POST'], requestCount: count(60) },
+    { ...common, requestPath: '/functions/resetUserPass', requestMethods: ['POST'], requestCount: count(30) },
+    { ...common, requestPath: '/login', requestMethods: ['GET', 'POST'], requestCount: count(60) },
+    { ...common, requestPath: '/users', requestMethods: ['POST'], requestCount: count(30) },
     // Uploads fill the disk: counted for every caller, this machine's included.
     ...(['ip', 'user'] as const).map((zone) => ({
       ...common,
@@ -73,7 +87,6 @@ export function rateLimits(settings: ServerSettings) {
       requestPath: '/files/*filename',
       requestMethods: ['POST'],
       requestCount: zone === 'ip' ? settings.uploadRate.perAddress : settings.uploadRate.perUser,
-      includeInternalRequests: true,
     })),
   ]);
 }

@@ -136,6 +136,17 @@ describe('production mode', () => {
       expect(api.headers.get('content-type') ?? '').not.toContain('text/html');
     });
 
+    it('answers a tracking link it does not know with its own page, not the app', async () => {
+      const res = await get('/t/AAAAAAAAAAAAAAAAAAAAAAAA', { Accept: 'text/html' });
+      expect(res.status).toBe(404);
+      expect(res.headers.get('x-robots-tag')).toContain('noindex');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+      const page = await res.text();
+      expect(page).toContain('<h1>This tracking link is not available</h1>');
+      expect(page).not.toContain('<div id="root">');
+    });
+
     it('allows cross-origin calls from the public URL only', async () => {
       const res = await get('/kovra/health', { Origin: 'https://evil.example' });
       expect(res.headers.get('access-control-allow-origin')).toBe(server.baseUrl);

@@ -4,8 +4,10 @@ import {
   Auth,
   CommonMemoryData,
   debugLog,
-  type Location,
+  GeoPoint,
+  Location,
   OrganizationsSH,
+  ServerResult,
   type Truck,
   type TruckDimension,
   TruckDimensionsSH,
@@ -93,6 +95,36 @@ export class MemoryData {
 
   static async fetchTruckDimensions(): Promise<void> {
     putAll(MemoryData.truckDimension, await TruckDimensionsSH.getTruckDimensions());
+  }
+
+  /**
+   * Saves `description` at `point` as one of the organisation's saved places; the saved
+   * place, at once in the source list. Fails without organisation details to hold it.
+   */
+  static async saveMyLocation(description: string, point: GeoPoint): Promise<ServerResult<Location>> {
+    const detailsId = CommonMemoryData.thisOrgUser?.organization?.orgDetail?.id;
+    if (!detailsId) return new ServerResult({ success: false });
+    const place = new Location({
+      description,
+      coordinates: new GeoPoint(point.latitude, point.longitude),
+    });
+    const saved = await OrganizationsSH.addMyLocation(detailsId, place);
+    if (saved.success && saved.result?.id) {
+      MemoryData.myLocations.set(saved.result.id, saved.result);
+      await MemoryData.keepAccount();
+    }
+    return saved;
+  }
+
+  /** Takes a place off the organisation's saved places; true when the server did. */
+  static async removeMyLocation(id: string): Promise<boolean> {
+    const detailsId = CommonMemoryData.thisOrgUser?.organization?.orgDetail?.id;
+    if (!detailsId) return false;
+    const removed = await OrganizationsSH.removeMyLocation(detailsId, id);
+    if (!removed.success) return false;
+    MemoryData.myLocations.delete(id);
+    await MemoryData.keepAccount();
+    return true;
   }
 
   /** The saved places of the signed-in user's organisation, when its details are known. */

@@ -33,6 +33,23 @@ export class L10nEn {
   readonly shipment_MarkerSource: string = 'S';
   readonly shipment_MarkerCurrent: string = 'C';
   readonly shipment_MarkerDestination: string = 'D';
+  readonly shipment_ShareTracking: string = 'Share tracking';
+  readonly shipment_StopSharing: string = 'Stop sharing';
+  readonly shipment_TrackingShared: string = 'Tracking link shared: the receiver sees where the load is.';
+  readonly shipment_TrackingShareTitle: string = 'Track your load';
+  readonly shipment_TrackingLinkCopied: string = 'Tracking link copied';
+  readonly shipment_TrackingShareFailed: string = 'Could not share the tracking link. Please try again.';
+  readonly shipment_TrackingStopped: string = 'Sharing stopped. The link no longer works.';
+  readonly shipment_TrackingStopFailed: string = 'Could not stop sharing. Please try again.';
+
+  /** The text sent with a tracking link. */
+  shipment_TrackingShareText(from: string, to: string, url: string): string {
+    return `Track the load from ${from} to ${to}: ${url}`;
+  }
+
+  shipment_TrackingShareTextPlain(url: string): string {
+    return `Track the load: ${url}`;
+  }
 
   /** "Current Location 12 minutes before)" — the closing bracket has no partner, as designed. */
   shipment_CurrentLocationMinutesBefore(minutes: number): string {
@@ -186,6 +203,37 @@ export class L10nEn {
   readonly home_CheckFreight: string = 'Check Freight';
   readonly home_PostLoad: string = 'Post Load';
   readonly home_PickFromMap: string = 'Pick from Map';
+  readonly home_BookAgain: string = 'Book again';
+  readonly home_ReplaceTheLoadBeingTyped: string = 'Replace the load you are typing?';
+  readonly home_ReplaceTheLoadBeingTypedDetails: string =
+    'The form on Home holds a load you have not posted. Booking again fills it with this shipment instead.';
+  readonly home_Replace: string = 'Replace';
+  readonly home_KeepMyLoad: string = 'Keep my load';
+  readonly home_RemoveThisSavedPlace: string = 'Remove this saved place?';
+  readonly home_Remove: string = 'Remove';
+  readonly home_Keep: string = 'Keep';
+  readonly home_SavedPlaceRemoved: string = 'Saved place removed';
+  readonly home_CouldNotRemoveThePlace: string = 'Could not remove the place. Please try again.';
+
+  home_RemoveSavedPlaceNamed(description: string): string {
+    return `Remove saved place ${description}`;
+  }
+
+  // Saving a place in the location picker
+  readonly picker_SaveThisPlace: string = 'Save this place';
+  readonly picker_NameThisPlace: string = 'Name this place';
+  readonly picker_PlaceName: string = 'Name (for example Godown)';
+  readonly picker_Save: string = 'Save';
+  readonly picker_EnterAName: string = 'Please enter a name for this place';
+  readonly picker_NameTooLong: string = 'A name can have at most 40 characters';
+  readonly picker_NameNeedsALetterOrDigit: string = 'A name needs a letter or a digit';
+  readonly picker_NameWithoutComma: string = 'A name cannot have a comma';
+  readonly picker_AlreadySaved: string = 'This place is already saved with this name';
+  readonly picker_CouldNotSaveThePlace: string = 'Could not save the place. Please try again.';
+
+  picker_SavedAs(name: string): string {
+    return `Saved as ${name}`;
+  }
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';

@@ -181,6 +181,12 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
   transition: transform 120ms ${EASE_FAST_OUT_SLOW_IN};
 }
 .kv-picker__row:active .kv-picker__item { transform: scale(0.98); }
+.kv-picker__entry { position: relative; }
+.kv-picker__remove {
+  position: absolute; right: 3px; top: 50%; transform: translateY(-50%); width: 44px; height: 44px;
+  display: grid; place-items: center; border: 0; border-radius: 50%; cursor: pointer;
+  background: rgba(128, 128, 128, 0.12); color: var(--kv-error);
+}
 .kv-picker__item-text {
   display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere;
   text-align: center; font-size: 24px; line-height: 1.3; font-weight: 400;

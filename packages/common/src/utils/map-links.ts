@@ -6,23 +6,9 @@ import { CONFIG_DEFAULTS, CommonMemoryData } from '../data-store/common-memory-d
 import { getCurrentPosition } from '../platform/location-service';
 import { launchUrl } from '../platform/url-launcher';
 import { debugLog } from './debug-log';
-import { doubleText } from './number-text';
+import { directionLink, placeLink } from './link-templates';
 
-/** The place link of a point: every "<<latitude>>" and "<<longitude>>" replaced. */
-export function placeLink(template: string, point: GeoPoint): string {
-  return template
-    .replaceAll('<<latitude>>', doubleText(point.latitude))
-    .replaceAll('<<longitude>>', doubleText(point.longitude));
-}
-
-/** The directions link from `start` to `end`. */
-export function directionLink(template: string, start: GeoPoint, end: GeoPoint): string {
-  return template
-    .replaceAll('<<start.latitude>>', doubleText(start.latitude))
-    .replaceAll('<<start.longitude>>', doubleText(start.longitude))
-    .replaceAll('<<end.latitude>>', doubleText(end.latitude))
-    .replaceAll('<<end.longitude>>', doubleText(end.longitude));
-}
+export { directionLink, placeLink };
 
 export interface OpenMapServices {
   currentPosition(): Promise<GeoPoint>;

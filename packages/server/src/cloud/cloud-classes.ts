@@ -17,11 +17,12 @@ export const CLOUD_CLASS = {
   otpNumbers: 'OtpNumbers',
   resetKeys: 'ResetKeys',
   signupGrants: 'SignupGrants',
+  trackingLinks: 'TrackingLinks',
 } as const;
 
 export interface CloudClassDefinition {
   className: string;
-  fields: Record<string, { type: string; required?: boolean }>;
+  fields: Record<string, { type: string; targetClass?: string; required?: boolean }>;
   indexes: Record<string, Record<string, number>>;
   classLevelPermissions: typeof masterOnly;
 }
@@ -72,6 +73,19 @@ export const cloudClasses: CloudClassDefinition[] = [
       expiresAt: { type: 'Date', required: true },
     },
     indexes: { signup_grants_phone: { phoneNo: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+  {
+    // One row per shared shipment: the SHA-256 of its current link and the generation the
+    // link is made from (see tracking-links). Unique per shipment and per hash (index.ts).
+    className: CLOUD_CLASS.trackingLinks,
+    fields: {
+      shipment: { type: 'Pointer', targetClass: 'Shipments', required: true },
+      tokenHash: { type: 'String', required: true },
+      generation: { type: 'Number', required: true },
+      revoked: { type: 'Boolean' },
+    },
+    indexes: {},
     classLevelPermissions: masterOnly,
   },
 ];

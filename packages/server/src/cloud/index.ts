@@ -1,4 +1,5 @@
 import { SEND_LIMIT_DDL } from './otp-send-limits';
+import { TRACKING_LINK_DDL } from './tracking-page';
 import { UPLOAD_QUOTA_DDL } from './upload-quota';
 
 export { type CloudClassDefinition, cloudClasses } from './cloud-classes';
@@ -13,7 +14,8 @@ export {
   TwilioSmsProvider,
   WebhookSmsProvider,
 } from './sms-providers';
+export { createTrackingRouter } from './tracking-page';
 export type { UploadQuota } from './upload-quota';
 
-/** Statements run once the classes exist: the send limits' and the upload counts' tables. */
-export const databaseSetup = [...SEND_LIMIT_DDL, ...UPLOAD_QUOTA_DDL];
+/** Statements run once the classes exist: the send limits' and the upload counts' tables, the tracking links' unique keys. */
+export const databaseSetup = [...SEND_LIMIT_DDL, ...UPLOAD_QUOTA_DDL, ...TRACKING_LINK_DDL];

@@ -3,6 +3,7 @@
 import {
   assertOwnedPointer,
   changedKeys,
+  fetchAsMaster,
   forgetFreshRow,
   isAdmin,
   isOwnedBy,
@@ -62,6 +63,60 @@ async function ownedRelationAdds(w: WriteContext, field: string, className: stri
   }
 }
 
+/** The organisations of the caller's organisation users, with the details row of each. */
+async function callerOrganisations(w: WriteContext): Promise<{ orgId: string; detailsId?: string }[]> {
+  const orgUsers = await w.user.relation('organizationUser').query().limit(100).find(MASTER);
+  const found: { orgId: string; detailsId?: string }[] = [];
+  for (const orgUser of orgUsers) {
+    const orgId = pointerId(orgUser.get('organization'));
+    const org = await w.rows.get('Organizations', orgId);
+    if (org && orgId) found.push({ orgId, detailsId: pointerId(org.get('organizationDetails')) });
+  }
+  return found;
+}
+
+/** Every user signed in as one of the organisation's members. */
+async function organisationUserIds(Parse: ParseSdk, orgId: string): Promise<string[]> {
+  const org = Parse.Object.fromJSON({ __type: 'Pointer', className: 'Organizations', objectId: orgId });
+  const members = await new Parse.Query('OrganizationUsers')
+    .equalTo('organization', org)
+    .limit(1000)
+    .find(MASTER);
+  if (members.length === 0) return [];
+  const users = await new Parse.Query(Parse.User)
+    .containedIn('organizationUser', members)
+    .limit(1000)
+    .find(MASTER);
+  return users.map((u) => u.id!).filter(Boolean);
+}
+
+/**
+ * Saved places belong to the organisation: only its own details row takes them, each added
+ * place must be the caller's, and the organisation's users (nobody else) may then read and
+ * change it, as with a place the operator adds. Grants the place already had stay (a
+ * shipment's place is shared with the truck that carries it).
+ */
+async function savedPlacesRule(w: WriteContext): Promise<void> {
+  if (!w.row.dirtyKeys().includes('myLocations')) return;
+  const org = w.row.id ? (await callerOrganisations(w)).find((o) => o.detailsId === w.row.id) : undefined;
+  if (!org) refuse(w.Parse, 'Saved places can be changed only on your own organisation');
+  await ownedRelationAdds(w, 'myLocations', 'Locations');
+  const added = (w.row.op('myLocations') as { relationsToAdd?: string[] }).relationsToAdd ?? [];
+  if (added.length === 0) return;
+  const members = await organisationUserIds(w.Parse, org.orgId);
+  for (const id of added) {
+    const place = await fetchAsMaster(w.Parse, 'Locations', id);
+    if (!place) continue;
+    const acl = place.getACL() ?? ownerAcl(w.Parse, []);
+    for (const member of members) {
+      acl.setReadAccess(member, true);
+      acl.setWriteAccess(member, true);
+    }
+    place.setACL(acl);
+    await place.save(null, MASTER);
+  }
+}
+
 /** Client rules per class; master and admin writes skip them. */
 const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
   Shipments: async (w) => {
@@ -96,7 +151,7 @@ const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
     );
     await ownedPointers(w, { organizationDetails: 'OrganizationDetails' });
   },
-  OrganizationDetails: (w) => ownedRelationAdds(w, 'myLocations', 'Locations'),
+  OrganizationDetails: savedPlacesRule,
   Locations: async (w) => assertPlaceHasContent(w.Parse, w.row, w.original),
   Bills: async (w) => {
     assertBillHasRate(w.Parse, w.row, w.original);

@@ -11,6 +11,8 @@ import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
+import { defineTrackingFunctions } from './tracking-links';
+import { useTrackingSdk } from './tracking-page';
 import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
 
@@ -44,5 +46,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
+    defineTrackingFunctions(Parse, ctx);
+    useTrackingSdk(Parse);
   };
 }

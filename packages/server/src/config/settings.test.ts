@@ -40,6 +40,21 @@ async function problemsOf(env: EnvVars): Promise<string[]> {
 }
 
 describe('development defaults', () => {
+  it.each([dev(), production()])(
+    'lets idle and slow connections go and keeps the rate limits as they are',
+    async (env) => {
+      const settings = await loadSettings(env);
+      expect(settings.connections).toEqual({
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        liveQueryConnectTimeoutMs: 10_000,
+        maxPerAddress: 256,
+      });
+      expect(settings.rateLimitFactor).toBe(1);
+    },
+  );
+
   it('binds to loopback, generates the keys once and keeps them', async () => {
     const first = await loadSettings(dev());
     expect(first).toMatchObject({ mode: 'development', port: 8080, host: '127.0.0.1', testHooks: false });
@@ -274,6 +289,23 @@ describe('invalid settings', () => {
     ['an upload size without unit', dev({ KOVRA_MAX_UPLOAD_SIZE: '5' }), 'KOVRA_MAX_UPLOAD_SIZE'],
     ['a zero session length', dev({ KOVRA_SESSION_LENGTH_DAYS: '0' }), 'KOVRA_SESSION_LENGTH_DAYS'],
     ['a trust proxy with shell characters', dev({ KOVRA_TRUST_PROXY: 'loopback; rm' }), 'KOVRA_TRUST_PROXY'],
+    [
+      'raised rate limits in production',
+      production({ KOVRA_RATE_LIMIT_FACTOR: '100' }),
+      'KOVRA_RATE_LIMIT_FACTOR raises the rate limits for tests; production keeps them',
+    ],
+    ['a rate-limit factor of 0', dev({ KOVRA_RATE_LIMIT_FACTOR: '0' }), 'KOVRA_RATE_LIMIT_FACTOR'],
+    ['a headers timeout in seconds', dev({ KOVRA_HEADERS_TIMEOUT_MS: '10s' }), 'KOVRA_HEADERS_TIMEOUT_MS'],
+    [
+      'a headers timeout above the request timeout',
+      dev({ KOVRA_HEADERS_TIMEOUT_MS: '40000' }),
+      'KOVRA_HEADERS_TIMEOUT_MS cannot exceed KOVRA_REQUEST_TIMEOUT_MS',
+    ],
+    [
+      'no connections per address',
+      dev({ KOVRA_MAX_CONNECTIONS_PER_ADDRESS: '0' }),
+      'KOVRA_MAX_CONNECTIONS_PER_ADDRESS',
+    ],
     [
       'an upload quota in words',
       dev({ KOVRA_UPLOAD_FILES_UNVERIFIED: 'twenty' }),

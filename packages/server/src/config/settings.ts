@@ -79,6 +79,10 @@ export interface ServerSettings {
   /** Stored files no row refers to are removed once this old, checked every intervalMs. */
   fileSweep: { maxAgeMs: number; intervalMs: number };
   rateLimitRedisUrl?: string;
+  /** Multiplies every per-address rate limit; above 1 only outside production (tests). */
+  rateLimitFactor: number;
+  /** How connections that hold the server without using it are let go. */
+  connections: ConnectionSettings;
   /** Redis shared by several instances: live-query hub, session cache, rate limits. */
   redisUrl?: string;
   /** The embedded database syncs each commit to the disk (KOVRA_EMBEDDED_FSYNC). */
@@ -104,6 +108,19 @@ export interface ServerSettings {
   client: DeploymentSettings;
   /** Secret names generated on this start (for the first-start notice; never their values). */
   generatedSecrets: SecretName[];
+}
+
+export interface ConnectionSettings {
+  /** A connection whose request headers have not all arrived by then is closed (408). */
+  headersTimeoutMs: number;
+  /** A request whose body has not all arrived by then is answered 408. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection between requests. */
+  keepAliveTimeoutMs: number;
+  /** A live-query socket that has not connected by then is closed. */
+  liveQueryConnectTimeoutMs: number;
+  /** Open connections from one address; a trusted proxy's own are not counted. */
+  maxPerAddress: number;
 }
 
 export type EnvVars = Record<string, string | undefined>;
@@ -323,6 +340,30 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
   const fsyncRaw = text(env, 'KOVRA_EMBEDDED_FSYNC') ?? 'on';
   if (fsyncRaw !== 'on' && fsyncRaw !== 'off') problems.push('KOVRA_EMBEDDED_FSYNC must be "on" or "off"');
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(env, name) ?? String(fallback);
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const rateLimitFactor = whole('KOVRA_RATE_LIMIT_FACTOR', 1, 1, 100_000);
+  if (production && rateLimitFactor !== 1)
+    problems.push(
+      'KOVRA_RATE_LIMIT_FACTOR raises the rate limits for tests; production keeps them (leave it unset)',
+    );
+  const connections: ConnectionSettings = {
+    headersTimeoutMs: whole('KOVRA_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: whole('KOVRA_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: whole('KOVRA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    liveQueryConnectTimeoutMs: whole('KOVRA_LIVE_QUERY_CONNECT_TIMEOUT_MS', 10_000, 100, 600_000),
+    maxPerAddress: whole('KOVRA_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+  };
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs)
+    problems.push('KOVRA_HEADERS_TIMEOUT_MS cannot exceed KOVRA_REQUEST_TIMEOUT_MS');
+
   const maxUploadSize = (text(env, 'KOVRA_MAX_UPLOAD_SIZE') ?? '5mb').toLowerCase();
   if (!/^\d+(kb|mb)$/.test(maxUploadSize)) problems.push('KOVRA_MAX_UPLOAD_SIZE must look like 500kb or 5mb');
 
@@ -470,6 +511,8 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     uploadRate,
     fileSweep,
     rateLimitRedisUrl: text(env, 'KOVRA_RATE_LIMIT_REDIS_URL') ?? redisUrl,
+    rateLimitFactor,
+    connections,
     redisUrl,
     embeddedFsync: fsyncRaw !== 'off',
     smsBudgetPerHour,

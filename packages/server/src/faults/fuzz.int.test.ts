@@ -6,6 +6,7 @@
 // too deep or not an object), mixed with plausible fields.
 // Then 300 generated bad uploads (a name, bytes, type or header Parse must not take):
 // each refused below 500, and no file is stored.
+// Then live-query frames from the same seed, each refused with the server still up.
 // KOVRA_FUZZ_SEED replays another sequence; a failure names the seed and the case.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -17,7 +18,9 @@ import { RESET_PASS_RULES, SEND_OTP_RULES, VERIFY_OTP_RULES } from '../cloud/otp
 import { appClasses, type FieldDefinition } from '../schema/app-classes';
 import { newShipper, type Shipper } from '../testing/fixtures';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { openLiveSocket } from '../testing/live-socket';
 import { master } from '../testing/rest';
+import { answersQuickly } from '../testing/still-up';
 
 const SEED = Number(process.env.KOVRA_FUZZ_SEED ?? 0x6b6f7672);
 const CASES = 1000;
@@ -499,6 +502,89 @@ function generateUploads(seed: number): UploadCase[] {
   return cases;
 }
 
+const FRAMES = 300;
+
+interface FrameCase {
+  describe: string;
+  /** Sent after a valid connect of the shipper. */
+  connected: boolean;
+  frame: string | Buffer;
+}
+
+/**
+ * Live-query frames a client never sends: not a request at all, a request before
+ * connect, a connect or a subscription with a wrong type or shape, or too large.
+ */
+function generateFrames(seed: number, appId: string, clientKey: string): FrameCase[] {
+  const r = generator(seed ^ 0x1f5);
+  const junk = (n: number) => Array.from({ length: n }, () => String.fromCharCode(32 + r.int(95))).join('');
+  const wrongType = () => r.pick<unknown>([12, true, null, { $gt: '' }, ['x'], deep(40)]);
+  const query = () => ({ className: 'Shipments', where: {} });
+  const cases: FrameCase[] = [];
+  while (cases.length < FRAMES) {
+    const kind = r.int(100);
+    if (kind < 20) {
+      const frame = r.pick<string | Buffer>([
+        junk(r.int(4000) + 1),
+        Buffer.from(junk(r.int(200) + 1)),
+        JSON.stringify(
+          r.pick<unknown>([[1, 2], 'connect', 42, null, { op: junk(20) }, { applicationId: appId }]),
+        ),
+        `{"op":"connect","applicationId":"${appId}"`,
+      ]);
+      cases.push({ describe: 'a frame that is no request', connected: r.int(2) === 0, frame });
+    } else if (kind < 30) {
+      const size = r.pick([8 * 1024 + 1, 64 * 1024, 1024 * 1024]);
+      cases.push({
+        describe: `a frame of ${size} bytes`,
+        connected: r.int(2) === 0,
+        frame: 'x'.repeat(size),
+      });
+    } else if (kind < 45) {
+      const op = r.pick(['subscribe', 'update', 'unsubscribe']);
+      cases.push({
+        describe: `${op} before connect`,
+        connected: false,
+        frame: toJson({ op, requestId: 1, query: query() }),
+      });
+    } else if (kind < 70) {
+      const connect: Record<string, unknown> = {
+        op: 'connect',
+        applicationId: appId,
+        javascriptKey: clientKey,
+      };
+      const flaw = r.pick(['applicationId', 'javascriptKey', 'sessionToken', 'installationId', 'extra']);
+      if (flaw === 'extra') connect[junk(8)] = junk(8);
+      else connect[flaw] = flaw === 'javascriptKey' && r.int(2) ? `${clientKey}x` : wrongType();
+      cases.push({
+        describe: `connect with ${flaw} wrong`,
+        connected: r.int(4) === 0,
+        frame: toJson(connect),
+      });
+    } else {
+      const subscribe: Record<string, unknown> = {
+        op: 'subscribe',
+        requestId: r.int(1000) + 1,
+        query: query(),
+      };
+      const flaw = r.pick(['requestId', 'query', 'className', 'where', 'keys', 'deep', 'regex']);
+      const q = subscribe.query as Record<string, unknown>;
+      if (flaw === 'requestId') subscribe.requestId = r.pick<unknown>(['1', true, null, { a: 1 }, [1]]);
+      else if (flaw === 'query') subscribe.query = r.pick<unknown>([12, 'Shipments', null, [query()]]);
+      else if (flaw === 'className' || flaw === 'keys') q[flaw] = r.pick<unknown>([12, { a: 1 }, [], [1]]);
+      else if (flaw === 'where') q.where = r.pick<unknown>(['status=1', 12, [1]]);
+      else if (flaw === 'regex') q.where = { status: { $regex: '^(a+)+$' } };
+      else {
+        let where: unknown = { status: 180201 };
+        for (let i = 0; i < 12; i++) where = { $or: [where] };
+        q.where = where;
+      }
+      cases.push({ describe: `subscribe with ${flaw} wrong`, connected: true, frame: toJson(subscribe) });
+    }
+  }
+  return cases;
+}
+
 const COUNTED = [...appClasses.map((c) => c.className), ...cloudClasses.map((c) => c.className), '_Session'];
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
@@ -617,5 +703,41 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
     expect(trucks.status).toBe(200);
     expect(failures, `seed ${SEED + 1}: ${failures.length} uploads not refused with 4xx`).toEqual([]);
     expect(await stored()).toEqual(before);
+  }, 120_000);
+
+  it('live-query frames are each refused (an error or the socket closed), and the server stays up', async () => {
+    const cases = generateFrames(SEED, server.appId, server.clientKey);
+    const failures: string[] = [];
+    const tryFrame = async (c: FrameCase, index: number) => {
+      const socket = await openLiveSocket(server);
+      try {
+        if (c.connected) await socket.connect(shipper.sessionToken);
+        const answered = socket.frames.length;
+        socket.send(c.frame);
+        const deadline = Date.now() + 5000;
+        const refused = () =>
+          socket.ws.readyState !== socket.ws.OPEN ||
+          socket.frames.slice(answered).some((f) => f.op === 'error');
+        while (!refused() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+        const accepted = socket.frames
+          .slice(answered)
+          .find((f) => f.op === 'subscribed' || f.op === 'connected');
+        if (!refused() || accepted)
+          failures.push(`#${index} ${c.describe}: ${JSON.stringify(socket.frames)}`);
+      } finally {
+        socket.ws.terminate();
+      }
+    };
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: PARALLEL }, async () => {
+        while (next < cases.length) {
+          const index = next++;
+          await tryFrame(cases[index], index);
+        }
+      }),
+    );
+    await answersQuickly(server);
+    expect(failures, `seed ${SEED}: ${failures.length} frames were taken`).toEqual([]);
   }, 120_000);
 });

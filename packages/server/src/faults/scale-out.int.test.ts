@@ -8,11 +8,11 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { changeShipment } from '../admin/admin-commands';
 import { ParseRest } from '../admin/parse-rest';
 import { setClock } from '../cloud/int-fixtures';
 import { randomKey, startTestServer, type TestServer } from '../testing/harness';
+import { openLiveSocket } from '../testing/live-socket';
 import { lastCode, randomPhone, rest } from '../testing/rest';
 import {
   hasRedis,
@@ -38,57 +38,18 @@ if (!canRun) console.log('Scale-out tests skipped: they need PostgreSQL (or DATA
 
 const TOO_MANY_REQUESTS = 'Too many requests. Please try again later.';
 
-interface LiveEvent {
-  op: string;
-  requestId?: number;
-  object?: Record<string, unknown>;
-}
-
 /** A live-query client as the SDK speaks it: connect, subscribe, then collect events. */
 async function subscribe(server: TestServer, session: string, where: Record<string, unknown>) {
-  const socket = new WebSocket(server.serverURL.replace(/^http/, 'ws'));
-  const events: LiveEvent[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    events.push(JSON.parse(data.toString()) as LiveEvent);
-    for (const wake of waiters.splice(0)) wake();
+  const socket = await openLiveSocket(server);
+  await socket.connect(session);
+  socket.send({
+    op: 'subscribe',
+    requestId: 1,
+    query: { className: 'Shipments', where },
+    sessionToken: session,
   });
-  const next = async (op: string, timeoutMs = 10_000): Promise<LiveEvent> => {
-    const deadline = Date.now() + timeoutMs;
-    while (true) {
-      const found = events.find((e) => e.op === op);
-      if (found) return found;
-      if (Date.now() > deadline)
-        throw new Error(`no "${op}" within ${timeoutMs} ms; got ${JSON.stringify(events)}`);
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 100);
-      });
-    }
-  };
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  socket.send(
-    JSON.stringify({
-      op: 'connect',
-      applicationId: server.appId,
-      javascriptKey: server.clientKey,
-      sessionToken: session,
-    }),
-  );
-  await next('connected');
-  socket.send(
-    JSON.stringify({
-      op: 'subscribe',
-      requestId: 1,
-      query: { className: 'Shipments', where },
-      sessionToken: session,
-    }),
-  );
-  await next('subscribed');
-  return { next, close: () => socket.close() };
+  await socket.next('subscribed');
+  return socket;
 }
 
 describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', () => {
@@ -109,6 +70,8 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
       REDIS_URL: redis.url,
       // Each instance sees the client address a proxy on this machine forwards.
       KOVRA_TRUST_PROXY: 'loopback',
+      // The per-address limit below is counted as production has it.
+      KOVRA_RATE_LIMIT_FACTOR: '1',
       KOVRA_APP_ID: randomKey(),
       KOVRA_CLIENT_KEY: randomKey(),
       KOVRA_MASTER_KEY: randomKey(),

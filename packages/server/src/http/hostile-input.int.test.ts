@@ -1,6 +1,8 @@
 // Inputs that crashed, froze or 500ed the server: each answers 4xx in Parse's error
 // shape, stores nothing, and the server still answers quickly afterwards.
+
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { newShipper, pointer, type Shipper } from '../testing/fixtures';
@@ -436,6 +438,57 @@ describe('hostile input', () => {
       body: () => ({ _method: 'GET', where: { objectId: place.body.objectId }, limit: 1 }),
     });
     expect(sdk.body.results).toHaveLength(1);
+  });
+});
+
+/** Sends raw request text on a fresh connection and returns the status of the answer (0 when cut). */
+function rawStatus(text: string): Promise<number> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let received = '';
+    const done = () => {
+      socket.destroy();
+      resolve(Number(received.match(/^HTTP\/1\.1 (\d{3})/)?.[1] ?? 0));
+    };
+    socket.on('data', (d) => {
+      received += d.toString();
+      if (received.includes('\r\n')) done();
+    });
+    socket.on('error', done);
+    socket.on('close', done);
+  });
+}
+
+const upgrade = (path: string, headers: Record<string, string> = {}) => {
+  const all = {
+    Host: 'kovra',
+    Connection: 'Upgrade',
+    Upgrade: 'websocket',
+    'Sec-WebSocket-Version': '13',
+    'Sec-WebSocket-Key': 'a292cmEtbGl2ZS1xdWVyeQ==',
+    ...headers,
+  };
+  const lines = Object.entries(all)
+    .filter(([, v]) => v !== '')
+    .map(([k, v]) => `${k}: ${v}`);
+  return `GET ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`;
+};
+
+describe('hostile WebSocket upgrades', () => {
+  it.each<[string, string, number]>([
+    ['on the root', upgrade('/'), 404],
+    ['on a class route', upgrade('/kovra/classes/Shipments'), 404],
+    ['on a path that climbs out of the mount', upgrade('/kovra/../dashboard/'), 404],
+    ['on the dashboard', upgrade('/dashboard/'), 404],
+    ['without a key', upgrade('/kovra', { 'Sec-WebSocket-Key': '' }), 400],
+    ['with a key that is not 16 bytes', upgrade('/kovra', { 'Sec-WebSocket-Key': 'c2hvcnQ=' }), 400],
+    ['of protocol version 99', upgrade('/kovra', { 'Sec-WebSocket-Version': '99' }), 400],
+    ['to another protocol', upgrade('/kovra', { Upgrade: 'h2c' }), 400],
+    ['with a 100 KB header', upgrade('/kovra', { 'X-Pad': 'x'.repeat(100_000) }), 431],
+  ])('%s → %i, still up', async (_name, text, status) => {
+    expect(await rawStatus(text)).toBe(status);
+    await answersQuickly();
   });
 });
 

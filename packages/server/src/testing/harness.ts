@@ -27,6 +27,8 @@ export interface TestServerOptions {
   sharedDatabaseUri?: string;
   /** Start through the supervisor of `npm start` instead of the server entry. */
   supervised?: boolean;
+  /** Keep everything the child writes (output() returns it all), not only the last lines. */
+  fullOutput?: boolean;
 }
 
 export interface TestServerInfo {
@@ -171,6 +173,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     KOVRA_APP_ID: keys.appId,
     KOVRA_CLIENT_KEY: keys.clientKey,
     KOVRA_MASTER_KEY: keys.masterKey,
+    // The suites sign up many accounts from this one address; a test about the limits
+    // sets the factor back to 1. Production refuses the setting, so it keeps its limits.
+    ...(env.KOVRA_MODE === 'production' ? {} : { KOVRA_RATE_LIMIT_FACTOR: '100' }),
     ...env,
   };
   if (database) childEnv.DATABASE_URI = database.uri;
@@ -193,7 +198,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     const collect = (chunk: Buffer) => {
       const text = chunk.toString();
       lines.push(text);
-      if (lines.length > 200) lines = lines.slice(-200);
+      if (!opts.fullOutput && lines.length > 200) lines = lines.slice(-200);
       if (echo) process.stderr.write(text);
     };
     child.stdout?.on('data', collect);

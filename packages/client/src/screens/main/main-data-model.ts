@@ -2,9 +2,11 @@
 // again without losing anything. The service locator makes it once, on first request.
 import {
   BottomNavController,
+  ConfirmAction,
   cancelSelectedShipment,
   debugLog,
   GradientLoaderController,
+  HomeViewState,
   loadClientShipments,
   type MainDataModelAbstract,
   type ShipmentCalls,
@@ -12,10 +14,14 @@ import {
   type ShipmentDetails,
   ShipmentPageType,
   ShipmentsSH,
+  ShipmentViewState,
+  showConfirmationAlertbox,
+  t,
   ViewModel,
 } from '@kovra/common';
 import { MemoryData } from '../../data-store/memory-data';
 import { ShownShipment } from './client-shipment/client-shipment-view-model';
+import { type BookAgainCatalogues, holdsEntries, requestFromShipment } from './home/book-again';
 import { HomeDataModel } from './home/home-data-model';
 
 /** The confetti burst's length. */
@@ -49,6 +55,13 @@ export class ProfileDataModel {
   scrollOffset = 0.0;
 }
 
+/** What booking again asks of the screen and the clock. */
+export interface BookAgainDeps {
+  confirm?: typeof showConfirmationAlertbox;
+  catalogues?: BookAgainCatalogues;
+  now?: () => Date;
+}
+
 export class MainDataModel implements MainDataModelAbstract {
   readonly homeDataModel = new HomeDataModel();
   readonly profileDataModel = new ProfileDataModel();
@@ -78,6 +91,43 @@ export class MainDataModel implements MainDataModelAbstract {
   /** A load the home page has just posted: on top of the held list, with no second read. */
   shipmentPosted(shipment: ShipmentDetails): void {
     this.shipmentDataModels.get(ShipmentPageType.clientShipment)?.putFirst(shipment);
+  }
+
+  private readonly homeRequests = new Set<() => void>();
+
+  /** The frame listens: a page asks for Home to be shown (a shipment booked again). */
+  onHomeRequested(listener: () => void): () => void {
+    this.homeRequests.add(listener);
+    return () => this.homeRequests.delete(listener);
+  }
+
+  /**
+   * Fills the home form from `shipment` and asks for Home; nothing is posted. A load being
+   * typed there is replaced only when the shipper agrees. True when the form was filled.
+   */
+  async bookAgain(shipment: ShipmentDetails, deps: BookAgainDeps = {}): Promise<boolean> {
+    const home = this.homeDataModel;
+    const busy = this.shipmentDataModels.get(ShipmentPageType.clientShipment)?.viewState;
+    if (home.viewState !== HomeViewState.Free || busy === ShipmentViewState.cancellingShipment) return false;
+    // A form kept on the device and not yet read back is a draft all the same.
+    await home.restore();
+    if (holdsEntries(home.freightRequest)) {
+      const confirm = deps.confirm ?? showConfirmationAlertbox;
+      const answer = await confirm(
+        undefined,
+        t.home_ReplaceTheLoadBeingTyped,
+        [t.home_ReplaceTheLoadBeingTypedDetails],
+        { okButtonText: t.home_Replace, cancelButtonText: t.home_KeepMyLoad },
+      );
+      if (answer !== ConfirmAction.Accept) return false;
+      if (home.viewState !== HomeViewState.Free) return false;
+    }
+    const now = deps.now?.() ?? new Date();
+    home.fill(requestFromShipment(shipment, deps.catalogues ?? MemoryData, now));
+    // Coming back to Shipments shows the list, and a reload opens Home, not these details.
+    ShownShipment.keep(undefined);
+    for (const listener of [...this.homeRequests]) listener();
+    return true;
   }
 
   /** Cancels the selected shipment; on success the held record shows it at once. */

@@ -38,6 +38,36 @@ export class OrganizationsSH {
     }
   }
 
+  /**
+   * Saves a new place and adds it to the organisation's saved places; the saved place, with
+   * its id. The server gives the place to the organisation's users only.
+   */
+  static async addMyLocation(orgDetailsId: string, location: Location): Promise<ServerResult<Location>> {
+    try {
+      const saved = await LocationsPO.fromLocation(location).save();
+      const details = OrganizationDetailsPO.createWithoutData(orgDetailsId);
+      details.relation('myLocations').add(saved);
+      await details.save();
+      return new ServerResult({ success: true, result: saved.toLocation() });
+    } catch (error) {
+      debugLog('addMyLocation failed: ', describeFailure(error));
+      return new ServerResult({ success: false });
+    }
+  }
+
+  /** Takes a place off the organisation's saved places (the place itself stays, as shipments may name it). */
+  static async removeMyLocation(orgDetailsId: string, locationId: string): Promise<ServerResult<void>> {
+    try {
+      const details = OrganizationDetailsPO.createWithoutData(orgDetailsId);
+      details.relation('myLocations').remove(LocationsPO.createWithoutData(locationId) as LocationsPO);
+      await details.save();
+      return new ServerResult({ success: true });
+    } catch (error) {
+      debugLog('removeMyLocation failed: ', describeFailure(error));
+      return new ServerResult({ success: false });
+    }
+  }
+
   static async getOrganizationDetails(constraints?: ServerQueryConstrain): Promise<OrgDetails[]> {
     try {
       const query = new Parse.Query(OrganizationDetailsPO);

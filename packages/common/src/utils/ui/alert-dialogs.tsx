@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useRef } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import type { ScreenContext } from '../../abstract-classes/view-model';
 import { ConfirmAction } from '../../enums/index';
 import { t } from '../../l10n/l10n';
@@ -187,6 +187,94 @@ export async function showInputDialogBox(
     label: t.dialog_EnterYourQuoteAmount,
     render: () => <AmountInput initialText={initialText} inputFormatters={inputFormatters} onOk={onOk} />,
   }).result;
+}
+
+function TextInput({
+  title,
+  label,
+  okText,
+  submit,
+  close,
+}: {
+  title: string;
+  label: string;
+  okText: string;
+  submit: (text: string) => Promise<string | undefined>;
+  close: (saved: boolean) => void;
+}) {
+  const controller = useRef<TextEditingController>(null);
+  controller.current ??= new TextEditingController('');
+  const text = useRef('');
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  const onOk = async () => {
+    if (busy) return;
+    setBusy(true);
+    const problem = await submit(text.current).catch(() => t.common_SomethingWentWrong);
+    setBusy(false);
+    if (problem === undefined) close(true);
+    else setError(problem);
+  };
+  return (
+    <DialogCard
+      title={title}
+      actions={
+        <>
+          <RoundedButtonWithIconElevated
+            text={okText}
+            icon={busy ? <Spinner size={20} color="currentColor" /> : <TickIcon size={20} />}
+            onPressed={() => void onOk()}
+          />
+          <RoundedButtonWithIconElevated
+            text={t.common_Cancel}
+            icon={<CancelIcon size={20} />}
+            onPressed={() => close(false)}
+            className="kv-button--quiet"
+          />
+        </>
+      }
+    >
+      <form
+        className="kv-dialog__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void onOk();
+        }}
+      >
+        <TextFormFieldRoundedWithIcon
+          controller={controller.current}
+          labelText={label}
+          keyboardType="text"
+          errorText={error}
+          onChanged={(value) => {
+            text.current = value;
+            setError(undefined);
+          }}
+          backgroundColor="var(--kv-card)"
+        />
+      </form>
+    </DialogCard>
+  );
+}
+
+/**
+ * Asks for a short text. `submit` answers the problem to show under the field, or nothing
+ * when the text was taken; the dialog then closes. True when it closed that way.
+ */
+export async function showTextInputDialogBox(
+  context: ScreenContext | undefined,
+  options: {
+    title: string;
+    label: string;
+    okText: string;
+    submit: (text: string) => Promise<string | undefined>;
+  },
+): Promise<boolean> {
+  const saved = await openDialog<boolean>(context, {
+    label: options.title,
+    render: (close) => <TextInput {...options} close={close} />,
+  }).result;
+  return saved === true;
 }
 
 /** The blocking wait: stays up through the back gesture until hideOpenDialog. */

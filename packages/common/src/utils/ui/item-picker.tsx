@@ -41,6 +41,8 @@ export interface ItemPickerProps<T> {
   trimLength?: number;
   /** Spoken name of the list. */
   label?: string;
+  /** A control beside an item's row (a remove button), or none for that item. */
+  rowAction?: (item: T) => ReactNode;
   ref?: Ref<ItemPickerHandle<T>>;
 }
 
@@ -55,6 +57,7 @@ export function ItemPicker<T>({
   itemBuilder,
   trimLength,
   label,
+  rowAction,
   ref,
 }: ItemPickerProps<T>) {
   const [phase, setPhase] = useState<'in' | 'out'>('in');
@@ -89,7 +92,7 @@ export function ItemPicker<T>({
         <ul className="kv-picker__list" aria-label={label}>
           {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is fixed.
-            <li key={index}>
+            <li key={index} className={rowAction ? 'kv-picker__entry' : undefined}>
               <button
                 type="button"
                 className="kv-picker__row"
@@ -100,6 +103,7 @@ export function ItemPicker<T>({
               >
                 {itemBuilder(item, { index }, trimLength)}
               </button>
+              {rowAction?.(item)}
             </li>
           ))}
         </ul>
@@ -153,6 +157,7 @@ export function showItemPicker<T>(
     trimLength?: number;
     onDismiss?: (item: T | undefined) => void;
     label?: string;
+    rowAction?: (item: T) => ReactNode;
   } = {},
 ): Promise<T | undefined> {
   ensureDialogHost();
@@ -177,6 +182,7 @@ export function showItemPicker<T>(
         itemBuilder={builder}
         trimLength={options.trimLength}
         label={options.label}
+        rowAction={options.rowAction}
         onDismiss={(item) => {
           options.onDismiss?.(item);
           close(item);

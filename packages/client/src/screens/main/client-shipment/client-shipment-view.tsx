@@ -6,6 +6,7 @@ import {
   type MainDataModelAbstract,
   type MarkedMapPlan,
   ShipmentDetailsView,
+  type ShipmentDetailsViewProps,
   ShipmentListView,
   ShipmentPageType,
   useObservable,
@@ -18,9 +19,10 @@ import './client-shipment-view.css';
 export interface ClientShipmentViewProps {
   mainDataModel: MainDataModelAbstract;
   renderMap?: (plan: MarkedMapPlan) => ReactNode;
+  renderActions?: ShipmentDetailsViewProps['renderActions'];
 }
 
-export function ClientShipmentView({ mainDataModel, renderMap }: ClientShipmentViewProps) {
+export function ClientShipmentView({ mainDataModel, renderMap, renderActions }: ClientShipmentViewProps) {
   const vm = useViewModel(() => new ClientShipmentViewModel(mainDataModel));
   const pager = vm.pageController;
   useObservable(pager);
@@ -55,6 +57,7 @@ export function ClientShipmentView({ mainDataModel, renderMap }: ClientShipmentV
               pageType={ShipmentPageType.clientShipment}
               mainDataModel={mainDataModel}
               renderMap={renderMap}
+              renderActions={renderActions}
             />
           ) : null}
         </div>

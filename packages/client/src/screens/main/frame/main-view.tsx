@@ -35,6 +35,7 @@ export function MainView() {
     if (takeOpenShipmentsLaunch() || ShownShipment.id) vm.openShipmentsFromNotification();
     return onOpenShipmentsMessage(() => vm.openShipmentsFromNotification());
   }, [vm]);
+  useEffect(() => model.onHomeRequested(() => vm.selectPage(MainPageIndex.home)), [vm, model]);
   // The list's worker starts while the frame is idle, so the first tap on "Shipments"
   // does not also wait for the worker's script.
   useEffect(() => whenIdle(prepareListWorker), []);

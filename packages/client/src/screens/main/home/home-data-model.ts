@@ -18,6 +18,14 @@ export class HomeDataModel {
     void LoadFormStorage.clear();
   }
 
+  /** The form replaced by `request` (a shipment booked again), kept on the device at once. */
+  fill(request: FreightRequest): void {
+    this.viewState = HomeViewState.Free;
+    this.freightRequest = request;
+    this.freightResponse = new FreightResponse();
+    this.persist();
+  }
+
   /**
    * A field changed: a previous freight check no longer describes the form, so its
    * shipment must not be posted in place of what is on screen. Also keeps the form.

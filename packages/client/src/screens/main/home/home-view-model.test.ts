@@ -1,5 +1,6 @@
 import {
   CommonMemoryData,
+  ConfirmAction,
   GeoPoint,
   HomeViewState,
   Location,
@@ -44,6 +45,12 @@ interface Harness {
   deps: HomeDeps;
   saveResult: (details: ShipmentDetails) => ServerResult<ShipmentDetails>;
   distance: number | undefined;
+  /** Whether each list offered a remove button per item. */
+  removableShown: (readonly boolean[])[];
+  confirmAnswers: (ConfirmAction | undefined)[];
+  asked: string[];
+  removed: string[];
+  toasts: string[];
 }
 
 function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
@@ -55,6 +62,11 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
     dialogText: '',
     picked: [],
     distance: 1500,
+    removableShown: [],
+    confirmAnswers: [],
+    asked: [],
+    removed: [],
+    toasts: [],
     // The saved record comes back as a copy with its object id, as from the backend.
     saveResult: (details: ShipmentDetails) =>
       new ServerResult({
@@ -65,7 +77,7 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
       }),
   } as unknown as Harness;
   h.main = new MainDataModel();
-  h.context = { pickLocation: async () => h.picked.shift() };
+  h.context = { pickLocation: async () => h.picked.shift(), showToast: (text) => h.toasts.push(text) };
   h.deps = {
     mainDataModel: h.main,
     shipments: {
@@ -86,11 +98,29 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
       tonnages: new Map(),
       trucks: new Map(),
       fetchMyLocations: async () => {},
+      removeMyLocation: async (id) => {
+        h.removed.push(id);
+        return true;
+      },
       ...memory,
     },
-    openChoiceList: (_context, items) => {
+    // A choice "remove:<item>" taps that item's remove button.
+    openChoiceList: (_context, items, removable) => {
       h.shown.push(items);
-      return { result: Promise.resolve(h.choices.shift()), dismiss: () => {} };
+      h.removableShown.push(items.map((item) => removable?.isRemovable(item) ?? false));
+      const next = h.choices.shift();
+      if (next?.startsWith('remove:')) {
+        const result = Promise.resolve().then(() => {
+          removable?.onRemove(next.slice('remove:'.length));
+          return undefined;
+        });
+        return { result, dismiss: () => {} };
+      }
+      return { result: Promise.resolve(next), dismiss: () => {} };
+    },
+    confirm: async (_context, title, content) => {
+      h.asked.push(`${title} ${content.join(' ')}`);
+      return h.confirmAnswers.shift();
     },
     showInputDialog: async (_context, _initial, _formatters, onOk) => onOk(h.dialogText),
     hideDialog: () => {},
@@ -375,6 +405,48 @@ describe('form input', () => {
     expect(h.vm.sourceAddressLabel).toBe('Avinashi Road Tiruppur');
     expect(h.vm.sourceAddressController.text).toBe('Door 4');
     expect(source.userDescription).toBe('Door 4');
+  });
+
+  describe('removing a saved place from the source list', () => {
+    const godown = () =>
+      new Map([
+        [
+          'g1',
+          new Location({ id: 'g1', description: 'Godown, Avinashi Road, Tiruppur', coordinates: TIRUPPUR }),
+        ],
+      ]);
+
+    it('offers a remove button on saved places only, never on "Pick from Map"', async () => {
+      const h = harness({ myLocations: godown() });
+      h.choices.push(undefined);
+      await h.vm.showSourceMaps(h.context);
+      expect(h.removableShown[0]).toEqual([false, true]);
+    });
+
+    it.each<[string, ConfirmAction | undefined, string[], string[]]>([
+      ['removes it when the shipper agrees', ConfirmAction.Accept, ['g1'], ['Saved place removed']],
+      ['keeps it when the shipper keeps it', ConfirmAction.Cancel, [], []],
+      ['keeps it when the question is left by the back gesture', undefined, [], []],
+    ])('asks first, %s, and opens the list again', async (_name, answer, removed, toasts) => {
+      const h = harness({ myLocations: godown() });
+      h.choices.push('remove:Godown, Avinashi Road, Tiruppur', undefined);
+      h.confirmAnswers.push(answer);
+      await h.vm.showSourceMaps(h.context);
+      expect(h.asked).toEqual(['Remove this saved place? Godown, Avinashi Road, Tiruppur']);
+      expect(h.removed).toEqual(removed);
+      expect(h.toasts).toEqual(toasts);
+      expect(h.shown).toHaveLength(2);
+      // Removing is not choosing: the source stays as it was.
+      expect(h.vm.freightRequest.source.coordinates).toBeUndefined();
+    });
+
+    it('says so when the server did not remove it', async () => {
+      const h = harness({ myLocations: godown(), removeMyLocation: async () => false });
+      h.choices.push('remove:Godown, Avinashi Road, Tiruppur', undefined);
+      h.confirmAnswers.push(ConfirmAction.Accept);
+      await h.vm.showSourceMaps(h.context);
+      expect(h.toasts).toEqual(['Could not remove the place. Please try again.']);
+    });
   });
 
   it('"Pick from Map" left without a place leaves the source empty', async () => {

@@ -4,6 +4,7 @@
 import {
   Bill,
   CommonMemoryData,
+  ConfirmAction,
   debugLog,
   type GeoPoint,
   HomeViewState,
@@ -15,6 +16,7 @@ import {
   ShipmentDetails,
   type ShipmentsSH,
   STCodes,
+  type showConfirmationAlertbox,
   TextEditingController,
   type TextInputFormatter,
   type Truck,
@@ -40,6 +42,12 @@ export interface ChoiceList {
   dismiss(): void;
 }
 
+/** Items of a choice list that carry a remove button. */
+export interface RemovableItems {
+  isRemovable(item: string): boolean;
+  onRemove(item: string): void;
+}
+
 export interface HomeDeps {
   mainDataModel: MainDataModel;
   shipments: Pick<typeof ShipmentsSH, 'addEditShipments' | 'getFrightRate'>;
@@ -52,8 +60,15 @@ export interface HomeDeps {
     readonly tonnages: ReadonlyMap<string, TruckTonnage>;
     readonly trucks: ReadonlyMap<string, Truck>;
     fetchMyLocations(): Promise<void>;
+    /** Takes a saved place off the organisation's list; true when the server did. */
+    removeMyLocation(id: string): Promise<boolean>;
   };
-  openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList;
+  openChoiceList(
+    context: ScreenContext | undefined,
+    items: readonly string[],
+    removable?: RemovableItems,
+  ): ChoiceList;
+  confirm: typeof showConfirmationAlertbox;
   showInputDialog(
     context: ScreenContext | undefined,
     initialText: string,
@@ -294,7 +309,15 @@ export class HomeViewModel extends ViewModel {
     for (const place of this.deps.memory.myLocations.values()) {
       if (place.description && !choices.has(place.description)) choices.set(place.description, place);
     }
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    let removal: Location | undefined;
+    const choice = await this.showOverlay(context, [...choices.keys()], {
+      isRemovable: (item) => item !== t.home_PickFromMap && choices.get(item)?.id !== undefined,
+      onRemove: (item) => {
+        removal = choices.get(item);
+        this.dismiss();
+      },
+    });
+    if (removal) return this.removeSavedPlace(context, removal);
     // The source is read again after the wait: a posting may have replaced the request.
     const source = this.freightRequest.source;
     const pickFromMap = choice === t.home_PickFromMap;
@@ -310,6 +333,20 @@ export class HomeViewModel extends ViewModel {
     }
     this.homeDataModel.formChanged();
     this.doRebuild();
+  }
+
+  /** Asks, then takes the place off the saved places; the list opens again either way. */
+  async removeSavedPlace(context: HomeScreenContext, place: Location): Promise<void> {
+    const answer = await this.deps.confirm(context, t.home_RemoveThisSavedPlace, [place.description ?? ''], {
+      okButtonText: t.home_Remove,
+      cancelButtonText: t.home_Keep,
+    });
+    if (answer === ConfirmAction.Accept && place.id) {
+      const removed = await this.deps.memory.removeMyLocation(place.id);
+      context.showToast?.(removed ? t.home_SavedPlaceRemoved : t.home_CouldNotRemoveThePlace);
+    }
+    if (this.isDisposed || !this.isFree) return;
+    return this.showSourceMaps(context);
   }
 
   // ---- Choice lists --------------------------------------------------------------------
@@ -330,8 +367,9 @@ export class HomeViewModel extends ViewModel {
   async showOverlay(
     context: ScreenContext | undefined,
     items: readonly string[],
+    removable?: RemovableItems,
   ): Promise<string | undefined> {
-    const list = this.deps.openChoiceList(context, items);
+    const list = this.deps.openChoiceList(context, items, removable);
     this.overlayEntry = list;
     this.isOverlayDismissed = false;
     try {

@@ -7,6 +7,7 @@ import {
   RoundedButtonWithIcon,
   Spinner,
   StyledDateTimePicker,
+  showToast,
   TextFormFieldRoundedEditable,
   TickIcon,
   TruckIcon,
@@ -105,6 +106,7 @@ export function HomeView() {
   const context: HomeScreenContext = useMemo(
     () => ({
       pickLocation: (initial) => pages.pick(initial),
+      showToast,
       hasInputFocus: () => isTextInput(document.activeElement),
       closeKeyboard: () => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

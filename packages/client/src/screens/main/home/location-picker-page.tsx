@@ -1,8 +1,21 @@
 // The location picker as a full-screen page over the main frame, with its own entry in the
 // browser history: the system back closes it with no place.
-import { type GeoPoint, type LocationResult, pushBackEntry, useObservable, ViewModel } from '@kovra/common';
+import {
+  type GeoPoint,
+  LocationIcon,
+  type LocationResult,
+  pushBackEntry,
+  RoundedButtonWithIcon,
+  showTextInputDialogBox,
+  showToast,
+  t,
+  useObservable,
+  ViewModel,
+} from '@kovra/common';
 import { createPortal } from 'react-dom';
+import { MemoryData } from '../../../data-store/memory-data';
 import { LocationPicker } from './location-picker-slot';
+import { savePlace } from './saved-places';
 
 interface OpenPicker {
   initialCentre?: GeoPoint;
@@ -40,8 +53,37 @@ export function LocationPickerPage({ pages }: { pages: LocationPickerPages }) {
   // Over the whole frame (app bar and navigation too), whatever the page switcher's transforms.
   return createPortal(
     <div className="kv-home-picker-page kv-page-fade-upwards">
-      <LocationPicker initialCentre={open.initialCentre} onClose={(result) => open.finish(result)} />
+      <LocationPicker
+        initialCentre={open.initialCentre}
+        onClose={(result) => open.finish(result)}
+        renderPlaceActions={(place) => <SavePlaceButton place={place} />}
+      />
     </div>,
     document.body,
+  );
+}
+
+/** "Save this place": a short name, then the place joins the organisation's saved places. */
+function SavePlaceButton({ place }: { place: LocationResult }) {
+  return (
+    <RoundedButtonWithIcon
+      text={t.picker_SaveThisPlace}
+      icon={<LocationIcon size={20} />}
+      padding={4}
+      onPressed={() => {
+        let savedName = '';
+        void showTextInputDialogBox(undefined, {
+          title: t.picker_NameThisPlace,
+          label: t.picker_PlaceName,
+          okText: t.picker_Save,
+          submit: (name) => {
+            savedName = name.trim();
+            return savePlace(name, place, MemoryData);
+          },
+        }).then((saved) => {
+          if (saved) showToast(t.picker_SavedAs(savedName));
+        });
+      }}
+    />
   );
 }

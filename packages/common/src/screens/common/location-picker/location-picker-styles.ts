@@ -19,6 +19,7 @@ const styles = `
   font-size: 15px; line-height: 1.3; box-shadow: 0 2px 10px rgba(0,0,0,.25); backdrop-filter: blur(4px); }
 .kv-location-picker__panel span { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden;
   text-overflow: ellipsis; }
+.kv-location-picker__place-actions { position: absolute; left: 12px; z-index: 900; bottom: calc(max(14px, env(safe-area-inset-bottom)) + 92px); }
 .kv-location-picker__controls { flex: none; display: flex; flex-direction: column; gap: 10px; align-items: center; }
 .kv-map-fab { width: 48px; height: 48px; border-radius: 50%; border: 0; display: grid; place-items: center; cursor: pointer;
   background: #fff; color: #37474f; box-shadow: 0 2px 8px rgba(0,0,0,.28); padding: 0; }

@@ -1,6 +1,6 @@
 // The full-screen page on which a place for a load is chosen: the map under a fixed pin,
 // the place search on top, the address panel and the map's controls below.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useViewModel } from '../../../abstract-classes/use-view-model';
 import type { GeoPoint } from '../../../data-models/geo-point';
 import { Deployment } from '../../../server/deployment-settings';
@@ -32,6 +32,8 @@ export interface LocationPickerProps {
   photon?: PhotonClient;
   locationService?: PickerLocationService;
   tileUrlTemplate?: string;
+  /** The application's own actions on the place under the pin, shown while one is known. */
+  renderPlaceActions?: (place: LocationResult) => ReactNode;
 }
 
 export function LocationPicker(props: LocationPickerProps) {
@@ -96,6 +98,11 @@ export function LocationPicker(props: LocationPickerProps) {
           )}
         </div>
       </div>
+      {props.renderPlaceActions && state.placeKnown ? (
+        <div className="kv-location-picker__place-actions">
+          {props.renderPlaceActions(state._locationResult)}
+        </div>
+      ) : null}
       <div className="kv-location-picker__bottom">
         <div
           className="kv-location-picker__panel"

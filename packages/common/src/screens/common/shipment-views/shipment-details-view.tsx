@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Location } from '../../../data-models/location';
+import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState, type ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
@@ -31,6 +32,8 @@ import {
   ShipmentDetailsViewModel,
 } from './shipment-details-view-model';
 import { installShipmentStyles } from './shipment-styles';
+import { TrackingShareModel } from './tracking-share';
+import { TrackingShareRow } from './tracking-share-row';
 
 export interface ShipmentDetailsViewProps {
   onBack: () => void;
@@ -38,6 +41,8 @@ export interface ShipmentDetailsViewProps {
   mainDataModel: MainDataModelAbstract;
   /** Draws the marked map; a schematic drawing of the points when none is given. */
   renderMap?: (plan: MarkedMapPlan) => ReactNode;
+  /** The application's own actions on the shown shipment, under the cancel button. */
+  renderActions?: (shipment: ShipmentDetails, busy: boolean) => ReactNode;
 }
 
 const GREEN_TICK = '#1e88e5';
@@ -53,7 +58,12 @@ const MarkedMap = lazy(async () => {
 });
 
 /** One shipment in full, with its cancellation while that is allowed. */
-export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: ShipmentDetailsViewProps) {
+export function ShipmentDetailsView({
+  onBack,
+  mainDataModel,
+  renderMap,
+  renderActions,
+}: ShipmentDetailsViewProps) {
   installShipmentStyles();
   const vm = useViewModel(() => new ShipmentDetailsViewModel(mainDataModel));
   const pageData = mainDataModel.shipmentDataModels.get(vm.pageType);
@@ -220,6 +230,10 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
             </div>
           ) : null}
 
+          {!isPartner && TrackingShareModel.offeredFor(shipment) ? (
+            <TrackingShareRow shipment={shipment} />
+          ) : null}
+
           {vm.cancelState === CancelState.NonCancellable ? null : (
             <div className="kv-shipment-details__cancel">
               <RoundedButtonWithIcon
@@ -231,6 +245,9 @@ export function ShipmentDetailsView({ onBack, mainDataModel, renderMap }: Shipme
               />
             </div>
           )}
+          {renderActions ? (
+            <div className="kv-shipment-details__actions">{renderActions(shipment, vm.isCancelling)}</div>
+          ) : null}
         </div>
       </div>
     </div>

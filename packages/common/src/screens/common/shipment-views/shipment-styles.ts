@@ -171,6 +171,7 @@ export const shipmentCss = `
 .kv-shipment-details__load > span { display: inline-flex; align-items: center; gap: 6px; min-width: 0; white-space: nowrap; }
 .kv-shipment-details__price { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin-top: 12px; text-align: center; }
 .kv-shipment-details__cancel { display: flex; justify-content: center; margin-top: 22px; }
+.kv-shipment-details__actions { display: flex; flex-wrap: wrap; gap: 12px; justify-content: center; margin-top: 22px; }
 @media (prefers-reduced-motion: reduce) {
   .kv-shipment-item:active { transform: none; }
 }

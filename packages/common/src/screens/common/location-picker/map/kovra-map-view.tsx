@@ -58,6 +58,9 @@ export default function KovraMapView(props: KovraMapProps) {
   const turnRef = useRef<HTMLDivElement>(null);
   const mapHostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map>();
+  // The map now alive: when the controller changes, the layer effects of the same commit
+  // still see the removed map in `map` and must not add to it (Leaflet throws).
+  const liveMap = useRef<L.Map>(undefined);
   const flagsRef = useRef(interactiveFlags);
   flagsRef.current = interactiveFlags;
   const onTilesShown = useRef(props.onTilesShown);
@@ -135,11 +138,13 @@ export default function KovraMapView(props: KovraMapProps) {
       leaflet.invalidateSize({ animate: false, pan: true });
     });
     resize.observe(outer);
+    liveMap.current = leaflet;
     setMap(leaflet);
     return () => {
       stop();
       clearTimeout(endTimer);
       resize.disconnect();
+      if (liveMap.current === leaflet) liveMap.current = undefined;
       leaflet.remove();
       setMap(undefined);
     };
@@ -147,7 +152,7 @@ export default function KovraMapView(props: KovraMapProps) {
 
   // The tile layer: subdomains a, b, c; a failed or stalled tile is drawn grey.
   useEffect(() => {
-    if (!map || !tileUrlTemplate) return;
+    if (!map || map !== liveMap.current || !tileUrlTemplate) return;
     const outer = outerRef.current;
     const timers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
     const layer = L.tileLayer(tileUrlTemplate, {
@@ -201,7 +206,7 @@ export default function KovraMapView(props: KovraMapProps) {
     : '';
   useEffect(() => {
     const line = lineRef.current;
-    if (!map || !lineKey || !line || line.points.length < 2) return;
+    if (!map || map !== liveMap.current || !lineKey || !line || line.points.length < 2) return;
     const layer = L.polyline(
       line.points.map((p) => L.latLng(p.latitude, p.longitude)),
       { color: line.color, opacity: line.opacity ?? 1, weight: line.width ?? 3, interactive: false },
@@ -222,7 +227,7 @@ export default function KovraMapView(props: KovraMapProps) {
     .join(';');
   useEffect(() => {
     const markers = markersRef.current;
-    if (!map || !markerKey || !markers?.length) {
+    if (!map || map !== liveMap.current || !markerKey || !markers?.length) {
       setMarkerHosts([]);
       return;
     }

@@ -4,6 +4,7 @@ import {
   hideOpenDialog,
   type ScreenContext,
   ShipmentsSH,
+  showConfirmationAlertbox,
   showInputDialogBox,
   showItemPicker,
   t,
@@ -11,15 +12,26 @@ import {
 import { MemoryData } from '../../../data-store/memory-data';
 import type { MainDataModel } from '../main-data-model';
 import { findOnRoadDistance } from './distance-finder-slot';
-import type { ChoiceList, HomeDeps } from './home-view-model';
+import type { ChoiceList, HomeDeps, RemovableItems } from './home-view-model';
+import { RemoveSavedPlaceButton } from './remove-saved-place-button';
 
 /** Each shown item is cut at 250 characters. */
 export const CHOICE_TRIM_LENGTH = 250;
 
-function openChoiceList(context: ScreenContext | undefined, items: readonly string[]): ChoiceList {
+function openChoiceList(
+  context: ScreenContext | undefined,
+  items: readonly string[],
+  removable?: RemovableItems,
+): ChoiceList {
   const result = showItemPicker<string>(context, items, {
     trimLength: CHOICE_TRIM_LENGTH,
     label: t.home_TapAndChoose,
+    rowAction: removable
+      ? (item) =>
+          removable.isRemovable(item) ? (
+            <RemoveSavedPlaceButton description={item} onRemove={() => removable.onRemove(item)} />
+          ) : null
+      : undefined,
   });
   // The picker just opened is the top entry; its back() leaves it the way "Back" does.
   const entry = dialogStack.top();
@@ -35,5 +47,6 @@ export function homeDeps(mainDataModel: MainDataModel): HomeDeps {
     openChoiceList,
     showInputDialog: showInputDialogBox,
     hideDialog: hideOpenDialog,
+    confirm: showConfirmationAlertbox,
   };
 }
