@@ -181,6 +181,17 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     },
   );
 
+  it.each(['+91 73012 34502', '91-7301234502'])(
+    'a number typed key by key as "%s" keeps the ten digits after the country code',
+    async (typed) => {
+      const screen = await phone();
+      const field = screen.field('Login', 'Mobile Number');
+      await field.focus();
+      await screen.page.keyboard.type(typed, { delay: 20 });
+      await expect.poll(() => field.inputValue()).toBe('7301234502');
+    },
+  );
+
   it('a second code within 20 s, after "Reset", reads "You can get otp after few seconds" with the time left', async () => {
     const shots = new Screenshots('auth code too soon');
     const screen = await phone();

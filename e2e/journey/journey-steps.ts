@@ -17,7 +17,7 @@ export const choice = (page: Page) => page.getByRole('list', { name: 'Tap and ch
 
 /** In the location picker: search, take the first place found, confirm. */
 export async function pickOnMap(page: Page, query: string): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'Type the Place' });
+  const search = page.getByRole('combobox', { name: 'Type the Place' });
   await search.click();
   await search.pressSequentially(query, { delay: 20 });
   await page.getByRole('option').first().click();
@@ -34,8 +34,8 @@ export async function fillLoadForm(page: Page, from: string, to: string, quote: 
     ['Source Address', from],
     ['Destination Address', to],
   ] as const) {
-    await page.getByRole('button', { name: card, exact: true }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    await page.getByRole('button', { name: new RegExp(`^${card} `) }).click();
+    const search = page.getByRole('combobox', { name: 'Type the Place' });
     // With no saved place to offer, the source card offers only "Pick from Map".
     const offered = page.getByRole('list', { name: 'Tap and choose' });
     await search.or(offered).first().waitFor();

@@ -100,9 +100,7 @@ export async function newcomerJourney(
   expect(
     await page.locator('button.kv-shipment-item').evaluateAll((els) => els.map((e) => e.dataset.shipmentId)),
   ).toEqual([coimbatoreLoad, chennaiLoad]);
-  await expect
-    .poll(() => entry(chennaiLoad).getAttribute('aria-label'))
-    .toMatch(/^Chennai.* → Madurai.*, New Shipment$/);
+  await expect.poll(() => entry(chennaiLoad).textContent()).toMatch(/^Chennai.*Madurai.*New Shipment/);
   await shots.take(page, 'shipment list');
   // The marketplace moves the newer load to delivery; the list shows each status once
   // refreshed (its live updates are not wired to the page yet).
@@ -121,8 +119,10 @@ export async function newcomerJourney(
     expect(moved.code, moved.output).toBe(0);
     await page.getByRole('button', { name: 'Tap to refresh', exact: true }).click();
     await expect
-      .poll(() => entry(coimbatoreLoad).getAttribute('aria-label'), { timeout: 15_000 })
-      .toMatch(new RegExp(`, ${status}$`));
+      .poll(() => entry(coimbatoreLoad).locator('.kv-shipment-item__status').textContent(), {
+        timeout: 15_000,
+      })
+      .toBe(status);
     await deployment.afterMove?.(coimbatoreLoad, code);
   }
 
@@ -140,7 +140,9 @@ export async function newcomerJourney(
   await details.getByText('Cancelled', { exact: true }).first().waitFor();
   await shots.take(page, 'cancelled');
   await details.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect.poll(() => entry(chennaiLoad).getAttribute('aria-label')).toMatch(/, Cancelled$/);
+  await expect
+    .poll(() => entry(chennaiLoad).locator('.kv-shipment-item__status').textContent())
+    .toBe('Cancelled');
   await shots.take(page, 'list with a delivered and a cancelled load');
   await entry(coimbatoreLoad).click();
   await details.getByText('Delivered', { exact: true }).first().waitFor();

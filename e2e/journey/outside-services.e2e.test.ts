@@ -101,8 +101,8 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
 
   it('keeps the shown places through bad replies, lets a slow one be overtaken, and reads a bad lookup as "Not Found !"', async () => {
     const shots = new SettledShots('outside services answering badly');
-    await page.getByRole('button', { name: 'Destination Address', exact: true }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    await page.getByRole('button', { name: /^Destination Address / }).click();
+    const search = page.getByRole('combobox', { name: 'Type the Place' });
     const chennai = page.getByRole('option', { name: /^Chennai/ });
     await search.click();
     await search.fill('Chennai');

@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)('the backend out of reach', () => {
     await logIn(page, shipper.phone);
     await fillLoadForm(page, 'Chennai', 'Madurai', '12500');
     const quote = page.getByRole('button', { name: /^Quote Amount:/ });
-    expect(await quote.textContent()).toBe('₹ 12500.0');
+    expect(await quote.textContent()).toBe('₹12,500');
 
     await cutBackend(context);
     await page.getByRole('button', { name: 'Post Load' }).click();
@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the backend out of reach', () => {
       .poll(() => page.getByRole('alert').textContent(), { timeout: 30_000 })
       .toBe('Something went wrong');
     await shots.take(page, 'post failed, form kept');
-    expect(await quote.textContent()).toBe('₹ 12500.0');
+    expect(await quote.textContent()).toBe('₹12,500');
     await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
     const orgUser = { __type: 'Pointer', className: 'OrganizationUsers', objectId: shipper.orgUserId };
     expect(await master(stack.server).count('Shipments', { from: orgUser })).toBe(0);

@@ -13,7 +13,7 @@ import { logIn, SAVED_PLACE, setAppSetting, type VerifiedShipper, verifiedShippe
 const chromiumPath = inject('chromiumPath');
 const TAMIL = /[\u0B80-\u0BFF]/;
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 const choice = (page: Page, text: string) =>
   page.getByRole('list', { name: 'Tap and choose' }).getByRole('button', { name: text, exact: true });
 
@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
 
     // Destination from the map, found through the Photon stand-in.
     await card(page, 'Destination Address').click();
-    await page.getByRole('textbox', { name: 'Type the Place' }).waitFor();
+    await page.getByRole('combobox', { name: 'Type the Place' }).waitFor();
     await page.waitForTimeout(400);
     await shots.take(page, 'location picker');
     await pickOnMap(page, 'Chennai');
@@ -112,14 +112,14 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 1500.0');
+      .toBe('₹1,500');
 
     // Leaving for another main page and coming back finds the form as it was.
     const nav = page.getByRole('navigation', { name: 'Main' });
     await nav.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('heading', { name: 'More Actions' }).waitFor();
     await nav.getByRole('button', { name: 'Home' }).click();
-    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹1,500');
     expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
 
     // A reload mid-form keeps everything typed and chosen.
@@ -128,7 +128,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await expect.poll(() => sourceLabel.textContent()).toBe(mapLabel);
     expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
     expect(await page.getByRole('button', { name: /Truck type:/ }).textContent()).toBe(truckName.trim());
-    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹ 1500.0');
+    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹1,500');
     expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
       'Door 4',
     );

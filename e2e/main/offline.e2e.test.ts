@@ -43,7 +43,7 @@ async function installed(page: Page): Promise<void> {
 
 /** Opens the Source card's choice list and reads what it offers; closes it again. */
 async function offeredSources(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: 'Source Address', exact: true }).click();
+  await page.getByRole('button', { name: /^Source Address / }).click();
   await page.getByRole('list', { name: 'Tap and choose' }).waitFor();
   const offered = await sourceChoices(page);
   await page.keyboard.press('Escape');
@@ -153,7 +153,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
     await page.context().setOffline(false);
     await expect.poll(() => offeredSources(page), { timeout: 30_000 }).toContain(added);
     expect(await loginHeading(page).count()).toBe(0);
-    await page.getByRole('button', { name: 'Source Address', exact: true }).click();
+    await page.getByRole('button', { name: /^Source Address / }).click();
     await shots.take(page, 'back online, the new place offered');
     await page.keyboard.press('Escape');
   });

@@ -103,6 +103,58 @@ describe.skipIf(!chromiumPath)('the profile', () => {
     expect(stored.profilePicture.__type).toBe('File');
   });
 
+  it('refuses a name of blanks with the sign-up message and keeps a long one whole', async () => {
+    const shots = new Screenshots('profile name rules');
+    await edit(page, 'Tap to add/edit your name', '   ');
+    await page.getByRole('alert').filter({ hasText: 'Name should be at least 6 characters long' }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue()).toBe(
+      'Ravi Kumar S',
+    );
+    expect((await master(stack.server).get('OrganizationUsers', shipper.orgUserId)).name).toBe(
+      'Ravi Kumar S',
+    );
+    await shots.take(page, 'blank name refused');
+    const long = 'Sri Venkateswara Murugan Transport and Textile Traders Tiruppur';
+    expect(long.length).toBeGreaterThan(60);
+    const kept = long.slice(0, 60);
+    await edit(page, 'Tap to add/edit your name', `  ${kept}  `);
+    await expect
+      .poll(async () => (await master(stack.server).get('OrganizationUsers', shipper.orgUserId)).name)
+      .toBe(kept);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    // Wrapped over its lines: the whole name is in view, not its last line alone.
+    const name = page.getByRole('textbox', { name: 'Tap to add/edit your name' });
+    await expect
+      .poll(() => name.evaluate((area: HTMLTextAreaElement) => area.scrollHeight - area.clientHeight))
+      .toBeLessThanOrEqual(1);
+    await shots.take(page, 'long name wrapped');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await shots.take(page, 'long name wrapped 1280x800');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('uploads the picture of a shipper whose name has Tamil letters, an apostrophe and a comma', async () => {
+    const shots = new Screenshots('profile picture tamil name');
+    await edit(page, 'Tap to add/edit your name', "முருகன் O'Brien, Sons");
+    await expect
+      .poll(async () => (await master(stack.server).get('OrganizationUsers', shipper.orgUserId)).name)
+      .toBe("முருகன் O'Brien, Sons");
+    const image = page.locator('.kv-profile__image');
+    const before = await image.getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take a new picture' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await photo(page) });
+    await expect
+      .poll(() => image.getAttribute('src'), { timeout: 20_000 })
+      .toMatch(/^http.*Selfie________%20O_Brien_%20Sons/);
+    expect(await image.getAttribute('src')).not.toBe(before);
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    const stored = await master(stack.server).get('OrganizationUsers', shipper.orgUserId);
+    expect(stored.profilePicture.name).toMatch(/Selfie________ O_Brien_ Sons/);
+    await shots.take(page, 'tamil name picture');
+  });
+
   it('switches among the four themes, and the last one survives a reload', async () => {
     const shots = new Screenshots('profile themes');
     const themes = page.getByRole('list', { name: 'Theme' }).getByRole('button');

@@ -159,7 +159,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       if (r.params.q === 'Tiru') return { places: [TIRUPPUR, TIRUCHY] };
       return { places: [] };
     };
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Ti', { delay: 60 });
     await page.waitForTimeout(400);
@@ -191,7 +191,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       }
       return { places: [TIRUPPUR] };
     };
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Tiruppur', { delay: 20 });
     await page.getByRole('option').first().click();
@@ -261,26 +261,31 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     expect(Number(await compass.getAttribute('data-angle'))).toBe(0);
   });
 
-  it('zoom buttons step by 3 within 3 … 18', async () => {
+  it('a zoom button press is one level', async () => {
     await openPicker();
     const zoomIn = page.getByRole('button', { name: 'Zoom in' });
     const zoomOut = page.getByRole('button', { name: 'Zoom out' });
-    for (const expected of [13, 16, 18, 18]) {
+    for (const expected of [11, 12]) {
       await zoomIn.click();
       await expect.poll(async () => (await camera()).zoom).toBe(expected);
     }
-    for (const expected of [15, 12, 9, 6, 3, 3]) {
+    for (const expected of [11, 10, 9]) {
       await zoomOut.click();
       await expect.poll(async () => (await camera()).zoom).toBe(expected);
     }
   });
 
-  it('with the permission refused, my-location leaves the map where it is and says nothing', async () => {
+  it('with the permission refused, my-location leaves the map where it is and says why', async () => {
     const shots = new Screenshots('picker permission refused');
     await openPicker();
     const before = await camera();
     await page.getByRole('button', { name: 'My location' }).click();
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() => panel().textContent(), { timeout: 10_000 })
+      .toBe('Location permission refused. Allow it in settings to use your location');
+    expect(await page.getByRole('button', { name: 'My location' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     const after = await camera();
     expect([after.lat, after.lng, after.zoom]).toEqual([before.lat, before.lng, before.zoom]);
     await shots.take(page, 'permission refused');
@@ -339,7 +344,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     const towns = Array.from({ length: 7 }, (_, i) => ({ ...TIRUPPUR, name: `Tiruppur ${i + 1}` }));
     let count = 7;
     photon.answer = (r) => (r.path === '/api' ? { places: towns.slice(0, count) } : { places: [MAJESTIC] });
-    const field = page.getByRole('textbox', { name: 'Type the Place' });
+    const field = page.getByRole('combobox', { name: 'Type the Place' });
     await field.click();
     await field.pressSequentially('Tirup', { delay: 20 });
     const list = page.getByRole('listbox');

@@ -182,6 +182,7 @@ export class L10nEn {
     'Too many attempts for this number. Please try again after';
   readonly authentication_NameShouldBeAtMost60CharactersLong: string =
     'Name should be at most 60 characters long';
+  readonly authentication_NameShouldHaveALetter: string = 'Name should have at least one letter';
   readonly authentication_PasswordShouldBeAtMost128CharactersLong: string =
     'Password should be at most 128 characters long';
 
@@ -234,6 +235,7 @@ export class L10nEn {
   picker_SavedAs(name: string): string {
     return `Saved as ${name}`;
   }
+  readonly home_TonnageInTons: string = 'Tonnage (t)';
 
   // Freight request validation and posting
   readonly freight_SourceAddressShouldNotBeEmpty: string = 'Source address should not be empty';
@@ -242,6 +244,8 @@ export class L10nEn {
   readonly freight_TonnageShouldNotBeEmpty: string = 'Tonnage should not be empty';
   readonly freight_TruckTypeShouldNotBeEmpty: string = 'Truck type should not be empty';
   readonly freight_QuoteAmountShouldNotBeEmpty: string = 'Quote amount should not be empty';
+  readonly freight_PickupTimeShouldBeInTheFuture: string = 'Pickup time should be in the future';
+  readonly freight_QuoteAmountShouldBeMoreThanZero: string = 'Quote amount should be more than 0';
   readonly freight_NoTruckAvailableInThisRoute: string = 'No truck available in this route';
   readonly freight_SomeThingWentWrong: string = 'Some thing went wrong';
 
@@ -289,6 +293,11 @@ export class L10nEn {
   readonly location_Failed: string = 'Failed';
   readonly location_Waiting: string = 'Waiting..';
   readonly location_TypeThePlace: string = 'Type the Place';
+  readonly location_PermissionRefused: string =
+    'Location permission refused. Allow it in settings to use your location';
+  readonly location_ServiceOff: string = 'Location is switched off on this device';
+  readonly location_PositionUnavailable: string = 'Your location could not be found, please try again';
+  readonly location_PickerTitle: string = 'Choose the place on the map';
 
   // Shared pieces
   readonly common_Ok: string = 'Ok';

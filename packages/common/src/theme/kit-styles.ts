@@ -15,7 +15,7 @@ export const kitStyles = `
   --kv-font: Roboto, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', 'Noto Sans Tamil', 'Latha', sans-serif;
   --kv-radius: 20px;
   --kv-touch: 48px;
-  --kv-picker-text: rgba(0, 0, 0, 0.6);
+  --kv-picker-text: var(--kv-text, #040a13);
   font-family: var(--kv-font);
   color: var(--kv-text, #040a13);
   background: var(--kv-canvas, #fafafa);
@@ -102,11 +102,12 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-editable__input {
   flex: 1; min-width: 0; border: 0; outline: 0; background: transparent; resize: none;
   padding: 12px 8px 12px 16px; font-size: 16px; line-height: 1.45; min-height: var(--kv-touch);
-  field-sizing: content; max-height: calc(3 * 1.45em + 24px); overflow-y: auto;
+  field-sizing: content; max-height: calc(3 * 1.45em + 24px); overflow-y: auto; overflow-wrap: anywhere;
   color: var(--kv-text-secondary);
 }
 .kv-editable__input::placeholder { color: var(--kv-placeholder-color, var(--kv-text-secondary)); opacity: 1; }
 .kv-editable--editing .kv-editable__input { color: var(--kv-text); }
+.kv-editable:not(.kv-editable--editing) .kv-editable__input { max-height: none; overflow-y: hidden; }
 .kv-editable__toggle {
   flex: none; display: inline-flex; align-items: center; justify-content: center;
   width: var(--kv-touch); height: var(--kv-touch); border: 0; border-radius: 50%;
@@ -165,10 +166,17 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 }
 .kv-picker--out { animation: kv-fade-out 150ms linear both; }
 .kv-picker__slide {
-  flex: 1; min-height: 0; display: flex; flex-direction: column;
+  flex: 1; min-height: 0; display: flex; flex-direction: column; width: 100%; max-width: 480px; margin: 0 auto;
   animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} both;
 }
 .kv-picker--out .kv-picker__slide { animation: kv-picker-slide 150ms ${EASE_IN_OUT_CIRC} reverse both; }
+.kv-picker__title {
+  flex: none; align-self: center; margin: max(24px, calc(env(safe-area-inset-top) + 12px)) 24px 0;
+  padding: 6px 18px; border-radius: 999px; background: var(--kv-card, #fff);
+  box-shadow: 0 1px 3px rgba(4, 10, 19, 0.12);
+  text-align: center; font-size: 16px; font-weight: 700; color: var(--kv-text, #040a13);
+}
+.kv-picker__title + .kv-picker__list { padding-top: 16px; }
 .kv-picker__list {
   flex: 1; min-height: 0; margin: 0; list-style: none; overflow-y: auto; overscroll-behavior: contain;
   display: flex; flex-direction: column; justify-content: safe center; gap: 14px;
@@ -177,7 +185,8 @@ input.kv-field__input { width: 100%; text-overflow: ellipsis; }
 .kv-picker__row { display: block; width: 100%; padding: 0 50px; border: 0; background: none; cursor: pointer; }
 .kv-picker__item {
   display: flex; align-items: center; justify-content: center; min-height: 56px; padding: 12px 18px;
-  border-radius: var(--kv-radius); background: rgba(128, 128, 128, 0.05);
+  border-radius: var(--kv-radius); background: var(--kv-card, #fff);
+  box-shadow: 0 1px 3px rgba(4, 10, 19, 0.12), 0 4px 12px rgba(4, 10, 19, 0.06);
   transition: transform 120ms ${EASE_FAST_OUT_SLOW_IN};
 }
 .kv-picker__row:active .kv-picker__item { transform: scale(0.98); }

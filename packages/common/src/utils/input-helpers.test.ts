@@ -6,9 +6,9 @@ import { InputValidators } from './input-validators';
 import {
   applyInputFormatters,
   LengthLimitingTextInputFormatter,
+  mobileNumberInputFormatter,
   nationalMobileNumber,
   pastedCodeFormatter,
-  pastedMobileNumberFormatter,
   RegexInputFormatter,
   type TextEditingValue,
   upperCaseTextFormatter,
@@ -178,12 +178,11 @@ describe('pasted numbers and codes', () => {
     ['(987) 654-3210', '9876543210'],
     ['919876543210', '9876543210'],
     ['9876543210', '9876543210'],
-    // Not a number with a prefix: left for the digit rule to refuse.
+    // Not a number with a prefix: refused whole.
     ['+1 415 555 0100', '+14155550100'],
   ])('%s → %s', (pasted, kept) => {
     expect(nationalMobileNumber(pasted)).toBe(kept);
-    const field = [pastedMobileNumberFormatter, InputValidators.mobileNoValidator];
-    const result = applyInputFormatters(field, { text: '' }, { text: pasted });
+    const result = applyInputFormatters([mobileNumberInputFormatter], { text: '' }, { text: pasted });
     expect(result.text).toBe(/^\d{10}$/.test(kept) ? kept : '');
   });
 

@@ -83,10 +83,28 @@ export function nationalMobileNumber(text: string): string {
   return prefixed ? prefixed[1] : compact;
 }
 
-export class PastedMobileNumberFormatter implements TextInputFormatter {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+/**
+ * The start of a number written with its country code that is not yet whole: "+", "+9",
+ * "+91" and up to nine digits, "0091" and up to nine digits, or 91 and nine more digits
+ * (the twelfth digit still to come).
+ */
+function isPrefixedNumberUnderWay(compact: string): boolean {
+  return /^\+(9(1\d{0,9})?)?$/.test(compact) || /^0091\d{7,9}$/.test(compact) || /^91\d{9}$/.test(compact);
+}
+
+/**
+ * The mobile number field, typed key by key or pasted: separators go, a leading +91, 0091,
+ * 91 on twelve digits or 0 on eleven is taken as the country code or trunk prefix and the
+ * ten-digit number remains. A prefixed number still being typed stays as typed, so the keys
+ * after "+91" are not refused one by one into someone else's number; any other entry past
+ * ten digits is refused, never cut into a different number.
+ */
+export class MobileNumberInputFormatter implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const text = nationalMobileNumber(newValue.text);
-    return text === newValue.text ? newValue : caretAtEnd(text);
+    if (/^\d{0,10}$/.test(text)) return text === newValue.text ? newValue : caretAtEnd(text);
+    if (isPrefixedNumberUnderWay(text)) return newValue;
+    return oldValue;
   }
 }
 
@@ -111,6 +129,6 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   }
 }
 
-export const pastedMobileNumberFormatter: TextInputFormatter =
-  /* @__PURE__ */ new PastedMobileNumberFormatter();
+export const mobileNumberInputFormatter: TextInputFormatter =
+  /* @__PURE__ */ new MobileNumberInputFormatter();
 export const pastedCodeFormatter: TextInputFormatter = /* @__PURE__ */ new PastedCodeFormatter();

@@ -41,7 +41,9 @@ export function assertBillHasRate(Parse: ParseSdk, row: PObject, original: PObje
   }
 }
 
-const PICKUP_EARLIEST = Date.UTC(2000, 0, 1);
+// A pick-up is asked for the time ahead. The hour back leaves room for a load posted just
+// after its pick-up minute (a slow network, a device clock a little ahead of ours).
+const PICKUP_GRACE_MS = 60 * 60_000;
 const PICKUP_HORIZON_MS = 2 * 366 * 24 * 60 * 60_000;
 
 /** Why a pick-up date cannot be a shipper's; undefined when it can. */
@@ -49,7 +51,7 @@ export function pickupProblem(pickup: unknown, now: number): string | undefined 
   if (pickup === undefined || pickup === null) return undefined;
   if (!(pickup instanceof Date) || Number.isNaN(pickup.getTime())) return 'scheduledPickup must be a date';
   const t = pickup.getTime();
-  if (t < PICKUP_EARLIEST) return 'scheduledPickup cannot be before the year 2000';
+  if (t < now - PICKUP_GRACE_MS) return 'scheduledPickup cannot be more than an hour in the past';
   if (t > now + PICKUP_HORIZON_MS) return 'scheduledPickup can be at most two years ahead';
   return undefined;
 }

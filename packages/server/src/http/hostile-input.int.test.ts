@@ -174,6 +174,13 @@ const CASES: Case[] = [
     create('Shipments', () => ({ ...shipment(), scheduledPickup: badDate('1999-12-31T23:00:00.000Z') })),
   ),
   named(
+    'a pick-up date two hours ago',
+    create('Shipments', () => ({
+      ...shipment(),
+      scheduledPickup: badDate(new Date(Date.now() - 2 * 3_600_000).toISOString()),
+    })),
+  ),
+  named(
     'a pick-up date three years ahead',
     create('Shipments', () => ({
       ...shipment(),

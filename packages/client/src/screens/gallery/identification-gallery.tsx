@@ -86,6 +86,7 @@ function standInDeps({ clientApp, trucks, saveFails }: IdentificationGalleryRequ
         return new ServerResult<OrgUser>({ success: true, result: new OrgUser({ ...orgUser, id: 'ou1' }) });
       },
       addOrgUserInUser: async () => true,
+      addEditOrganization: async (organization) => new ServerResult({ success: true, result: organization }),
       removeOrgUserFromUser: async () => true,
       saveOrgUserToParse: async () => {},
       addEditMyDriver: async () => new ServerResult<MyDriver>({ success: true }),

@@ -160,7 +160,7 @@ function AmountInput({
         <TextFormFieldRoundedWithIcon
           controller={controller.current}
           labelText={t.dialog_QuoteAmount}
-          keyboardType="text"
+          keyboardType="decimal"
           inputFormatters={inputFormatters}
           onChanged={(text) => {
             edited.current = text;

@@ -1,13 +1,11 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useObservable } from '../../abstract-classes/use-view-model';
 import { type DialogEntry, dialogStack } from './dialog-stack';
+import { useModalFocus } from './modal-focus';
 
 const OVERLAY_CONTAINER_ID = 'kovra-overlays';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function overlayContainer(doc: Document): HTMLElement {
   let container = doc.getElementById(OVERLAY_CONTAINER_ID);
@@ -22,19 +20,7 @@ function overlayContainer(doc: Document): HTMLElement {
 /** One modal layer: traps the focus, answers Escape like the back gesture, gives focus back. */
 export function ModalFrame({ entry, children }: { entry: DialogEntry; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const frame = ref.current;
-    if (!frame) return;
-    const previous = frame.ownerDocument.activeElement as HTMLElement | null;
-    const first =
-      frame.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ??
-      frame.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? frame).focus({ preventScroll: true });
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  const trapTab = useModalFocus(ref);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -42,22 +28,7 @@ export function ModalFrame({ entry, children }: { entry: DialogEntry; children: 
       entry.back();
       return;
     }
-    if (event.key !== 'Tab' || !ref.current) return;
-    const focusable = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (focusable.length === 0) {
-      event.preventDefault();
-      return;
-    }
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    const active = ref.current.ownerDocument.activeElement;
-    if (event.shiftKey && (active === first || active === ref.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    trapTab(event);
   };
 
   return (

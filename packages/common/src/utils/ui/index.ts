@@ -12,6 +12,7 @@ export * from './image-dialog-interactive';
 export * from './item-picker';
 export * from './kit-animations';
 export * from './kit-icons';
+export * from './modal-focus';
 export * from './rounded-buttons';
 export * from './spinner';
 export * from './text-form-field-rounded-editable';

@@ -43,6 +43,8 @@ export interface ItemPickerProps<T> {
   label?: string;
   /** A control beside an item's row (a remove button), or none for that item. */
   rowAction?: (item: T) => ReactNode;
+  /** What is being chosen, shown above the items ("Tonnage (t)"). */
+  title?: string;
   ref?: Ref<ItemPickerHandle<T>>;
 }
 
@@ -58,6 +60,7 @@ export function ItemPicker<T>({
   trimLength,
   label,
   rowAction,
+  title,
   ref,
 }: ItemPickerProps<T>) {
   const [phase, setPhase] = useState<'in' | 'out'>('in');
@@ -89,6 +92,7 @@ export function ItemPicker<T>({
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the items leaves.
     <div className={`kv-picker kv-picker--${phase}`} onClick={() => void onTap()}>
       <div className="kv-picker__slide">
+        {title ? <h2 className="kv-picker__title">{title}</h2> : null}
         <ul className="kv-picker__list" aria-label={label}>
           {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items may repeat; their order is fixed.
@@ -158,6 +162,8 @@ export function showItemPicker<T>(
     onDismiss?: (item: T | undefined) => void;
     label?: string;
     rowAction?: (item: T) => ReactNode;
+    /** Shown above the items; also the dialog's name. */
+    title?: string;
   } = {},
 ): Promise<T | undefined> {
   ensureDialogHost();
@@ -167,7 +173,7 @@ export function showItemPicker<T>(
     options.itemBuilder ?? ((item, context, trimLength) => stringItemBuilder(item, context, { trimLength }));
   dialogStack.open<T>({
     kind: 'overlay',
-    label: options.label,
+    label: options.title ?? options.label,
     onBack: (close) => {
       if (handle.current) void handle.current.onTap();
       else close();
@@ -183,6 +189,7 @@ export function showItemPicker<T>(
         trimLength={options.trimLength}
         label={options.label}
         rowAction={options.rowAction}
+        title={options.title}
         onDismiss={(item) => {
           options.onDismiss?.(item);
           close(item);

@@ -27,6 +27,8 @@ export interface TextFormFieldRoundedEditableProps {
   editIcon?: ReactNode;
   onEditDone?: (committed: boolean, text: string) => void;
   className?: string;
+  /** Id of a text that says more about the field (an error under it). */
+  describedBy?: string;
 }
 
 /** A text that reads as plain until the user opens it for editing with its pencil. */
@@ -41,6 +43,7 @@ export function TextFormFieldRoundedEditable({
   editIcon,
   onEditDone,
   className,
+  describedBy,
 }: TextFormFieldRoundedEditableProps) {
   const id = `kv-editable-${useId()}`;
   const panelRef = useRef<HTMLDivElement>(null);
@@ -64,6 +67,10 @@ export function TextFormFieldRoundedEditable({
     if (!canEdit && state.editing) state.toggleEditable(false);
   }, [state, canEdit]);
   const editing = state.editing;
+  // Closed, the panel shows the whole text from its start, not where the caret left it.
+  useLayoutEffect(() => {
+    if (!editing && field.ref.current) field.ref.current.scrollTop = 0;
+  }, [editing, field.ref]);
 
   return (
     <div
@@ -80,6 +87,7 @@ export function TextFormFieldRoundedEditable({
         readOnly={!editing}
         aria-readonly={!editing}
         aria-label={labelText.trim()}
+        aria-describedby={describedBy}
         placeholder={labelText}
         rows={1}
         style={{ ...textStyle, ['--kv-placeholder-color' as string]: labelStyle?.color } as CSSProperties}

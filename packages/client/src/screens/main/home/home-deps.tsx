@@ -12,7 +12,7 @@ import {
 import { MemoryData } from '../../../data-store/memory-data';
 import type { MainDataModel } from '../main-data-model';
 import { findOnRoadDistance } from './distance-finder-slot';
-import type { ChoiceList, HomeDeps, RemovableItems } from './home-view-model';
+import type { ChoiceList, ChoiceListOptions, HomeDeps } from './home-view-model';
 import { RemoveSavedPlaceButton } from './remove-saved-place-button';
 
 /** Each shown item is cut at 250 characters. */
@@ -21,11 +21,13 @@ export const CHOICE_TRIM_LENGTH = 250;
 function openChoiceList(
   context: ScreenContext | undefined,
   items: readonly string[],
-  removable?: RemovableItems,
+  options: ChoiceListOptions = {},
 ): ChoiceList {
+  const removable = options.removable;
   const result = showItemPicker<string>(context, items, {
     trimLength: CHOICE_TRIM_LENGTH,
     label: t.home_TapAndChoose,
+    title: options.title,
     rowAction: removable
       ? (item) =>
           removable.isRemovable(item) ? (

@@ -14,6 +14,7 @@ import {
   setDebugSink,
   Truck,
   TruckTonnage,
+  toStandardDateTimeText,
 } from '@kovra/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MainDataModel } from '../main-data-model';
@@ -24,6 +25,7 @@ import {
   type HomeScreenContext,
   HomeViewModel,
   parseQuote,
+  quoteInputFormatter,
   quoteText,
   splitSavedPlace,
 } from './home-view-model';
@@ -39,6 +41,7 @@ interface Harness {
   /** The answers the next choice lists give, in order. */
   choices: (string | undefined)[];
   shown: (readonly string[])[];
+  titles: (string | undefined)[];
   dialogText: string;
   picked: (LocationResult | undefined)[];
   context: HomeScreenContext;
@@ -59,6 +62,7 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
     rateCalls: [],
     choices: [],
     shown: [],
+    titles: [],
     dialogText: '',
     picked: [],
     distance: 1500,
@@ -105,8 +109,10 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
       ...memory,
     },
     // A choice "remove:<item>" taps that item's remove button.
-    openChoiceList: (_context, items, removable) => {
+    openChoiceList: (_context, items, options) => {
+      const removable = options?.removable;
       h.shown.push(items);
+      h.titles.push(options?.title);
       h.removableShown.push(items.map((item) => removable?.isRemovable(item) ?? false));
       const next = h.choices.shift();
       if (next?.startsWith('remove:')) {
@@ -133,7 +139,7 @@ function harness(memory: Partial<HomeDeps['memory']> = {}): Harness {
 function fill(request: FreightRequest, except?: string): void {
   if (except !== 'source') request.source.setData(TIRUPPUR, undefined, 'Tiruppur, Tamil Nadu');
   if (except !== 'destination') request.destination.setData(CHENNAI, undefined, 'Chennai, Tamil Nadu');
-  if (except !== 'scheduledPickup') request.scheduledPickup = new Date(2027, 0, 5, 9, 0);
+  if (except !== 'scheduledPickup') request.scheduledPickup = new Date(Date.now() + 2 * 86_400_000);
   if (except !== 'tonnage') request.tonnage = new TruckTonnage({ id: 'tn1', ton: 7.5 });
   if (except !== 'truckType') request.truckType = new Truck({ id: 'tr1', name: 'Open body' });
   if (except !== 'quoteAmount') request.quoteAmount = 1500;
@@ -188,13 +194,67 @@ describe('validation', () => {
     expect(h.vm.freightRequest.validationMessage).toBe('Source address should not be empty');
   });
 
-  it('tests presence only: a quote of 0 and a past pick-up pass', () => {
+  const now = new Date(2027, 0, 3, 10, 30, 45);
+  it.each<[string, Date, string]>([
+    ['in 2001', new Date(2001, 0, 1), 'Pickup time should be in the future'],
+    ['a minute before this one', new Date(2027, 0, 3, 10, 29), 'Pickup time should be in the future'],
+    ['this minute (the picker sets whole minutes)', new Date(2027, 0, 3, 10, 30), ''],
+    ['tomorrow', new Date(2027, 0, 4, 9, 0), ''],
+  ])('a pick-up the shipper chose %s: "%s"', (_name, pickup, message) => {
     const h = harness();
     fill(h.vm.freightRequest);
-    h.vm.freightRequest.quoteAmount = 0;
-    h.vm.freightRequest.scheduledPickup = new Date(2001, 0, 1);
-    expect(h.vm.freightRequest.validate()).toBe(true);
-    expect(h.vm.freightRequest.validationMessage).toBe('');
+    h.vm.updateMainModel({ scheduledPickup: toStandardDateTimeText(pickup) });
+    expect(h.vm.freightRequest.validate(now)).toBe(message === '');
+    expect(h.vm.freightRequest.validationMessage).toBe(message);
+  });
+
+  it('posts an untouched default pick-up as the moment of posting, even when drawn long before', async () => {
+    const h = harness();
+    fill(h.vm.freightRequest, 'scheduledPickup');
+    const drawnAt = Date.now();
+    h.vm.scheduledPickupController;
+    expect(h.vm.freightRequest.pickupIsDefault).toBe(true);
+    // The form stood open for an hour before "Post Load".
+    h.vm.freightRequest.scheduledPickup = new Date(drawnAt - 3_600_000);
+    await h.vm.bookFright();
+    expect(h.saved).toHaveLength(1);
+    expect(h.saved[0].scheduledPickup?.getTime()).toBeGreaterThanOrEqual(drawnAt);
+  });
+
+  it.each<[string, number, string]>([
+    ['0', 0, 'Quote amount should be more than 0'],
+    ['-500', -500, 'Quote amount should be more than 0'],
+    ['0.5', 0.5, ''],
+  ])('a quote of %s: "%s"', async (typed, amount, message) => {
+    const h = harness();
+    fill(h.vm.freightRequest, 'quoteAmount');
+    h.dialogText = typed;
+    await h.vm.editQuoteAmount();
+    expect(h.vm.freightRequest.quoteAmount).toBe(amount);
+    await h.vm.bookFright();
+    expect(h.vm.freightRequest.validationMessage).toBe(message);
+    expect(h.saved).toHaveLength(message ? 0 : 1);
+  });
+
+  it('keeps the minus typed key by key in the quote field, so "-500" never becomes 500', () => {
+    let value = { text: '' };
+    for (const key of '-500') {
+      value = quoteInputFormatter.formatEditUpdate(value, { text: value.text + key });
+    }
+    expect(value.text).toBe('-500');
+    expect(quoteInputFormatter.formatEditUpdate({ text: '12' }, { text: '12a' }).text).toBe('12');
+  });
+
+  it.each([
+    [125000, '₹1,25,000'],
+    [1500, '₹1,500'],
+    [12345678.5, '₹1,23,45,678.5'],
+    [999, '₹999'],
+    [-500, '-₹500'],
+  ])('shows the quote %s grouped the Indian way as %s', (amount, shown) => {
+    const h = harness();
+    h.vm.updateMainModel({ quoteAmount: amount });
+    expect(h.vm.quoteAmountShown).toBe(shown);
   });
 });
 
@@ -515,6 +575,14 @@ describe('form input', () => {
     await h.vm.editQuoteAmount();
     expect(h.vm.freightRequest.quoteAmount).toBe(amount);
     expect(h.vm.quoteAmount).toBe(shown);
+  });
+
+  it('titles each choice list with what it chooses, the tonnage with its unit', async () => {
+    const h = harness();
+    await h.vm.showSourceMaps(h.context);
+    await h.vm.showTonnageOptions();
+    await h.vm.showTruckOptions();
+    expect(h.titles).toEqual(['Source Address', 'Tonnage (t)', 'Truck type']);
   });
 
   it('writes quotes in their shortest form with ".0" on whole amounts', () => {

@@ -8,10 +8,10 @@ import {
   debugLog,
   type GeoPoint,
   HomeViewState,
-  InputValidators,
   Location,
   type LocationResult,
   parseDateTimeText,
+  RegexInputFormatter,
   type ScreenContext,
   ShipmentDetails,
   type ShipmentsSH,
@@ -48,6 +48,12 @@ export interface RemovableItems {
   onRemove(item: string): void;
 }
 
+export interface ChoiceListOptions {
+  /** What is being chosen, shown above the items ("Tonnage (t)"). */
+  readonly title?: string;
+  readonly removable?: RemovableItems;
+}
+
 export interface HomeDeps {
   mainDataModel: MainDataModel;
   shipments: Pick<typeof ShipmentsSH, 'addEditShipments' | 'getFrightRate'>;
@@ -63,10 +69,11 @@ export interface HomeDeps {
     /** Takes a saved place off the organisation's list; true when the server did. */
     removeMyLocation(id: string): Promise<boolean>;
   };
+  /** `title` says what is chosen, above the items; `removable` puts a remove button beside some. */
   openChoiceList(
     context: ScreenContext | undefined,
     items: readonly string[],
-    removable?: RemovableItems,
+    options?: ChoiceListOptions,
   ): ChoiceList;
   confirm: typeof showConfirmationAlertbox;
   showInputDialog(
@@ -98,12 +105,28 @@ export function distanceKm(metres: number): number {
   return roundHalfAway(metres / 1000) || 1;
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The quote field's shape: the decimal shape with a leading minus let through, so "-500"
+ * typed key by key stays -500 (refused on posting) instead of silently becoming 500.
+ */
+export const quoteInputFormatter: TextInputFormatter = RegexInputFormatter.withRegex(
+  '^$|-?([0-9]{0,7})([.]{0,1}[0-9]{0,3})$',
+);
 
 /** The quote typed in the dialog; none for text that is not a number ("." for one). */
 export function parseQuote(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const INDIAN_GROUPING = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+
+/** An amount in rupees grouped the Indian way: 125000 → "₹1,25,000". */
+export function rupeeText(amount: number): string {
+  const grouped = `₹${INDIAN_GROUPING.format(Math.abs(amount))}`;
+  return amount < 0 ? `-${grouped}` : grouped;
 }
 
 /** 1500 → "1500.0", 1500.5 → "1500.5". */
@@ -216,7 +239,10 @@ export class HomeViewModel extends ViewModel {
   /** Fills an empty pick-up with the current time first. */
   get scheduledPickupController(): TextEditingController {
     const request = this.freightRequest;
-    request.scheduledPickup ??= new Date();
+    if (request.scheduledPickup === undefined) {
+      request.scheduledPickup = new Date();
+      request.pickupIsDefault = true;
+    }
     const text = toStandardDateTimeText(request.scheduledPickup);
     if (this.pickupController.text !== text) this.pickupController.text = text;
     return this.pickupController;
@@ -235,6 +261,12 @@ export class HomeViewModel extends ViewModel {
     return amount === undefined ? t.home_TapToEdit : quoteText(amount);
   }
 
+  /** The quote as the page shows it ("₹1,25,000"), or "Tap to edit". */
+  get quoteAmountShown(): string {
+    const amount = this.freightRequest.quoteAmount;
+    return amount === undefined ? t.home_TapToEdit : rupeeText(amount);
+  }
+
   get hasQuote(): boolean {
     return this.freightRequest.quoteAmount !== undefined;
   }
@@ -248,6 +280,7 @@ export class HomeViewModel extends ViewModel {
     let changed = false;
     if (args.scheduledPickup != null) {
       request.scheduledPickup = parseDateTimeText(args.scheduledPickup);
+      request.pickupIsDefault = false;
       debugLog('scheduledPickup Updated : ', String(request.scheduledPickup));
       changed = true;
     }
@@ -311,10 +344,13 @@ export class HomeViewModel extends ViewModel {
     }
     let removal: Location | undefined;
     const choice = await this.showOverlay(context, [...choices.keys()], {
-      isRemovable: (item) => item !== t.home_PickFromMap && choices.get(item)?.id !== undefined,
-      onRemove: (item) => {
-        removal = choices.get(item);
-        this.dismiss();
+      title: t.home_SourceAddress.trim(),
+      removable: {
+        isRemovable: (item) => item !== t.home_PickFromMap && choices.get(item)?.id !== undefined,
+        onRemove: (item) => {
+          removal = choices.get(item);
+          this.dismiss();
+        },
       },
     });
     if (removal) return this.removeSavedPlace(context, removal);
@@ -353,13 +389,13 @@ export class HomeViewModel extends ViewModel {
 
   async showTonnageOptions(context?: ScreenContext): Promise<void> {
     const choices = tonnageChoices(this.deps.memory.tonnages.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], { title: t.home_TonnageInTons });
     this.updateMainModel({ tonnage: choice === undefined ? undefined : choices.get(choice) });
   }
 
   async showTruckOptions(context?: ScreenContext): Promise<void> {
     const choices = truckChoices(this.deps.memory.trucks.values());
-    const choice = await this.showOverlay(context, [...choices.keys()]);
+    const choice = await this.showOverlay(context, [...choices.keys()], { title: t.home_TruckType.trim() });
     this.updateMainModel({ truckType: choice === undefined ? undefined : choices.get(choice) });
   }
 
@@ -367,9 +403,9 @@ export class HomeViewModel extends ViewModel {
   async showOverlay(
     context: ScreenContext | undefined,
     items: readonly string[],
-    removable?: RemovableItems,
+    options: ChoiceListOptions = {},
   ): Promise<string | undefined> {
-    const list = this.deps.openChoiceList(context, items, removable);
+    const list = this.deps.openChoiceList(context, items, options);
     this.overlayEntry = list;
     this.isOverlayDismissed = false;
     try {
@@ -395,7 +431,7 @@ export class HomeViewModel extends ViewModel {
     return this.deps.showInputDialog(
       context,
       amount === undefined ? '' : quoteText(amount),
-      [InputValidators.decimalValidator],
+      [quoteInputFormatter],
       (text) => {
         this.deps.hideDialog(context);
         if (text.trim() === '') return;

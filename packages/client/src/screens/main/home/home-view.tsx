@@ -25,35 +25,40 @@ function isTextInput(element: EventTarget | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
-/** A card that acts like one big button, except where a field inside it is tapped. */
-function TapCard({
+/**
+ * A place card: its title and place are one button, named by what it shows (so a screen
+ * reader hears the place chosen), and a tap anywhere else on the card, except in the details field
+ * inside, does what the button does.
+ */
+function PlaceCard({
+  title,
   label,
+  empty,
   enabled,
   onTap,
   children,
 }: {
+  title: string;
   label: string;
+  empty: boolean;
   enabled: boolean;
   onTap: () => void;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds a text field, which a button may not.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the keyboard's and screen reader's way in; this is only the wider tap area.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      aria-disabled={!enabled || undefined}
       className={['kv-home__card', enabled ? '' : 'kv-home__card--busy'].filter(Boolean).join(' ')}
       onClick={() => enabled && onTap()}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (enabled && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
     >
+      <button type="button" className="kv-home__card-button" aria-disabled={!enabled || undefined}>
+        <span className="kv-home__title">{title}</span>{' '}
+        <span className={empty ? 'kv-home__label kv-home__label--empty' : 'kv-home__label'}>
+          {empty ? <span aria-hidden="true">📍 </span> : null}
+          {label}
+        </span>
+      </button>
       {children}
     </div>
   );
@@ -85,7 +90,7 @@ function ChoiceRow({
 }) {
   return (
     <div className="kv-home__row">
-      <h3 className="kv-home__heading">{heading}</h3>
+      <h2 className="kv-home__heading">{heading}</h2>
       <button
         type="button"
         className={['kv-home__choice', placeholder ? 'kv-home__choice--empty' : ''].filter(Boolean).join(' ')}
@@ -126,6 +131,14 @@ export function HomeView() {
     });
   }, [vm, context]);
 
+  // A refused posting names its reason above "Post Load": bring it into sight, clear of the
+  // button and the bottom bar (its scroll margin), should the form run below the fold.
+  const messageRef = useRef<HTMLParagraphElement>(null);
+  const message = vm.freightRequest.validationMessage;
+  useEffect(() => {
+    if (message) messageRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [message]);
+
   // The page opens where it was left.
   useLayoutEffect(() => {
     if (page.current) page.current.scrollTop = vm.scrollOffset;
@@ -135,7 +148,6 @@ export function HomeView() {
   const request = vm.freightRequest;
   const hasSource = request.source.coordinates != null;
   const hasDestination = request.destination.coordinates != null;
-  const message = request.validationMessage;
 
   return (
     <div
@@ -145,18 +157,16 @@ export function HomeView() {
         vm.scrollOffset = event.currentTarget.scrollTop;
       }}
     >
-      <TapCard
-        label={t.home_SourceAddress.trim()}
+      <PlaceCard
+        title={t.home_SourceAddress}
+        label={vm.sourceAddressLabel}
+        empty={!hasSource}
         enabled={free}
         onTap={() => void vm.showSourceMaps(context)}
       >
-        <h2 className="kv-home__title">{t.home_SourceAddress}</h2>
-        <p className={hasSource ? 'kv-home__label' : 'kv-home__label kv-home__label--empty'}>
-          {vm.sourceAddressLabel}
-        </p>
         {hasSource ? (
           <Inside>
-            <h3 className="kv-home__heading">{t.home_SourceAddressDetails}</h3>
+            <h2 className="kv-home__heading">{t.home_SourceAddressDetails}</h2>
             {/* Made anew at every redraw, so it closes whenever the page redraws. */}
             <TextFormFieldRoundedEditable
               key={vm.getVersion()}
@@ -167,20 +177,18 @@ export function HomeView() {
             />
           </Inside>
         ) : null}
-      </TapCard>
+      </PlaceCard>
 
-      <TapCard
-        label={t.home_DestinationAddress.trim()}
+      <PlaceCard
+        title={t.home_DestinationAddress}
+        label={vm.destinationAddressLabel}
+        empty={!hasDestination}
         enabled={free}
         onTap={() => void vm.getDestinationLocation(context)}
       >
-        <h2 className="kv-home__title">{t.home_DestinationAddress}</h2>
-        <p className={hasDestination ? 'kv-home__label' : 'kv-home__label kv-home__label--empty'}>
-          {vm.destinationAddressLabel}
-        </p>
         {hasDestination ? (
           <Inside>
-            <h3 className="kv-home__heading">{t.home_DestinationAddressDetails}</h3>
+            <h2 className="kv-home__heading">{t.home_DestinationAddressDetails}</h2>
             <TextFormFieldRoundedEditable
               canEdit={free}
               labelText={t.home_AddDestinationAddressDetails}
@@ -189,11 +197,11 @@ export function HomeView() {
             />
           </Inside>
         ) : null}
-      </TapCard>
+      </PlaceCard>
 
       <section className="kv-home__card kv-home__card--plain">
         <div className="kv-home__row">
-          <h3 className="kv-home__heading">{t.home_PickupDateAndTime}</h3>
+          <h2 className="kv-home__heading">{t.home_PickupDateAndTime}</h2>
           <StyledDateTimePicker
             controller={vm.scheduledPickupController}
             enabled={free}
@@ -215,21 +223,21 @@ export function HomeView() {
           onTap={() => void vm.showTruckOptions()}
         />
         <div className="kv-home__row">
-          <h3 className="kv-home__heading">{t.home_QuoteAmount}</h3>
+          <h2 className="kv-home__heading">{t.home_QuoteAmount}</h2>
           {/* The quote opens in every state. */}
           <button
             type="button"
             className={['kv-home__quote', vm.hasQuote ? 'kv-home__quote--set' : ''].filter(Boolean).join(' ')}
-            aria-label={`${t.home_QuoteAmount}: ${vm.quoteAmount}`}
+            aria-label={`${t.home_QuoteAmount}: ${vm.quoteAmountShown}`}
             onClick={() => void vm.editQuoteAmount()}
           >
-            <AnimatedFadingView text={vm.hasQuote ? `₹ ${vm.quoteAmount}` : vm.quoteAmount} />
+            <AnimatedFadingView text={vm.quoteAmountShown} />
           </button>
         </div>
       </section>
 
       {message ? (
-        <p className="kv-home__message" role="alert">
+        <p ref={messageRef} className="kv-home__message" role="alert">
           {message}
         </p>
       ) : null}

@@ -115,7 +115,8 @@ export const LoadFormStorage = {
       owner,
       source: storePlace(request.source),
       destination: storePlace(request.destination),
-      scheduledPickup: request.scheduledPickup?.toISOString(),
+      // An untouched default means "now": drawn again as the time the form comes back.
+      scheduledPickup: request.pickupIsDefault ? undefined : request.scheduledPickup?.toISOString(),
       tonnage: request.tonnage ? { id: request.tonnage.id, ton: request.tonnage.ton } : undefined,
       truckType: request.truckType
         ? { id: request.truckType.id, name: request.truckType.name, nameTa: request.truckType.nameTa }
@@ -146,6 +147,8 @@ export const LoadFormStorage = {
     restorePlace(form.destination, request.destination);
     const pickup = str(form.scheduledPickup) ? new Date(str(form.scheduledPickup) as string) : undefined;
     request.scheduledPickup = pickup && !Number.isNaN(pickup.getTime()) ? pickup : undefined;
+    // A kept pick-up was chosen; without one the form draws "now" again.
+    request.pickupIsDefault = request.scheduledPickup === undefined;
     const tonnage = obj(form.tonnage);
     request.tonnage = tonnage ? new TruckTonnage({ id: str(tonnage.id), ton: num(tonnage.ton) }) : undefined;
     const truck = obj(form.truckType);

@@ -132,6 +132,39 @@ describe('profile details', () => {
     expect(h.log).toEqual(['toast Something went wrong']);
   });
 
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['blanks only', '   ', undefined, 'Name should be at least 6 characters long'],
+    ['surrounding blanks', '  Ravi K  ', 'Ravi K', undefined],
+    ['61 characters', 'R'.repeat(61), undefined, 'Name should be at most 60 characters long'],
+    ['60 characters', 'R'.repeat(60), 'R'.repeat(60), undefined],
+    ['no letter', '12345', undefined, 'Name should have at least one letter'],
+    ['Tamil letters', ' முருகன் ', 'முருகன்', undefined],
+  ])('a name of %s (%j): saved as %j, said %j', async (_name, typed, savedAs, error) => {
+    const h = harness();
+    await h.vm.changeDetails(EditableValues.name, typed);
+    expect(h.saved.orgUsers.map((u) => u.name)).toEqual(savedAs === undefined ? [] : [savedAs]);
+    expect(h.vm.name).toBe(savedAs ?? 'Ravi Kumar');
+    expect(h.vm.nameError).toBe(error);
+  });
+
+  it('drops the refusal once a good name is saved', async () => {
+    const h = harness();
+    await h.vm.changeDetails(EditableValues.name, '   ');
+    expect(h.vm.nameError).toBe('Name should be at least 6 characters long');
+    await h.vm.changeDetails(EditableValues.name, 'Ravi K');
+    expect(h.vm.nameError).toBeUndefined();
+  });
+
+  it.each([
+    ['Ravi Kumar', 'Selfie_Ravi Kumar'],
+    ["முருகன் O'Brien, Sons", 'Selfie________ O_Brien_ Sons'],
+  ])('names the picture of %s as %s, a name the backend takes', async (name, fileName) => {
+    const h = harness();
+    if (CommonMemoryData.thisOrgUser) CommonMemoryData.thisOrgUser.name = name;
+    await h.vm.pickImage();
+    expect(h.saved.orgUsers[0].profilePicture?.name).toBe(fileName);
+  });
+
   it('shows the default avatar until a photo is saved, then the new picture', async () => {
     const h = harness();
     expect(h.vm.pictureUrl).toBe('/assets/images/default-avatar.svg');

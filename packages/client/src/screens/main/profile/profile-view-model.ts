@@ -12,6 +12,7 @@ import {
   type KovraTheme,
   Organization,
   OrgUser,
+  personNameProblem,
   type ScreenContext,
   type ShareOutcome,
   selfieFileName,
@@ -53,6 +54,8 @@ export interface ProfileDeps {
 export class ProfileViewModel extends ViewModel {
   readonly mainDataModel: MainDataModel;
   readonly themes: readonly KovraTheme[] = getThemes();
+  /** Why the last name closed with its tick was not saved; none after a save. */
+  nameError: string | undefined;
   private readonly deps: ProfileDeps;
 
   constructor(deps: ProfileDeps) {
@@ -88,12 +91,21 @@ export class ProfileViewModel extends ViewModel {
     return this.deps.version;
   }
 
-  /** Saves the name or the organisation name closed with its tick. */
+  /**
+   * Saves the name or the organisation name closed with its tick, trimmed. A name is held
+   * to the sign-up's rules; a refused one keeps the old name and says why under the field.
+   */
   async changeDetails(which: EditableValues, text: string): Promise<void> {
     const me = CommonMemoryData.thisOrgUser;
+    const trimmed = text.trim();
     let saved = false;
     if (which === EditableValues.name) {
-      const result = await this.deps.auth.addEditOrgUser(new OrgUser({ id: me?.id, name: text }));
+      this.nameError = personNameProblem(trimmed);
+      if (this.nameError) {
+        this.doRebuild();
+        return;
+      }
+      const result = await this.deps.auth.addEditOrgUser(new OrgUser({ id: me?.id, name: trimmed }));
       if (result.success && result.result) {
         if (me) me.name = result.result.name;
         saved = true;
@@ -101,7 +113,7 @@ export class ProfileViewModel extends ViewModel {
     } else {
       const organization = me?.organization;
       const result = await this.deps.auth.addEditOrganization(
-        new Organization({ id: organization?.id, name: text }),
+        new Organization({ id: organization?.id, name: trimmed }),
       );
       if (result.success && result.result) {
         if (organization) organization.name = result.result.name;
@@ -129,6 +141,7 @@ export class ProfileViewModel extends ViewModel {
     const me = CommonMemoryData.thisOrgUser;
     const picture = await this.deps.downscale(photo);
     const record = new OrgUser({ id: me?.id });
+    // Named as identification names the selfie: backend file names take ASCII only.
     record.setProfilePictureFile(picture, selfieFileName(me?.name ?? ''));
     const result = await this.deps.auth.addEditOrgUser(record);
     if (result.success && result.result) {

@@ -12,7 +12,7 @@ import {
   useViewModel,
   WarningIcon,
 } from '@kovra/common';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
 import { profileDeps } from './profile-deps';
 import { type ProfileScreenContext, ProfileViewModel } from './profile-view-model';
@@ -70,6 +70,7 @@ function EditableDetail({
   hint,
   value,
   revision,
+  error,
   onDone,
 }: {
   label: string;
@@ -77,8 +78,11 @@ function EditableDetail({
   value: string;
   /** The view model's redraw count. */
   revision: number;
+  /** Why the last edit was refused. */
+  error?: string;
   onDone: (text: string) => void;
 }) {
+  const errorId = useId();
   // Filled from the stored user at every redraw, so a failed save shows the old value again.
   const controller = useRef<TextEditingController>(null);
   controller.current ??= new TextEditingController(value);
@@ -89,15 +93,21 @@ function EditableDetail({
   }
   return (
     <div className="kv-profile__detail">
-      <h3 className="kv-profile__label">{label}</h3>
+      <h2 className="kv-profile__label">{label}</h2>
       <TextFormFieldRoundedEditable
         canEdit
         labelText={hint}
         controller={controller.current}
+        describedBy={error ? errorId : undefined}
         onEditDone={(committed, text) => {
           if (committed) onDone(text);
         }}
       />
+      {error ? (
+        <p id={errorId} className="kv-profile__error" role="alert">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }
@@ -133,6 +143,7 @@ export function ProfileView() {
         hint={t.profile_TapToAddEditYourName}
         value={vm.name}
         revision={vm.getVersion()}
+        error={vm.nameError}
         onDone={(text) => void vm.changeDetails(EditableValues.name, text)}
       />
       <EditableDetail

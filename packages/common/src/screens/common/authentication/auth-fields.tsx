@@ -5,7 +5,6 @@ import type { TextEditingController } from '../../../utils/text-editing-controll
 import {
   LengthLimitingTextInputFormatter,
   pastedCodeFormatter,
-  pastedMobileNumberFormatter,
   type TextInputFormatter,
 } from '../../../utils/text-input-formatter';
 import { MobileIcon, OtpIcon, TickIcon, VerifiedIcon } from '../../../utils/ui/kit-icons';
@@ -51,7 +50,7 @@ export function MobileNumberField({
         controller={controller}
         labelText={t.authentication_MobileNumber}
         keyboardType="phone"
-        inputFormatters={[pastedMobileNumberFormatter, formatter]}
+        inputFormatters={[formatter]}
         errorText={errorText}
         errorStyle={fieldErrorStyle}
         enabled={enabled && !locked}

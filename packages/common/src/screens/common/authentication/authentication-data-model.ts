@@ -15,10 +15,24 @@ export const otpLength = 6;
 
 const hasLength = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length === length;
+const isMobileNumber = (text: string | undefined): boolean =>
+  text !== undefined && new RegExp(`^\\d{${mobileNumberLength}}$`).test(text);
 const hasAtLeast = (text: string | undefined, length: number): boolean =>
   text !== undefined && [...text].length >= length;
 const hasAtMost = (text: string | undefined, length: number): boolean =>
   text === undefined || [...text].length <= length;
+
+/**
+ * Why a person's name cannot be kept, as the sign-up says it; none when it can. The name
+ * is judged trimmed: blanks alone are no name, and a name needs a letter (any script).
+ */
+export function personNameProblem(name: string | undefined): string | undefined {
+  const trimmed = name?.trim();
+  if (!hasAtLeast(trimmed, minNameLength)) return t.authentication_NameShouldBeAtLeast6CharactersLong;
+  if (!hasAtMost(trimmed, maxNameLength)) return t.authentication_NameShouldBeAtMost60CharactersLong;
+  if (!/\p{L}/u.test(trimmed ?? '')) return t.authentication_NameShouldHaveALetter;
+  return undefined;
+}
 
 /** The stages shared by sign-up and recovery: number, then code, then the details. */
 abstract class OtpStagedData {
@@ -52,7 +66,8 @@ abstract class OtpStagedData {
   isValid(): boolean {
     this.resetErrors();
     if (!this.otpSentSuccess) {
-      if (hasLength(this.mobileNumber, mobileNumberLength)) return true;
+      // Ten digits: a number still being typed with its country code is not one yet.
+      if (isMobileNumber(this.mobileNumber)) return true;
       this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
       return false;
     }
@@ -112,16 +127,10 @@ export class SignupData extends OtpStagedData {
   }
 
   protected detailsValid(): boolean {
-    let valid = true;
     // A name of blanks only is no name: the rule counts what is kept.
-    const name = this.trimmedName;
-    if (!hasAtLeast(name, minNameLength)) {
-      this.nameError = t.authentication_NameShouldBeAtLeast6CharactersLong;
-      valid = false;
-    } else if (!hasAtMost(name, maxNameLength)) {
-      this.nameError = t.authentication_NameShouldBeAtMost60CharactersLong;
-      valid = false;
-    }
+    const problem = personNameProblem(this.name);
+    if (problem) this.nameError = problem;
+    const valid = problem === undefined;
     // Both rules run so that both messages show at once.
     return this.checkPassword(this.newPassword) && valid;
   }
@@ -171,7 +180,7 @@ export class LoginData {
   isValid(): boolean {
     this.resetErrors();
     let valid = true;
-    if (!hasLength(this.mobileNumber, mobileNumberLength)) {
+    if (!isMobileNumber(this.mobileNumber)) {
       this.mobileNumberError = t.authentication_MobileNumberShouldBe10Digits;
       valid = false;
     }

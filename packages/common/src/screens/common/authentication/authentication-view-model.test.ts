@@ -676,7 +676,10 @@ describe('sign-up name and password bounds', () => {
       passwordError: 'Password should be at most 128 characters long',
     },
     // An emoji is one character, as the field counts it.
-    { name: '🚚'.repeat(60), password: 'secret1' },
+    { name: `R${'🚚'.repeat(59)}`, password: 'secret1' },
+    { name: '🚚'.repeat(6), password: 'secret1', nameError: 'Name should have at least one letter' },
+    { name: '987654', password: 'secret1', nameError: 'Name should have at least one letter' },
+    { name: 'முருகன்', password: 'secret1' },
   ])(
     'name of $name.length, password of $password.length',
     async ({ name, password, nameError, passwordError }) => {

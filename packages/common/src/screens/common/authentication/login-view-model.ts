@@ -1,8 +1,7 @@
 // The login page's fields and how their text reaches the shared record.
 import { ViewModel } from '../../../abstract-classes/view-model';
-import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
-import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
+import { mobileNumberInputFormatter, type TextInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel, type LoginData } from './authentication-data-model';
 import { RecordFields } from './record-fields';
 
@@ -28,8 +27,9 @@ export class LoginViewModel extends ViewModel {
     return this.fields.controller('password');
   }
 
-  get mobileValidator(): RegexInputFormatter {
-    return InputValidators.mobileNoValidator;
+  /** Ten digits; a number typed or pasted with its country code keeps its ten. */
+  get mobileValidator(): TextInputFormatter {
+    return mobileNumberInputFormatter;
   }
 
   /** Stores each value given, then lines the other field up with the record. */

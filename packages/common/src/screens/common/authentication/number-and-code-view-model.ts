@@ -3,7 +3,11 @@
 import { ViewModel } from '../../../abstract-classes/view-model';
 import { InputValidators } from '../../../utils/input-validators';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
-import type { RegexInputFormatter } from '../../../utils/text-input-formatter';
+import {
+  mobileNumberInputFormatter,
+  type RegexInputFormatter,
+  type TextInputFormatter,
+} from '../../../utils/text-input-formatter';
 import type { AuthenticationDataModel } from './authentication-data-model';
 import { RecordFields, type TextKeys } from './record-fields';
 
@@ -35,8 +39,9 @@ export abstract class NumberAndCodeViewModel<Field extends string, R> extends Vi
     return this.fields.controller('password');
   }
 
-  get mobileValidator(): RegexInputFormatter {
-    return InputValidators.mobileNoValidator;
+  /** Ten digits; a number typed or pasted with its country code keeps its ten. */
+  get mobileValidator(): TextInputFormatter {
+    return mobileNumberInputFormatter;
   }
 
   get otpValidator(): RegexInputFormatter {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TextInputFormatter } from '../../../utils/text-input-formatter';
 import { AuthenticationDataModel } from './authentication-data-model';
 import { ForgotPasswordViewModel } from './forgot-password-view-model';
 import { LoginViewModel } from './login-view-model';
@@ -79,6 +80,62 @@ describe('page view models', () => {
     expect([mobile.text, pwd.text]).toEqual(['9876543210', 'secret1']);
     expect(model.loginData).toMatchObject({ mobileNumber: '9876543210', password: 'secret1' });
     expect([vm.mobileNumberController, vm.pwdController]).toEqual([mobile, pwd]);
+  });
+
+  /** The mobile field as a person types into it, one key at a time, each edit formatted. */
+  function typeKeys(vm: { mobileValidator: TextInputFormatter }, keys: string, start = ''): string {
+    let value = { text: start };
+    for (const key of keys) value = vm.mobileValidator.formatEditUpdate(value, { text: value.text + key });
+    return value.text;
+  }
+
+  it.each<[entry: string, typed: string, pasted: string]>([
+    ['+91 73012 34502', '7301234502', '7301234502'],
+    ['+917301234502', '7301234502', '7301234502'],
+    ['91-7301234502', '7301234502', '7301234502'],
+    ['917301234502', '7301234502', '7301234502'],
+    ['0091 73012 34502', '7301234502', '7301234502'],
+    ['07301234502', '7301234502', '7301234502'],
+    ['73012 34502', '7301234502', '7301234502'],
+    ['7301234502', '7301234502', '7301234502'],
+    // A ten-digit number that starts with 91 is a number of its own.
+    ['9173012345', '9173012345', '9173012345'],
+    // One digit too many is not cut into someone else's number: it stays, and is refused.
+    ['91730123450', '91730123450', '91730123450'],
+    // Past ten digits without a prefix, the extra key (or the whole paste) is refused.
+    ['73012345021', '7301234502', ''],
+    ['+1 415', '+ ', ''],
+  ])(
+    '"%s" typed key by key keeps "%s", pasted "%s"; a code is asked only for ten digits',
+    (entry, typed, pasted) => {
+      for (const vm of [
+        new SignupViewModel(new AuthenticationDataModel()),
+        new LoginViewModel(new AuthenticationDataModel()),
+        new ForgotPasswordViewModel(new AuthenticationDataModel()),
+      ]) {
+        expect(typeKeys(vm, entry)).toBe(typed);
+        expect(vm.mobileValidator.formatEditUpdate({ text: '' }, { text: entry }).text).toBe(pasted);
+      }
+      const model = new AuthenticationDataModel();
+      const vm = new SignupViewModel(model);
+      vm.updateSignupDetailsToModel({ mobileNumber: typeKeys(vm, entry) });
+      expect(model.signupData.mobileNumber).toBe(typed);
+      const whole = /^\d{10}$/.test(typed);
+      expect(model.signupData.isValid()).toBe(whole);
+      expect(model.signupData.mobileNumberError).toBe(
+        whole ? undefined : 'Mobile number should be 10 digits',
+      );
+    },
+  );
+
+  it('a number still being typed with its country code is not asked a code for', () => {
+    const model = new AuthenticationDataModel();
+    const vm = new SignupViewModel(model);
+    const partial = typeKeys(vm, '+91 730123');
+    expect(partial).toBe('+91 730123');
+    expect(partial).toHaveLength(10);
+    vm.updateSignupDetailsToModel({ mobileNumber: partial });
+    expect(model.signupData.isValid()).toBe(false);
   });
 
   it('filters numbers to ten digits and codes to six', () => {

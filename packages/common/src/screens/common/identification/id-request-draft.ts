@@ -3,6 +3,19 @@
 import { TabStorage } from '../../../platform/tab-storage';
 
 const KEY = 'kovra_id_request';
+const UNLINKED_KEY = 'kovra_id_unlinked';
+
+/**
+ * The rows a "Validate" saved before linking them to the login failed, for the login that
+ * saved them (its phone number), so a retry after a reload still writes over them.
+ */
+export interface UnlinkedRowIds {
+  owner?: number;
+  orgUserId: string;
+  organizationId?: string;
+  detailsId?: string;
+  locationId?: string;
+}
 
 export interface IdRequestTyped {
   companyName: string;
@@ -37,7 +50,36 @@ export const IdRequestDraft = {
     }
   },
 
+  keepUnlinked(rows: UnlinkedRowIds | undefined): void {
+    if (rows) TabStorage.set(UNLINKED_KEY, JSON.stringify(rows));
+    else TabStorage.remove(UNLINKED_KEY);
+  },
+
+  /** The kept rows of `owner`'s login; none for another login's or unreadable ones. */
+  readUnlinked(owner: number | undefined): UnlinkedRowIds | undefined {
+    const kept = TabStorage.get(UNLINKED_KEY);
+    if (!kept) return undefined;
+    try {
+      const value = JSON.parse(kept) as Record<string, unknown>;
+      const id = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
+      const orgUserId = id('orgUserId');
+      if (!orgUserId || value.owner !== owner) return undefined;
+      return {
+        owner,
+        orgUserId,
+        organizationId: id('organizationId'),
+        detailsId: id('detailsId'),
+        locationId: id('locationId'),
+      };
+    } catch {
+      TabStorage.remove(UNLINKED_KEY);
+      return undefined;
+    }
+  },
+
+  /** Forgets what was typed and any rows left unlinked (sent, or logged out). */
   clear(): void {
     TabStorage.remove(KEY);
+    TabStorage.remove(UNLINKED_KEY);
   },
 };

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { STCode, STCodes } from '../../../constants/st-codes';
+import { BackendFile } from '../../../data-models/backend-file';
+import { Location } from '../../../data-models/location';
 import type { MyDriver } from '../../../data-models/my-driver';
 import { OrgDetails } from '../../../data-models/org-details';
 import { OrgUser } from '../../../data-models/org-user';
@@ -59,7 +61,10 @@ function fakeDeps(options: FakeOptions = {}) {
         result: new OrgUser({ ...orgUser, id: orgUser.id ?? `ou${saved}`, organization }),
       });
     }),
-    addOrgUserInUser: vi.fn(async () => !options.linkFails),
+    addOrgUserInUser: vi.fn(async (_id: string) => !options.linkFails),
+    addEditOrganization: vi.fn(
+      async (organization: Organization) => new ServerResult({ success: true, result: organization }),
+    ),
     removeOrgUserFromUser: vi.fn(async () => true),
     saveOrgUserToParse: vi.fn(async () => {}),
     addEditMyDriver: vi.fn(async () => new ServerResult<MyDriver>({ success: true })),
@@ -507,6 +512,182 @@ describe('IdRequestViewModel form state', () => {
     const callback = vi.fn();
     await vm.logout(callback);
     expect(callback.mock.calls).toEqual([[IdCallBackActions.logout]]);
+  });
+});
+
+describe('"Validate" again after linking the login failed', () => {
+  /** The backend's rows as the handlers would leave them: a row without an id is created. */
+  function rowStore(fake: ReturnType<typeof fakeDeps>, { linkFailures = 1 } = {}) {
+    const rows = {
+      orgUsers: new Map<string, OrgUser>(),
+      organizations: new Map<string, Organization>(),
+      details: new Map<string, OrgDetails>(),
+      locations: new Map<string, Location>(),
+      uploads: 0,
+      linked: [] as string[],
+    };
+    let next = 0;
+    const newId = (prefix: string) => `${prefix}${++next}`;
+    const saveDetails = (details: OrgDetails | undefined) => {
+      if (!details) return undefined;
+      const saved = new OrgDetails({ ...details, id: details.id ?? newId('details') });
+      if (saved.id) rows.details.set(saved.id, saved);
+      return saved;
+    };
+    fake.api.addEditOrgUser.mockImplementation(async (orgUser: OrgUser) => {
+      let organization = orgUser.organization;
+      if (organization && !organization.id) {
+        organization = new Organization({
+          ...organization,
+          id: newId('org'),
+          orgDetail: saveDetails(organization.orgDetail),
+        });
+        if (organization.id) rows.organizations.set(organization.id, organization);
+      }
+      let location = orgUser.currentLocation;
+      if (location && !location.id) {
+        location = new Location({ ...location, id: newId('loc') });
+        if (location.id) rows.locations.set(location.id, location);
+      }
+      let picture = orgUser.profilePicture;
+      if (picture && !picture.url) {
+        rows.uploads++;
+        picture = new BackendFile({ name: picture.name, url: `https://files/${picture.name}.jpg` });
+      }
+      const id = orgUser.id ?? newId('ou');
+      const saved = new OrgUser({
+        ...rows.orgUsers.get(id),
+        ...orgUser,
+        id,
+        organization,
+        currentLocation: location,
+        profilePicture: picture,
+      });
+      rows.orgUsers.set(id, saved);
+      return new ServerResult<OrgUser>({ success: true, result: saved });
+    });
+    fake.api.addEditOrganization.mockImplementation(async (organization: Organization) => {
+      const stored = organization.id ? rows.organizations.get(organization.id) : undefined;
+      if (!stored) return new ServerResult<Organization>({ success: false });
+      const updated = new Organization({
+        ...stored,
+        name: organization.name ?? stored.name,
+        orgDetail: saveDetails(organization.orgDetail) ?? stored.orgDetail,
+      });
+      rows.organizations.set(stored.id as string, updated);
+      return new ServerResult({ success: true, result: updated });
+    });
+    let failures = linkFailures;
+    fake.api.addOrgUserInUser.mockImplementation(async (id: string) => {
+      if (failures-- > 0) return false;
+      rows.linked.push(id);
+      return true;
+    });
+    return rows;
+  }
+
+  it.each<{
+    name: string;
+    type?: UserType;
+    appType?: STCode;
+    between?: (vm: IdRequestViewModel) => void;
+    organizationName?: string;
+    address?: string;
+    uploads: number;
+  }>([
+    { name: 'a shipper who changed nothing', organizationName: 'Ravi Traders', uploads: 0 },
+    {
+      name: 'a shipper who corrected the company and its address',
+      between: (vm) => {
+        vm.companyNameController.text = 'Ravi Textiles';
+        vm.companyAddressController.text = '5 Mill Road, Tiruppur';
+      },
+      organizationName: 'Ravi Textiles',
+      address: '5 Mill Road, Tiruppur',
+      uploads: 0,
+    },
+    {
+      name: 'an owner with the same selfie',
+      type: UserType.owner,
+      appType: PARTNER_APP,
+      organizationName: 'Ravi Traders',
+      uploads: 1,
+    },
+  ])('$name: one organisation, one details row, one organisation user', async (c) => {
+    const f = await form(c.type, { appType: c.appType });
+    const rows = rowStore(f);
+    f.vm.companyNameController.text = 'Ravi Traders';
+    f.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    if (c.type === UserType.owner) await f.vm.getSelfie();
+    const callback = vi.fn();
+
+    await f.vm.validateAndSubmit(undefined, callback);
+    expect(f.vm.submitError).toBe('Your details could not be saved, please try again');
+    expect(callback).not.toHaveBeenCalled();
+    c.between?.(f.vm);
+    await f.vm.validateAndSubmit(undefined, callback);
+
+    expect(f.vm.submitError).toBeUndefined();
+    expect(rows.orgUsers.size).toBe(1);
+    expect(rows.organizations.size).toBe(1);
+    expect(rows.details.size).toBe(1);
+    expect(rows.locations.size).toBe(1);
+    expect(rows.uploads).toBe(c.uploads);
+    const [orgUserId] = rows.orgUsers.keys();
+    expect(rows.linked).toEqual([orgUserId]);
+    const [organization] = rows.organizations.values();
+    expect(organization.name).toBe(c.organizationName);
+    if (c.address) expect([...rows.details.values()][0].address).toBe(c.address);
+    expect(f.memory.thisOrgUser?.id).toBe(orgUserId);
+    expect(f.memory.thisOrgUser?.organization?.id).toBe(organization.id);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a reload too: a new form of the same login writes over the rows the failed attempt saved', async () => {
+    const first = await form(undefined);
+    const rows = rowStore(first);
+    first.vm.companyNameController.text = 'Ravi Traders';
+    first.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    await first.vm.validateAndSubmit(undefined, vi.fn());
+    expect(first.vm.submitError).toBe('Your details could not be saved, please try again');
+    first.vm.dispose();
+
+    // The reloaded page talks to the same backend.
+    const again = await form(undefined);
+    again.api.addEditOrgUser.mockImplementation(first.api.addEditOrgUser);
+    again.api.addEditOrganization.mockImplementation(first.api.addEditOrganization);
+    again.api.addOrgUserInUser.mockImplementation(first.api.addOrgUserInUser);
+    expect(again.vm.companyNameController.text).toBe('Ravi Traders');
+    await again.vm.validateAndSubmit(undefined, vi.fn());
+    expect(again.vm.submitError).toBeUndefined();
+    expect([rows.orgUsers.size, rows.organizations.size, rows.details.size, rows.locations.size]).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(rows.linked).toEqual([...rows.orgUsers.keys()]);
+
+    // Another login in the tab never takes them.
+    expect(IdRequestDraft.readUnlinked(9876543210)).toBeUndefined();
+  });
+
+  it("rows kept for one login are not another login's", async () => {
+    IdRequestDraft.keepUnlinked({ owner: 9876543210, orgUserId: 'ou9', organizationId: 'org9' });
+    expect(IdRequestDraft.readUnlinked(9000000001)).toBeUndefined();
+    expect(IdRequestDraft.readUnlinked(9876543210)).toMatchObject({
+      orgUserId: 'ou9',
+      organizationId: 'org9',
+    });
+    IdRequestDraft.clear();
+    expect(IdRequestDraft.readUnlinked(9876543210)).toBeUndefined();
+  });
+
+  it('a first attempt that links makes its rows once, and the next request starts anew', async () => {
+    const f = await form(undefined);
+    const rows = rowStore(f, { linkFailures: 0 });
+    f.vm.companyNameController.text = 'Ravi Traders';
+    f.vm.companyAddressController.text = '4 Mill Road, Tiruppur';
+    await f.vm.validateAndSubmit(undefined, vi.fn());
+    expect([rows.orgUsers.size, rows.organizations.size, rows.details.size]).toEqual([1, 1, 1]);
+    expect(f.api.addEditOrganization).not.toHaveBeenCalled();
   });
 });
 

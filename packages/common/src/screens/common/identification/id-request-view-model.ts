@@ -17,8 +17,12 @@ import { t } from '../../../l10n/l10n';
 import { debugLog } from '../../../utils/debug-log';
 import { InputValidators } from '../../../utils/input-validators';
 import { TextEditingController } from '../../../utils/text-editing-controller';
-import { type TextInputFormatter, upperCaseTextFormatter } from '../../../utils/text-input-formatter';
-import { IdRequestDraft, type IdRequestTyped } from './id-request-draft';
+import {
+  mobileNumberInputFormatter,
+  type TextInputFormatter,
+  upperCaseTextFormatter,
+} from '../../../utils/text-input-formatter';
+import { IdRequestDraft, type IdRequestTyped, type UnlinkedRowIds } from './id-request-draft';
 import { defaultIdentificationDeps, type IdentificationDeps } from './identification-deps';
 
 export interface IdCallbackArgs {
@@ -40,6 +44,12 @@ export const unknownLoginLocation = 'Unknown Location';
  */
 export function selfieFileName(userName: string): string {
   return `Selfie_${userName.replace(/[^A-Za-z0-9 _-]/g, '_').slice(0, 80)}`.trimEnd();
+}
+
+interface UnlinkedRows extends UnlinkedRowIds {
+  /** The selfie as uploaded, kept while the same photo is in the form (not across a reload). */
+  selfie?: File;
+  profilePicture?: OrgUser['profilePicture'];
 }
 
 export class IdRequestViewModel extends ViewModel {
@@ -66,9 +76,14 @@ export class IdRequestViewModel extends ViewModel {
 
   readonly rcNoValidator: TextInputFormatter = InputValidators.rcNoValidator;
   readonly upperCaseTextFormatter: TextInputFormatter = upperCaseTextFormatter;
-  readonly mobileValidator: TextInputFormatter = InputValidators.mobileNoValidator;
+  readonly mobileValidator: TextInputFormatter = mobileNumberInputFormatter;
 
   private readonly deps: IdentificationDeps;
+  /**
+   * What the last "Validate" saved before linking it to the login failed. A retry writes
+   * over these rows instead of making a second organisation user, organisation and details.
+   */
+  private unlinked?: UnlinkedRows;
   // Covers the whole of "Validate", the field checks included, so a second tap while the
   // first is still checking the selfie cannot start a second save.
   private submitting = false;
@@ -362,9 +377,23 @@ export class IdRequestViewModel extends ViewModel {
 
   async submitIdentification(user: OrgUser): Promise<boolean> {
     const api = this.deps.api;
+    const owner = this.deps.api.currentUser()?.phoneNo;
+    this.unlinked ??= IdRequestDraft.readUnlinked(owner);
+    if (this.unlinked && !(await this.reuseUnlinkedRows(user, this.unlinked))) return false;
     const r = await api.addEditOrgUser(user, { saveDefaultTruck: true });
     const savedId = r.result?.id;
     if (!r.success || !savedId) return false;
+    const saved = r.result;
+    this.unlinked = {
+      orgUserId: savedId,
+      organizationId: user.organization?.id ?? saved?.organization?.id,
+      detailsId: user.organization?.orgDetail?.id ?? saved?.organization?.orgDetail?.id,
+      locationId: user.currentLocation?.id ?? saved?.currentLocation?.id,
+      selfie: this.selfie,
+      profilePicture: saved?.profilePicture,
+    };
+    const { selfie: _selfie, profilePicture: _picture, ...ids } = this.unlinked;
+    IdRequestDraft.keepUnlinked({ ...ids, owner });
 
     let myTruck: MyTruck | undefined;
     if (this.regNoController.text.trim()) {
@@ -376,6 +405,8 @@ export class IdRequestViewModel extends ViewModel {
       });
     }
     if (!(await api.addOrgUserInUser(savedId))) return false;
+    this.unlinked = undefined;
+    IdRequestDraft.keepUnlinked(undefined);
 
     // A refused request stays linked to the login until a new one is in; then it goes, so
     // the next start finds the new request and not the refused one.
@@ -399,6 +430,31 @@ export class IdRequestViewModel extends ViewModel {
         }),
         { saveDefaultTruck: true },
       );
+    }
+    return true;
+  }
+
+  /**
+   * Points the request at the rows a failed attempt left: the organisation and its details
+   * are written over with what the form holds now (only a new organisation of the form, not
+   * a driver's employer), and the organisation user is then updated, not created again.
+   */
+  private async reuseUnlinkedRows(user: OrgUser, rows: UnlinkedRows): Promise<boolean> {
+    user.id = rows.orgUserId;
+    if (user.currentLocation && rows.locationId) user.currentLocation.id = rows.locationId;
+    if (rows.profilePicture?.url && rows.selfie === this.selfie) user.profilePicture = rows.profilePicture;
+    const organization = user.organization;
+    if (organization && !organization.id && rows.organizationId) {
+      organization.id = rows.organizationId;
+      if (organization.orgDetail && rows.detailsId) organization.orgDetail.id = rows.detailsId;
+      // Type and status stand as the first save wrote them.
+      const update = new Organization({
+        id: organization.id,
+        name: organization.name,
+        orgDetail: organization.orgDetail,
+      });
+      const saved = await this.deps.api.addEditOrganization(update);
+      if (!saved.success) return false;
     }
     return true;
   }

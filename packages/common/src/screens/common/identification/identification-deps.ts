@@ -33,6 +33,8 @@ export interface IdentificationApi {
   getOrganizationWithNo(phone: string): Promise<Organization | undefined>;
   addEditOrgUser(orgUser: OrgUser, options?: { saveDefaultTruck?: boolean }): Promise<ServerResult<OrgUser>>;
   addOrgUserInUser(orgUserId: string): Promise<boolean>;
+  /** Updates an organisation (and its details) by id. */
+  addEditOrganization(organization: Organization): Promise<ServerResult<Organization>>;
   removeOrgUserFromUser(orgUserId: string): Promise<boolean>;
   saveOrgUserToParse(orgUser?: OrgUser): Promise<void>;
   addEditMyDriver(
@@ -92,6 +94,7 @@ export const defaultIdentificationApi: IdentificationApi = {
   getOrganizationWithNo: (phone) => OrganizationsSH.getOrganizationWithNo(phone),
   addEditOrgUser: (orgUser, options) => Auth.addEditOrgUser(orgUser, options),
   addOrgUserInUser: (id) => Auth.addOrgUserInUser(id),
+  addEditOrganization: (organization) => Auth.addEditOrganization(organization),
   removeOrgUserFromUser: (id) => Auth.removeOrgUserFromUser(id),
   saveOrgUserToParse: (orgUser) => Auth.saveOrgUserToParse(orgUser),
   addEditMyDriver: (driver, options) => MyDriversSH.addEditMyDriver(driver, options),

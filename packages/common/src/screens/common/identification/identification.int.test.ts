@@ -79,6 +79,44 @@ describe('a client submission', () => {
     expect(CommonMemoryData.thisOrgUser?.id).toBe(rows[0].objectId);
   });
 
+  it('"Validate" again after linking failed updates the rows it saved: one of each, linked once', async () => {
+    const { phoneNo, userId } = await signedUp('Lakshmi R');
+    const deps = realDeps(new STCode(100101, 'Client'));
+    let failLink = true;
+    deps.api = {
+      ...deps.api,
+      addOrgUserInUser: async (id) => {
+        if (failLink) {
+          failLink = false;
+          return false;
+        }
+        return Auth.addOrgUserInUser(id);
+      },
+    };
+    const vm = new IdRequestViewModel({ deps });
+    vm.companyNameController.text = `Lakshmi Textiles ${phoneNo}`;
+    vm.companyAddressController.text = 'Kamaraj Road, Tiruppur';
+    const reports: unknown[] = [];
+    const callback = (action: unknown) => reports.push(String(action));
+    await vm.validateAndSubmit(undefined, callback);
+    expect(vm.submitError).toBe('Your details could not be saved, please try again');
+    // The shipper corrects the company before trying again.
+    vm.companyNameController.text = `Lakshmi Fabrics ${phoneNo}`;
+    await vm.validateAndSubmit(undefined, callback);
+    expect(reports).toEqual(['IdCallBackActions.changeIdStatus']);
+
+    const orgUsers = await master.find('OrganizationUsers', { where: { phoneNo: String(phoneNo) } });
+    const organizations = await master.find('Organizations', {
+      where: { name: { $in: [`Lakshmi Textiles ${phoneNo}`, `Lakshmi Fabrics ${phoneNo}`] } },
+    });
+    const details = await master.find('OrganizationDetails', { where: { primaryPhoneNo: String(phoneNo) } });
+    expect([orgUsers.length, organizations.length, details.length]).toEqual([1, 1, 1]);
+    expect(organizations[0].name).toBe(`Lakshmi Fabrics ${phoneNo}`);
+    const linked = await linkedOrgUsers(userId);
+    expect(linked.map((row: { objectId: string }) => row.objectId)).toEqual([orgUsers[0].objectId]);
+    expect(linked[0].organization.objectId).toBe(organizations[0].objectId);
+  });
+
   it('a client cannot send itself in verified: the server refuses, nothing is linked, the user is told', async () => {
     const { userId } = await signedUp('Self Verifier');
     // The partner application's statuses, sent from a client session.

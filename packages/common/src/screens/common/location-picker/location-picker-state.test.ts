@@ -99,12 +99,15 @@ describe('angles and zoom steps', () => {
   });
 
   it.each([
-    [10, true, 13],
-    [16, true, 18],
+    // One step is one level.
+    [10, true, 11],
+    [17, true, 18],
+    [17.5, true, 18],
     [18, true, 18],
-    [5, false, 3],
+    [4, false, 3],
+    [3.5, false, 3],
     [3, false, 3],
-    [12.5, false, 9.5],
+    [12.5, false, 11.5],
   ])('from zoom %s, nextZoom(zoomIn: %s) is %s', (zoom, zoomIn, next) => {
     const { state } = picker();
     state.mapController.move(state.mapController.centre, zoom);
@@ -254,12 +257,12 @@ describe('map animations and the compass', () => {
     const zoomIn = state.animatedMapZoom(true);
     await vi.advanceTimersByTimeAsync(250);
     expect(state.mapController.zoom).toBeGreaterThan(16);
-    expect(state.mapController.zoom).toBeLessThan(18);
+    expect(state.mapController.zoom).toBeLessThan(17);
     await vi.advanceTimersByTimeAsync(300);
     expect(await zoomIn).toBe(true);
-    expect(state.mapController.zoom).toBe(18);
+    expect(state.mapController.zoom).toBe(17);
     expect(state.mapController.centre).toEqual(centre);
-    state.mapController.move(centre, 5);
+    state.mapController.move(centre, 3.5);
     const zoomOut = state.animatedMapZoom(false);
     await vi.advanceTimersByTimeAsync(550);
     await zoomOut;
@@ -312,26 +315,45 @@ describe('my location', () => {
     expect(state.mapController.centre).toEqual(new GeoPoint(13.0827, 80.2707));
   });
 
+  const failing = (code: string) =>
+    service({
+      getLocation: async () => {
+        throw Object.assign(new Error('User denied Geolocation'), { code });
+      },
+    });
   it.each([
-    ['the service stays off', service({ serviceEnabled: async () => false })],
-    ['the permission is refused', service({ requestPermission: async () => false })],
     [
-      'the platform fails',
-      service({
-        getLocation: async () => {
-          throw Object.assign(new Error('User denied Geolocation'), { code: 'PERMISSION_DENIED' });
-        },
-      }),
+      'the service stays off',
+      service({ serviceEnabled: async () => false }),
+      'Location is switched off on this device',
     ],
-  ])('when %s the map stays, and the next press only clears the request', async (_case, locationService) => {
-    const { state } = picker({ locationService });
-    await state.onMyLocationPressed();
-    await vi.advanceTimersByTimeAsync(1100);
-    expect(state.mapController.centre).toEqual(new GeoPoint(12.975788790299323, 77.58728327670923));
-    expect(state.myLocationRequested).toBe(true);
-    await state.onMyLocationPressed();
-    expect(state.myLocationRequested).toBe(false);
-  });
+    [
+      'the permission is refused',
+      service({ requestPermission: async () => false }),
+      'Location permission refused. Allow it in settings to use your location',
+    ],
+    [
+      'the browser refuses the permission when asked',
+      failing('PERMISSION_DENIED'),
+      'Location permission refused. Allow it in settings to use your location',
+    ],
+    ['no position comes', failing('TIMEOUT'), 'Your location could not be found, please try again'],
+  ])(
+    'when %s the map stays and the picker says so; the next press asks again',
+    async (_case, locationService, message) => {
+      const { state } = picker({ locationService });
+      await state.onMyLocationPressed();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(state.mapController.centre).toEqual(new GeoPoint(12.975788790299323, 77.58728327670923));
+      expect(state.myLocationMessage).toBe(message);
+      expect(state.myLocationRequested).toBe(false);
+      const again = state.onMyLocationPressed();
+      expect(state.myLocationRequested).toBe(true);
+      expect(state.myLocationMessage).toBeUndefined();
+      await again;
+      expect(state.myLocationMessage).toBe(message);
+    },
+  );
 });
 
 describe('the map camera', () => {

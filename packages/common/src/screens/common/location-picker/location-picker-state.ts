@@ -81,6 +81,8 @@ export class LocationPickerState extends ViewModel {
   readonly locationService: PickerLocationService;
   readonly initialCentre: GeoPoint;
   myLocationRequested = false;
+  /** Why the last my-location press could not move the map; none once it did or was cancelled. */
+  myLocationMessage: string | undefined;
   /** Radians. */
   compassAngle = 0.0;
   connectOperation: CancelableOperation<PlaceFeature[]> | undefined;
@@ -117,6 +119,7 @@ export class LocationPickerState extends ViewModel {
     const move = this.moves;
     this._locationResult.coordinates = undefined;
     this._locationResult.nearBy = undefined;
+    this.myLocationMessage = undefined;
     this.debouncer.run(() => void this.lookUpCentre(move));
     this.doRebuild();
   }
@@ -168,7 +171,7 @@ export class LocationPickerState extends ViewModel {
   }
 
   nextZoom(zoomIn: boolean): number {
-    const target = this.mapController.zoom + (zoomIn ? 3 : -3);
+    const target = this.mapController.zoom + (zoomIn ? 1 : -1);
     return Math.min(PICKER_MAX_ZOOM, Math.max(PICKER_MIN_ZOOM, target));
   }
 
@@ -227,6 +230,7 @@ export class LocationPickerState extends ViewModel {
 
   async onMyLocationPressed(): Promise<void> {
     this.myLocationRequested = !this.myLocationRequested;
+    this.myLocationMessage = undefined;
     this.doRebuild();
     if (!this.myLocationRequested) return;
     await this.gotoMyLocation();
@@ -235,12 +239,18 @@ export class LocationPickerState extends ViewModel {
   async gotoMyLocation(): Promise<void> {
     try {
       if (!(await this.locationService.serviceEnabled())) {
-        if (!(await this.locationService.requestService())) return;
+        if (!(await this.locationService.requestService())) {
+          this.refuseMyLocation(t.location_ServiceOff);
+          return;
+        }
         await this.locationService.changeSettings('high');
         void this.gotoMyLocation();
         return;
       }
-      if (!(await this.locationService.requestPermission())) return;
+      if (!(await this.locationService.requestPermission())) {
+        this.refuseMyLocation(t.location_PermissionRefused);
+        return;
+      }
       const position = await this.locationService.getLocation();
       if (this.shown && this.myLocationRequested) {
         void this.animatedMapMove(new GeoPoint(position.latitude, position.longitude));
@@ -249,7 +259,19 @@ export class LocationPickerState extends ViewModel {
       }
     } catch (error) {
       debugLog('My location: ', error instanceof Error ? error.toString() : String(error));
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === 'PERMISSION_DENIED') this.refuseMyLocation(t.location_PermissionRefused);
+      else if (code === 'SERVICE_STATUS_ERROR') this.refuseMyLocation(t.location_ServiceOff);
+      else this.refuseMyLocation(t.location_PositionUnavailable);
     }
+  }
+
+  // A refusal is said, and the button goes back to off: the next press asks again.
+  private refuseMyLocation(message: string): void {
+    if (!this.shown || !this.myLocationRequested) return;
+    this.myLocationRequested = false;
+    this.myLocationMessage = message;
+    this.doRebuild();
   }
 
   onConfirmPressed(): void {

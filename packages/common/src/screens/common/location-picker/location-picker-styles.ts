@@ -32,19 +32,20 @@ const styles = `
 .kv-place-search-panel { background: #fff; border-radius: 20px; box-shadow: 0 10px 28px rgba(0,0,0,.28), 0 3px 8px rgba(0,0,0,.18); }
 .kv-place-search { position: relative; }
 .kv-place-search__field { display: flex; align-items: center; min-height: 48px; }
-.kv-place-search__input { flex: 1; min-width: 0; border: 0; outline: none; background: transparent; color: #607d8b;
+.kv-place-search__input { flex: 1; min-width: 0; border: 0; outline: none; background: transparent; color: #546e7a;
   font-size: 20px; padding: 10px 14px; font-family: inherit; }
-.kv-place-search__input::placeholder { color: #90a4ae; font-size: 18px; }
+.kv-place-search__input::placeholder { color: #607d8b; font-size: 18px; }
 .kv-place-search__clear { flex: none; width: 44px; height: 44px; border: 0; background: transparent; color: #78909c;
   display: grid; place-items: center; cursor: pointer; margin-right: 4px; }
 .kv-place-search__list { position: absolute; left: 0; right: 0; top: calc(100% + 10px); overflow-y: auto; background: #fff;
   border-radius: 14px; box-shadow: 0 8px 24px rgba(0,0,0,.25); z-index: 1000; overscroll-behavior: contain; }
 .kv-place-search__row { cursor: pointer; border-bottom: 1px solid #eceff1; display: flow-root; }
 .kv-place-search__row:last-child { border-bottom: 0; }
-.kv-place-search__row:active { background: #eceff1; }
+.kv-place-search__row:active, .kv-place-search__row--active { background: #e3f2fd; }
+.kv-place-search__row--active { box-shadow: inset 4px 0 0 #1565c0; }
 .kv-place-search__item { margin: 4px; padding: 8px 10px; }
-.kv-place-label { color: #607d8b; font-size: 15px; line-height: 1.35; }
-.kv-place-label__name { color: #1976d2; font-size: 17.5px; }
+.kv-place-label { color: #546e7a; font-size: 15px; line-height: 1.35; }
+.kv-place-label__name { color: #1565c0; font-size: 17.5px; }
 .kv-place-label__country { font-weight: 700; }
 .kv-centre-pin { position: absolute; left: 50%; top: 50%; width: 100px; height: 100px; margin: -50px 0 0 -50px; pointer-events: none; }
 .kv-centre-pin svg { position: absolute; inset: 0; }

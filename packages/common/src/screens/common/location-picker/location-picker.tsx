@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useViewModel } from '../../../abstract-classes/use-view-model';
 import type { GeoPoint } from '../../../data-models/geo-point';
+import { t } from '../../../l10n/l10n';
 import { Deployment } from '../../../server/deployment-settings';
 import {
   BackArrowIcon,
@@ -12,6 +13,7 @@ import {
   ZoomInIcon,
   ZoomOutIcon,
 } from '../../../utils/ui/kit-icons';
+import { useModalFocus } from '../../../utils/ui/modal-focus';
 import { LocationMarkerPlugin, LocationMarkerPluginOptions } from './location-marker-plugin';
 import { LocationPickerState, type PickerLocationService } from './location-picker-state';
 import { installLocationPickerStyles } from './location-picker-styles';
@@ -58,6 +60,11 @@ export function LocationPicker(props: LocationPickerProps) {
   const pinLayer = LocationMarkerPlugin.createLayer(new LocationMarkerPluginOptions());
   const compassDegrees = (state.compassAngle * 180) / Math.PI;
 
+  const layer = useRef<HTMLDivElement>(null);
+  // A modal page: the focus comes in (the page announces itself by its name) and stays,
+  // and the frame behind cannot be reached.
+  const trapTab = useModalFocus(layer, { focusLayer: true, inertOutside: true });
+
   // The phone's back key and Escape do what the back arrow does.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -68,7 +75,16 @@ export function LocationPicker(props: LocationPickerProps) {
   }, [state]);
 
   return (
-    <div className="kv-location-picker" data-testid="location-picker">
+    <div
+      ref={layer}
+      className="kv-location-picker"
+      data-testid="location-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.location_PickerTitle}
+      tabIndex={-1}
+      onKeyDown={trapTab}
+    >
       <KovraMap
         className="kv-location-picker__map"
         testId="location-picker-map"
@@ -110,7 +126,7 @@ export function LocationPicker(props: LocationPickerProps) {
           aria-live="polite"
           data-testid="address-panel"
         >
-          <span>{addressPanelText(panel)}</span>
+          <span>{state.myLocationMessage ?? addressPanelText(panel)}</span>
         </div>
         <div className="kv-location-picker__controls">
           <button

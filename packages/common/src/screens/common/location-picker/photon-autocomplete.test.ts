@@ -104,3 +104,54 @@ describe('the place search field', () => {
     expect([props.controller.text, state.currentText, state.filteredSuggestions.length]).toEqual(['', '', 0]);
   });
 });
+
+describe('the suggestions from the keyboard', () => {
+  async function listed(names: string[]) {
+    const f = field();
+    f.state.onTextChanged('Tiru');
+    f.searches[0].resolve(names.map((name) => place(name)));
+    await settle();
+    return f;
+  }
+
+  it.each<[keys: ('down' | 'up')[], highlighted: number]>([
+    [[], -1],
+    [['down'], 0],
+    [['down', 'down'], 1],
+    [['down', 'down', 'down', 'down'], 0],
+    [['up'], 2],
+    [['down', 'up'], 2],
+  ])('arrows %j highlight suggestion %s, round the list', async (keys, highlighted) => {
+    const { state } = await listed(['Tiruppur', 'Tirunelveli', 'Tiruchirappalli']);
+    for (const key of keys) state.moveActive(key === 'down' ? 1 : -1);
+    expect(state.activeIndex).toBe(highlighted);
+  });
+
+  it.each<[downs: number, chosen: string]>([
+    [0, 'Tiruppur'],
+    [2, 'Tirunelveli'],
+  ])('Enter after %s arrows down chooses %s and fills the field', async (downs, name) => {
+    const { state, chosen, props } = await listed(['Tiruppur', 'Tirunelveli']);
+    for (let i = 0; i < downs; i++) state.moveActive(1);
+    let blurred = false;
+    expect(state.chooseActive(() => (blurred = true))).toBe(true);
+    expect(chosen.map((p) => p.name)).toEqual([name]);
+    expect(props.controller.text).toBe(name);
+    expect(blurred).toBe(true);
+  });
+
+  it('a new list drops the highlight; Escape closes the list and keeps the text', async () => {
+    const { state, searches, props } = await listed(['Tiruppur', 'Tirunelveli']);
+    state.moveActive(1);
+    state.onTextChanged('Tirup');
+    searches[1].resolve([place('Tiruppur')]);
+    await settle();
+    expect(state.activeIndex).toBe(-1);
+    props.controller.text = 'Tirup';
+    expect(state.closeList()).toBe(true);
+    expect(state.filteredSuggestions).toEqual([]);
+    expect(props.controller.text).toBe('Tirup');
+    expect(state.closeList()).toBe(false);
+    expect(state.chooseActive(() => {})).toBe(false);
+  });
+});

@@ -1,7 +1,7 @@
 // The place search field with its drop-down list of suggestions. Each keystroke starts a
 // search and cancels the one before (its request is aborted), so a slow reply for an older
 // text can never replace the list for a newer one.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { ViewModel } from '../../../abstract-classes/view-model';
 import { t } from '../../../l10n/l10n';
@@ -45,6 +45,8 @@ export class PhotonAutocompleteState<T> extends ViewModel {
   connectOperation: CancelableOperation<T[]> | undefined;
   /** The drop-down exists from the first search on. */
   overlayCreated = false;
+  /** The suggestion the arrow keys highlight; -1 for none. */
+  activeIndex = -1;
   readonly photon: PhotonClient;
   private props: PhotonAutocompleteProps<T>;
 
@@ -97,6 +99,7 @@ export class PhotonAutocompleteState<T> extends ViewModel {
     }
     try {
       this.filteredSuggestions = await this.getSuggestionsCancellable(query);
+      this.activeIndex = -1;
       this.doRebuild();
     } catch (error) {
       // The list keeps what it showed; nothing is said to the user.
@@ -118,6 +121,37 @@ export class PhotonAutocompleteState<T> extends ViewModel {
       this.props.search ??
       ((q: string, s: AbortSignal) => this.photon.searchPlaces(q, s) as unknown as Promise<T[]>);
     return search(query, signal ?? new AbortController().signal);
+  }
+
+  /** Arrow keys: the next (+1) or previous (-1) suggestion, round the list. */
+  moveActive(step: 1 | -1): void {
+    const count = this.filteredSuggestions.length;
+    if (count === 0) return;
+    this.activeIndex =
+      this.activeIndex < 0 ? (step > 0 ? 0 : count - 1) : (this.activeIndex + step + count) % count;
+    this.doRebuild();
+  }
+
+  /**
+   * Enter (the phone keyboard's Go): the highlighted suggestion, or the first one when none
+   * is highlighted; true when one was chosen.
+   */
+  chooseActive(blur: () => void): boolean {
+    const list = this.filteredSuggestions;
+    const item = list[this.activeIndex] ?? list[0];
+    if (item === undefined) return false;
+    this.choose(item, blur);
+    return true;
+  }
+
+  /** Escape with the list open: the list goes, the text stays. */
+  closeList(): boolean {
+    if (this.filteredSuggestions.length === 0) return false;
+    this.connectOperation?.cancel();
+    this.filteredSuggestions = [];
+    this.activeIndex = -1;
+    this.doRebuild();
+    return true;
   }
 
   /** A row was tapped; `blur` takes the focus away from the field, which empties the list. */
@@ -148,12 +182,21 @@ export function PhotonAutocomplete<T>(props: PhotonAutocompleteProps<T>) {
   state.setProps(props);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const listId = `kv-place-list-${useId()}`;
   useLayoutEffect(() => installLocationPickerStyles(), []);
   const controller = props.controller;
   useObservable(controller);
   const text = controller.text;
 
   const list = state.filteredSuggestions;
+  const open = state.overlayCreated && list.length > 0;
+  const active = open && state.activeIndex >= 0 ? state.activeIndex : -1;
+  const optionId = (i: number) => `${listId}-${i}`;
+  useLayoutEffect(() => {
+    if (active < 0) return;
+    listRef.current?.ownerDocument.getElementById(optionId(active))?.scrollIntoView({ block: 'nearest' });
+  });
+  const blur = () => inputRef.current?.blur();
   const listStyle: CSSProperties =
     list.length >= SCROLLING_LIST_ITEMS ? { height: SCROLLING_LIST_HEIGHT } : { height: 'auto' };
 
@@ -164,6 +207,11 @@ export function PhotonAutocomplete<T>(props: PhotonAutocompleteProps<T>) {
           ref={inputRef}
           className="kv-place-search__input"
           type="text"
+          role="combobox"
+          aria-autocomplete="list"
+          aria-expanded={open}
+          aria-controls={open ? listId : undefined}
+          aria-activedescendant={active >= 0 ? optionId(active) : undefined}
           aria-label={props.label}
           placeholder={props.label}
           value={text}
@@ -186,9 +234,20 @@ export function PhotonAutocomplete<T>(props: PhotonAutocompleteProps<T>) {
           onFocus={() => state.onFocusChanged(true)}
           onBlur={() => state.onFocusChanged(false)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              state.triggerSubmitted(controller.text);
-              inputRef.current?.blur();
+            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+              if (!open) return;
+              e.preventDefault();
+              state.moveActive(e.key === 'ArrowDown' ? 1 : -1);
+            } else if (e.key === 'Enter') {
+              e.preventDefault();
+              if (!state.chooseActive(blur)) {
+                state.triggerSubmitted(controller.text);
+                blur();
+              }
+            } else if (e.key === 'Escape' && state.closeList()) {
+              // The list closes; the page under it stays open.
+              e.stopPropagation();
+              e.nativeEvent.stopImmediatePropagation();
             }
           }}
         />
@@ -204,23 +263,31 @@ export function PhotonAutocomplete<T>(props: PhotonAutocompleteProps<T>) {
           </button>
         ) : null}
       </div>
-      {state.overlayCreated && list.length > 0 ? (
-        <div ref={listRef} className="kv-place-search__list" role="listbox" style={listStyle}>
+      {open ? (
+        <div
+          ref={listRef}
+          id={listId}
+          className="kv-place-search__list"
+          role="listbox"
+          aria-label={props.label}
+          style={listStyle}
+        >
           {list.map((item, i) => (
             <div
               // The server's order is the list's order; places may share names.
               // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity of their own
               key={i}
+              id={optionId(i)}
               role="option"
-              aria-selected={false}
+              aria-selected={i === active}
               tabIndex={-1}
-              className="kv-place-search__row"
+              className={`kv-place-search__row${i === active ? ' kv-place-search__row--active' : ''}`}
               // Keeps the focus in the field until the tap is taken, or the list would empty first.
               onPointerDown={(e) => e.preventDefault()}
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => state.choose(item, () => inputRef.current?.blur())}
+              onClick={() => state.choose(item, blur)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') state.choose(item, () => inputRef.current?.blur());
+                if (e.key === 'Enter') state.choose(item, blur);
               }}
             >
               {props.buildSuggestion(item)}
@@ -281,7 +348,7 @@ export function photonAutocomplete(
         textAlign="center"
         capitalization="sentences"
         keyboardType="text"
-        keyboardAction="done"
+        keyboardAction="go"
         buildSuggestion={photonAutocompleteSuggestionItem}
         itemToText={(place) => place.name}
         onItemChosen={onSelected}

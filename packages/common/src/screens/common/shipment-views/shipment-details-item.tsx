@@ -133,7 +133,8 @@ export const ShipmentEntry = memo(function ShipmentEntry({
       type="button"
       className="kv-shipment-item"
       data-shipment-id={shipment.id}
-      aria-label={`${shipment.source?.description ?? t.common_Unknown} → ${shipment.destination?.description ?? t.common_Unknown}, ${status}`}
+      // Named by what it shows (places, status, tonnage, pick-up, truck), so what is read
+      // out is what is seen.
       onClick={() => onTap(index)}
     >
       <div className="kv-shipment-item__top">
