@@ -294,3 +294,120 @@ describe('grants left by earlier versions', () => {
     expect(await rolesOf(dora.userId)).toHaveLength(1);
   }, 180_000);
 });
+
+describe('what one shipper of a partner may read of the partner’s other loads', () => {
+  let asha: Shipper;
+  let bala: Shipper;
+  let swift: Partner;
+  let otherDriverId: string;
+  let otherTruckId: string;
+  let ashaLoad: PostedLoad;
+  let ashaReportedId: string;
+  let balaReportedId: string;
+
+  const as = (shipper: Shipper, path: string, query?: Record<string, unknown>) =>
+    rest(server).request('GET', path, { session: shipper.session, query });
+  const ids = (body: Json) => ((body.results ?? []) as Json[]).map((row) => row.objectId as string);
+
+  beforeAll(async () => {
+    [asha, bala] = await Promise.all([newShipper(server, 'Asha'), newShipper(server, 'Bala')]);
+    swift = await newPartner('Swift Logistics', 'Arjun');
+    // A second driver and truck of the same partner, used only on Bala's load.
+    const otherSeen = await m().create('Locations', { description: 'Vijay last seen' });
+    otherDriverId = (
+      await m().create('OrganizationUsers', {
+        name: 'Vijay',
+        phoneNo: '9444000222',
+        type: 120102,
+        organization: pointer('Organizations', swift.organizationId),
+        currentLocation: pointer('Locations', otherSeen.objectId),
+      })
+    ).objectId;
+    otherTruckId = (
+      await m().create('MyTrucks', {
+        regNo: 'KA01ZZ9999',
+        organization: pointer('Organizations', swift.organizationId),
+      })
+    ).objectId;
+    ashaLoad = await postLoad(server, asha);
+    const balaLoad = await postLoad(server, bala);
+    ashaReportedId = (await m().create('Locations', { description: 'Asha load at Salem' })).objectId;
+    balaReportedId = (await m().create('Locations', { description: 'Bala load at Hosur' })).objectId;
+    await m().update('Shipments', ashaLoad.shipmentId, {
+      status: 180205,
+      acceptedBy: pointer('Organizations', swift.organizationId),
+      assignedDriver: pointer('OrganizationUsers', swift.driverId),
+      assignedTruck: pointer('MyTrucks', swift.truckId),
+      currentLocation: pointer('Locations', ashaReportedId),
+    });
+    await m().update('Shipments', balaLoad.shipmentId, {
+      status: 180205,
+      acceptedBy: pointer('Organizations', swift.organizationId),
+      assignedDriver: pointer('OrganizationUsers', otherDriverId),
+      assignedTruck: pointer('MyTrucks', otherTruckId),
+      currentLocation: pointer('Locations', balaReportedId),
+    });
+  }, 120_000);
+
+  it('both shippers share the partner’s one role', async () => {
+    const role = `readers_Organizations_${swift.organizationId}`;
+    expect(await rolesOf(asha.userId)).toEqual([role]);
+    expect(await rolesOf(bala.userId)).toEqual([role]);
+  });
+
+  it('each shipper still sees everything its own loads show', async () => {
+    const list = (await as(asha, 'classes/Shipments', { include: INCLUDE })).body.results as Json[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      acceptedBy: { name: 'Swift Logistics' },
+      assignedDriver: { name: 'Arjun', currentLocation: { description: 'Arjun last seen' } },
+      assignedTruck: { regNo: 'TN5AB1234' },
+      currentLocation: { description: 'Asha load at Salem' },
+    });
+    const [balaShipment] = (await as(bala, 'classes/Shipments', { include: INCLUDE })).body.results as Json[];
+    expect(balaShipment).toMatchObject({
+      assignedDriver: { name: 'Vijay', currentLocation: { description: 'Vijay last seen' } },
+      assignedTruck: { regNo: 'KA01ZZ9999' },
+      currentLocation: { description: 'Bala load at Hosur' },
+    });
+    expect((await as(asha, `classes/Locations/${ashaReportedId}`)).body.description).toBe(
+      'Asha load at Salem',
+    );
+    expect((await as(asha, `classes/OrganizationUsers/${swift.driverId}`)).body.name).toBe('Arjun');
+    expect((await as(bala, `classes/MyTrucks/${otherTruckId}`)).body.regNo).toBe('KA01ZZ9999');
+  });
+
+  it.each([
+    ['Locations', () => ashaReportedId],
+    ['Locations', () => swift.lastSeenId],
+    ['OrganizationUsers', () => swift.driverId],
+    ['MyTrucks', () => swift.truckId],
+  ])(
+    'a shipper cannot get %s rows the partner used only on another shipper’s load',
+    async (className, id) => {
+      expect((await as(bala, `classes/${className}/${id()}`)).body.code).toBe(NOT_FOUND);
+    },
+  );
+
+  it('a shipper cannot list, search or count them either', async () => {
+    const hidden = [ashaReportedId, swift.lastSeenId, swift.driverId, swift.truckId];
+    for (const className of ['Locations', 'OrganizationUsers', 'MyTrucks']) {
+      const listed = await as(bala, `classes/${className}`, { limit: 1000 });
+      expect(ids(listed.body).filter((id) => hidden.includes(id))).toEqual([]);
+      const byIds = await as(bala, `classes/${className}`, { where: { objectId: { $in: hidden } } });
+      expect(ids(byIds.body)).toEqual([]);
+      const counted = await as(bala, `classes/${className}`, { count: 1, limit: 0 });
+      expect(counted.body.count ?? 0).toBe(0);
+    }
+    const byText = await as(bala, 'classes/Locations', { where: { description: { $regex: 'Asha|Arjun' } } });
+    expect(ids(byText.body)).toEqual([]);
+    // Her own load's places stay hers.
+    const places = await as(bala, 'classes/Locations', {
+      where: { objectId: { $in: [ashaLoad.sourceId, ashaLoad.destinationId] } },
+    });
+    expect(ids(places.body)).toEqual([]);
+    // Bala keeps her own rows.
+    const own = await as(bala, 'classes/Locations', { where: { objectId: { $in: [balaReportedId] } } });
+    expect(ids(own.body)).toEqual([balaReportedId]);
+  });
+});

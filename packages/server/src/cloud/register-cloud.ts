@@ -9,6 +9,7 @@ import type { ParseSdk } from './parse-sdk';
 import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
+import { registerSharedRowGuards } from './shared-row-guards';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { defineTrackingFunctions } from './tracking-links';
@@ -43,6 +44,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
+    registerSharedRowGuards(Parse);
     registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
