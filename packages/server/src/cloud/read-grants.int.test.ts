@@ -397,7 +397,7 @@ describe('what one shipper of a partner may read of the partner’s other loads'
       const byIds = await as(bala, `classes/${className}`, { where: { objectId: { $in: hidden } } });
       expect(ids(byIds.body)).toEqual([]);
       const counted = await as(bala, `classes/${className}`, { count: 1, limit: 0 });
-      expect(counted.body.count ?? 0).toBe(0);
+      expect(counted.body.code).toBe(119);
     }
     const byText = await as(bala, 'classes/Locations', { where: { description: { $regex: 'Asha|Arjun' } } });
     expect(ids(byText.body)).toEqual([]);

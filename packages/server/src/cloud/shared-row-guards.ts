@@ -98,15 +98,22 @@ async function withAcls(Parse: ParseSdk, className: string, rows: PObject[]): Pr
   return byId;
 }
 
+/**
+ * A count is not filtered row by row, so a client may not count the guarded classes. Called
+ * from the one `beforeFind` each class has (a second registration would replace the first).
+ */
+export async function refuseSharedCount(
+  Parse: ParseSdk,
+  req: { master: boolean; count?: boolean; user?: PUser },
+  className: string,
+): Promise<void> {
+  if (req.master || !req.count || !GUARDED.includes(className)) return;
+  if (req.user && (await isAdmin(Parse, req.user))) return;
+  refuse(Parse, `${className} cannot be counted`);
+}
+
 export function registerSharedRowGuards(Parse: ParseSdk): void {
   for (const className of GUARDED) {
-    Parse.Cloud.beforeFind(className, async (req) => {
-      if (req.master || !req.count) return;
-      if (req.user && (await isAdmin(Parse, req.user))) return;
-      // A count is not filtered row by row; only the caller's own rows may be counted.
-      refuse(Parse, `${className} cannot be counted`);
-    });
-
     Parse.Cloud.afterFind(className, async (req) => {
       // Parse Server hands the rows over as `objects`; the SDK's types call them `results`.
       const objects = ((req as { objects?: PObject[] }).objects ?? req.results) as PObject[];
