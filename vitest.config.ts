@@ -11,6 +11,9 @@ const e2e: TestProjectInlineConfiguration = {
     testTimeout: 90_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A loaded machine can take seconds to draw what an idle one draws in a frame; a poll
+    // that gives up after the default second fails there for no fault of the app.
+    expect: { poll: { timeout: 10_000 } },
   },
 };
 

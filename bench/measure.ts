@@ -139,7 +139,7 @@ export interface Figure {
   name: string;
   value: number;
   budget: number;
-  unit: 'KB' | 'ms' | 'trips' | '×';
+  unit: 'KB' | 'MB' | 'ms' | 'trips' | '×';
 }
 
 export function printFigures(title: string, figures: Figure[]): boolean {
@@ -149,8 +149,9 @@ export function printFigures(title: string, figures: Figure[]): boolean {
     const ratio = f.value / f.budget;
     if (ratio > 1) within = false;
     const digits = f.unit === '×' ? 2 : 0;
-    const shown = f.unit === 'KB' ? (f.value / 1024).toFixed(1) : f.value.toFixed(digits);
-    const budget = f.unit === 'KB' ? (f.budget / 1024).toFixed(0) : f.budget.toFixed(digits);
+    const scale = f.unit === 'KB' ? 1024 : f.unit === 'MB' ? 1024 * 1024 : 1;
+    const shown = (f.value / scale).toFixed(f.unit === 'KB' ? 1 : digits);
+    const budget = (f.budget / scale).toFixed(digits);
     console.log(
       `  ${f.name.padEnd(44)} ${shown.padStart(8)} ${f.unit} / ${budget} ${f.unit} budget = ${ratio.toFixed(2)}${ratio > 1 ? '  OVER' : ''}`,
     );

@@ -1,10 +1,11 @@
-// npm run bench [bundle|startup|map|posting|tracking|shipments|load]: every benchmark of this
+// npm run bench [bundle|startup|map|posting|tracking|shipments|load|memory]: every benchmark of this
 // folder, each printing its figures against its budget or target. Exits non-zero when a
 // figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
 import { runLoadBench } from './load';
 import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
+import { runMemoryBench } from './memory';
 import { runPostingBench } from './posting';
 import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
@@ -29,6 +30,7 @@ if (!only || ['bundle', 'startup', 'map', 'posting', 'tracking'].includes(only))
     await env.close();
   }
 }
-// The load benchmark needs no browser.
+// The load and memory benchmarks need no browser.
 if (!only || only === 'load') ok = (await runLoadBench()) && ok;
+if (!only || only === 'memory') ok = (await runMemoryBench()) && ok;
 process.exitCode = ok ? 0 : 1;

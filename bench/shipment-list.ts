@@ -41,10 +41,36 @@ const TARGET_INCLUDES_RATIO = 1.5;
 const TARGET_PG_CPU_MS = 500;
 /** Tap on "Shipments" to the first entries painted, 1,000 loads, at the bench profile. */
 const TARGET_TAP_TO_PAINT_MS = 2000;
+/** The same tap with the list the device kept from the last answer, 1,000 and 10,000 loads. */
+const TARGET_HELD_TAP_TO_PAINT_MS = 300;
 /** No frame longer than this while scrolling 10,000 entries. */
 const TARGET_FRAME_MS = 50;
 
 const REPORT = '__kovraShipmentReport';
+const HELD_REPORT = '__kovraHeldReport';
+
+/** In the page, after a reload: the tap, then the moment the answer replaced the kept list. */
+const HELD_WATCH_SCRIPT = `
+  (() => {
+    let tapped;
+    let seen = false;
+    document.addEventListener('pointerdown', (event) => {
+      const cell = event.target.closest && event.target.closest('[aria-label="Shipments"]');
+      if (cell && tapped === undefined) tapped = performance.now();
+    }, true);
+    const observer = new MutationObserver(() => {
+      if (tapped === undefined) return;
+      const mark = document.querySelector('.kv-shipments__held');
+      if (mark) seen = true;
+      else if (seen && document.querySelector('.kv-shipment-item')) {
+        observer.disconnect();
+        const start = tapped;
+        requestAnimationFrame(() => setTimeout(() => window.${HELD_REPORT}(JSON.stringify({ ms: performance.now() - start })), 0));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`;
 
 /** In the page: the tap on the Shipments tab, and the first frame that shows an entry. */
 const TAP_WATCH_SCRIPT = `
@@ -154,16 +180,26 @@ async function browserFigures(
   server: TestServer,
   phoneNo: number,
   password: string,
-): Promise<{ tapToPaint: number; fling: Scrolled; reading: Scrolled; fast: Scrolled }> {
+): Promise<{
+  tapToPaint: number;
+  fling: Scrolled;
+  reading: Scrolled;
+  fast: Scrolled;
+  held: { tapToPaint: number; merged: number };
+}> {
   const context = await phoneContext(browser, server.baseUrl);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     let report: (json: string) => void = () => {};
-    const reported = new Promise<{ ms: number }>((resolve) => {
-      report = (json) => resolve(JSON.parse(json));
-    });
+    const nextReport = () =>
+      new Promise<{ ms: number }>((resolve) => {
+        report = (json) => resolve(JSON.parse(json));
+      });
+    const reported = nextReport();
     await page.exposeBinding(REPORT, (_source, json: string) => report(json));
+    let heldReport: (json: string) => void = () => {};
+    await page.exposeBinding(HELD_REPORT, (_source, json: string) => heldReport(json));
     await page.addInitScript(TAP_WATCH_SCRIPT);
     await page.goto('/');
     const login = page.getByRole('region', { name: 'Login' });
@@ -206,7 +242,21 @@ async function browserFigures(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await toTop();
     const fast = await scroll(240, 600);
-    return { tapToPaint, fling, reading, fast };
+
+    // The same tap on a fresh start of the app, with the list the device kept from the
+    // answer above: its first entries, and the moment its own answer replaced them.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await page.getByRole('button', { name: 'Post Load' }).waitFor();
+    await page.evaluate(HELD_WATCH_SCRIPT);
+    await throttle(cdp);
+    const heldPaint = nextReport();
+    const merged = new Promise<{ ms: number }>((resolve) => {
+      heldReport = (json) => resolve(JSON.parse(json));
+    });
+    await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
+    const held = { tapToPaint: (await heldPaint).ms, merged: (await merged).ms };
+    return { tapToPaint, fling, reading, fast, held };
   } finally {
     await context.close();
   }
@@ -675,7 +725,14 @@ export async function runShipmentListBench(): Promise<boolean> {
             unit: 'ms',
           },
         );
-      } else {
+      }
+      figures.push({
+        name: `tap to first entries painted from the kept list, ${count} loads`,
+        value: inBrowser.held.tapToPaint,
+        budget: TARGET_HELD_TAP_TO_PAINT_MS,
+        unit: 'ms',
+      });
+      if (count !== 1000) {
         figures.push({
           name: `longest frame scrolling ${count} entries`,
           value: inBrowser.fling.frames.at(-1) ?? 0,
@@ -718,6 +775,11 @@ export async function runShipmentListBench(): Promise<boolean> {
           `longest ${(reading.frames.at(-1) ?? 0).toFixed(1)} ms, ${reading.placeholders} placeholders; ` +
           `the fling unthrottled: 95th percentile ${p95(fast.frames).toFixed(1)} ms, longest ${(fast.frames.at(-1) ?? 0).toFixed(1)} ms`,
       );
+      console.log(
+        `  with the kept list: tap to first entries ${inBrowser.held.tapToPaint.toFixed(0)} ms ` +
+          `(without it, above: ${inBrowser.tapToPaint.toFixed(0)} ms); its own answer merged ` +
+          `${inBrowser.held.merged.toFixed(0)} ms after the tap`,
+      );
       CommonMemoryData.thisOrgUser = undefined;
       await Parse.User.logOut().catch(() => {});
       await server.stop();
@@ -729,4 +791,22 @@ export async function runShipmentListBench(): Promise<boolean> {
     await browser.close();
   }
   return ok;
+}
+
+/**
+ * A verified shipper with `count` loads seeded as this benchmark seeds them, signed in
+ * through the SDK of this process (bench/memory.ts measures its list).
+ */
+export async function seedShipperWithLoads(
+  server: TestServer,
+  count: number,
+): Promise<{ sessionToken: string; orgUserId: string }> {
+  await BackendTesting.connect(server);
+  const shipper = await BackendTesting.newShipper(server);
+  const user = Parse.User.current();
+  const orgUserId = shipper.orgUser.id as string;
+  if (!user?.id) throw new Error('No signed-in user after sign-up');
+  await seedLoads(server, count, user.id, orgUserId);
+  await BackendTesting.masterRest(server).update('OrganizationUsers', orgUserId, { status: 120202 });
+  return { sessionToken: user.getSessionToken() as string, orgUserId };
 }

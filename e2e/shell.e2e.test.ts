@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { Screenshots } from './support/artifacts';
 import { launchBrowser, phoneContext } from './support/browser';
 import { type DevClient, startDevClient } from './support/dev-client';
+import { waitForDialogGone } from './support/seen';
 import { type Stack, startStack } from './support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -51,7 +52,7 @@ describe.skipIf(!chromiumPath)('shell on the development gallery', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Kovra kit' }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark_blue_accent_orange');
-    expect(await swatch('Orange').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => swatch('Orange').getAttribute('aria-pressed')).toBe('true');
 
     await page.goto('/');
     const splash = page.locator('.kv-splash');
@@ -70,7 +71,7 @@ describe.skipIf(!chromiumPath)('shell on the development gallery', () => {
     await shots.take(page, 'dialog open');
 
     await page.goBack();
-    await dialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page);
     expect(new URL(page.url()).pathname).toBe('/dev/gallery');
     expect(await page.getByRole('heading', { name: 'Kovra kit' }).isVisible()).toBe(true);
     await shots.take(page, 'dialog closed by back');
@@ -79,7 +80,7 @@ describe.skipIf(!chromiumPath)('shell on the development gallery', () => {
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await dialog.waitFor();
     await page.goBack();
-    await dialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page);
     expect(new URL(page.url()).pathname).toBe('/dev/gallery');
   });
 });

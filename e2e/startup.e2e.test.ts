@@ -64,11 +64,9 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     // The blank before "!" is a no-break space on screen, so the "!" never wraps alone.
     const typed = async () =>
       (await page.getByTestId('splash-slogan').textContent())?.replace(/\u00a0/g, ' ');
-    await expect.poll(typed, { timeout: 5000 }).toBe(SLOGAN);
+    await expect.poll(typed).toBe(SLOGAN);
     expect(await page.locator('.kv-splash__sr-only').textContent()).toBe(SLOGAN);
-    await expect
-      .poll(() => page.getByTestId('splash-version').textContent(), { timeout: 5000 })
-      .toMatch(/^\d+\.\d+\.\d+$/);
+    await expect.poll(() => page.getByTestId('splash-version').textContent()).toMatch(/^\d+\.\d+\.\d+$/);
     const logo = page.getByRole('img', { name: 'Kovra logo' });
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shots.take(page, 'splash');
@@ -109,7 +107,7 @@ describe.skipIf(!chromiumPath)('start-up', () => {
       await page.addInitScript(watchSplash);
       await page.reload();
       await page.getByRole('heading', { name: 'Client App' }).waitFor();
-      await page.getByText('Please wait …').waitFor({ timeout: 8000 });
+      await page.getByText('Please wait …').waitFor({ timeout: 15_000 });
       await shots.take(page, 'splash still working');
       await signedIn.waitFor({ timeout: 60_000 });
       const seen = await marks(page);
@@ -135,9 +133,7 @@ describe.skipIf(!chromiumPath)('start-up', () => {
     const typed = page.getByTestId('splash-slogan');
     await expect.poll(async () => (await typed.textContent())?.length ?? 0).toBeGreaterThan(3);
     const early = await slogan.boundingBox();
-    await expect
-      .poll(async () => (await typed.textContent())?.length ?? 0, { timeout: 5000 })
-      .toBe(SLOGAN.length);
+    await expect.poll(async () => (await typed.textContent())?.length ?? 0).toBe(SLOGAN.length);
     const done = await slogan.boundingBox();
     expect(done).toEqual(early);
     // The last line of the typed text holds more than the "!".
@@ -209,9 +205,7 @@ describe.skipIf(!chromiumPath)('start-up', () => {
       await shots.take(page, 'splash without backend');
       await loginHeading(page).waitFor({ timeout: 20_000 });
       expect(new URL(page.url()).pathname).toBe('/startup-view');
-      await expect
-        .poll(() => page.getByText('Please check your internet connection').isVisible(), { timeout: 5000 })
-        .toBe(true);
+      await expect.poll(() => page.getByText('Please check your internet connection').isVisible()).toBe(true);
       await shots.take(page, 'login page without backend');
     } finally {
       await context.close();

@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     await page.setViewportSize(viewport);
     await page.goto('/');
     const screen = new AuthScreen(page);
-    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+    await screen.waitForPage('Login', 20_000);
     return screen;
   }
 
@@ -140,11 +140,11 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     const segment = screen.page.getByRole('navigation').getByRole('button', { name: 'Recover', exact: true });
     await segment.focus();
     await screen.page.keyboard.press('Enter');
-    await screen.region('Forgot Password').getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await screen.waitForPage('Forgot Password');
     await expect
       .poll(() => screen.page.evaluate(() => document.activeElement?.textContent))
       .toBe('Forgot Password');
-    expect(await screen.page.locator('[aria-current="page"]').textContent()).toContain('↓ OTP');
+    expect(await screen.selectedSegment().textContent()).toContain('↓ OTP');
   });
 
   it('Enter in the password field logs in', async () => {
@@ -177,7 +177,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
       const field = screen.field('Login', 'Mobile Number');
       await field.focus();
       await screen.page.keyboard.insertText(pasted);
-      expect(await field.inputValue()).toBe('9876543210');
+      await expect.poll(() => field.inputValue()).toBe('9876543210');
     },
   );
 
@@ -233,8 +233,8 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     await screen.page.waitForTimeout(650);
     await shots.take(screen.page, 'registered number');
     await screen.region('SignUp').getByRole('button', { name: /Login/ }).click();
-    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await screen.waitForPage('Login');
     expect(await screen.field('Login', 'Mobile Number').inputValue()).toBe(shipper.phone);
-    expect(await screen.page.locator('[aria-current="page"]').textContent()).toContain('Login');
+    expect(await screen.selectedSegment().textContent()).toContain('Login');
   });
 });

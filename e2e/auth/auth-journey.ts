@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export type AuthPageName = 'SignUp' | 'Login' | 'Forgot Password';
+/** The pages in the order of their segments on the selector. */
+const PAGE_ORDER: readonly AuthPageName[] = ['SignUp', 'Login', 'Forgot Password'];
 
 let numbers = 0;
 
@@ -106,13 +108,33 @@ export class AuthScreen {
     return this.page.getByRole('navigation').getByRole('button', { name: text, exact: true });
   }
 
-  /** Taps a selector segment and waits for its page to come into view. */
+  /**
+   * Waits until the page is in view and its segment is the selector's selected one. The
+   * page's region turns up as soon as the pager starts to move; the segment follows a frame
+   * later, so a test that reads the selector after the region alone reads the old segment.
+   */
+  async waitForPage(pageName: AuthPageName, timeout?: number): Promise<void> {
+    await this.region(pageName).getByRole('heading', { name: pageName }).waitFor({ timeout });
+    await this.page
+      .getByRole('navigation')
+      .locator(':scope > *')
+      .nth(PAGE_ORDER.indexOf(pageName))
+      .and(this.page.locator('[aria-current="page"]'))
+      .waitFor({ timeout });
+  }
+
+  /** The selected segment of the selector: the shown page's action button. */
+  selectedSegment(): Locator {
+    return this.page.getByRole('navigation').locator('[aria-current="page"]');
+  }
+
+  /** Taps a selector segment and waits until its page is shown and its segment selected. */
   async goTo(segment: 'SignUp' | 'Login' | 'Recover'): Promise<void> {
     const pageName: AuthPageName = segment === 'Recover' ? 'Forgot Password' : segment;
     // Pages out of view are hidden from the accessibility tree, so only the shown one counts.
-    if ((await this.region(pageName).count()) > 0) return;
+    if ((await this.region(pageName).count()) > 0) return this.waitForPage(pageName);
     await this.page.getByRole('navigation').getByRole('button', { name: segment, exact: true }).click();
-    await this.region(pageName).getByRole('heading', { name: pageName }).waitFor();
+    await this.waitForPage(pageName);
   }
 
   /** Presses the action button and waits until the step has run, for steps that stay on the screen. */

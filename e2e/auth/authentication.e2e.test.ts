@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     const page = await context.newPage();
     await page.goto('/');
     const screen = new AuthScreen(page);
-    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+    await screen.waitForPage('Login', 20_000);
     return screen;
   }
 
@@ -192,7 +192,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
 
     // The changed password brings the login page back, with the server's message and the
     // number already in it.
-    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await screen.waitForPage('Login');
     await screen.region('Login').getByRole('status').getByText('Password changed successfully').waitFor();
     expect(await screen.field('Login', 'Mobile Number').inputValue()).toBe(number);
     await shots.take(screen.page, 'recovery done, login page');

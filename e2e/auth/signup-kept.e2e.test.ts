@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     page.setDefaultTimeout(20_000);
     await page.goto('/');
     const screen = new AuthScreen(page);
-    await screen.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await screen.waitForPage('Login');
     return screen;
   }
 
@@ -76,9 +76,9 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
       await page.goBack();
       await page.goForward();
     }
-    await screen.region('SignUp').getByRole('heading', { name: 'SignUp' }).waitFor();
+    await screen.waitForPage('SignUp');
     await screen.waitForAction(button);
-    expect(await screen.field('SignUp', 'Mobile Number').inputValue()).toBe(number);
+    await expect.poll(() => screen.field('SignUp', 'Mobile Number').inputValue()).toBe(number);
     await shots.take(page, `${stage} after the ${leave}`);
 
     if (stage === 'number typed') {
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     if (stage === 'code sent') {
       // The code's field is there, and no second code was asked for.
       const code = screen.field('SignUp', 'Enter OTP');
-      expect(await code.isEditable()).toBe(true);
+      await expect.poll(() => code.isEditable()).toBe(true);
       expect(await page.getByText('You can get otp after few seconds').count()).toBe(0);
       expect(await outboxCount(stack.server.baseUrl, number)).toBe(sent);
       await code.fill(await codeFor(stack.server.baseUrl, number));
@@ -97,7 +97,7 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
       await screen.waitForAction('SignUp');
       return;
     }
-    expect(await screen.field('SignUp', 'Name').inputValue()).toBe(NAME);
+    await expect.poll(() => screen.field('SignUp', 'Name').inputValue()).toBe(NAME);
     // The password is not kept on the device: typed again.
     expect(await screen.field('SignUp', 'Password').inputValue()).toBe('');
     if (leave === 'reload') {

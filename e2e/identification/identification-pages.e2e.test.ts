@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { type DevClient, startDevClient } from '../support/dev-client';
+import { waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 import { IdentificationScreen } from './identification-journey';
 
@@ -168,7 +169,7 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
       .toEqual(['Lorry 6 wheel', 'Tipper 10 wheel', 'Container 20 ft', 'Unknown']);
     // A number without a truck: "Select a truck", nothing sent.
     await screen.field('Vehicle Reg No.').pressSequentially('tn38ab1234x');
-    expect(await screen.field('Vehicle Reg No.').inputValue()).toBe('TN38AB1234');
+    await expect.poll(() => screen.field('Vehicle Reg No.').inputValue()).toBe('TN38AB1234');
     await screen.button('Validate').click();
     await page.getByText('Select a truck').waitFor();
     await chooser.selectOption({ label: 'Tipper 10 wheel' });
@@ -178,13 +179,12 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await page.getByRole('dialog').waitFor();
     await shots.take(page, 'owner form, selfie dialog');
     await page.keyboard.press('Escape');
-    // Gone from the page, not just closing: a closing dialog is hidden but still drawn.
-    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await waitForDialogGone(page);
 
     // Reset keeps the chosen truck, empties the rest.
     await screen.button('Reset').click();
-    expect(await screen.field('Company Name').inputValue()).toBe('');
-    expect(await screen.field('Vehicle Reg No.').inputValue()).toBe('');
+    await expect.poll(() => screen.field('Company Name').inputValue()).toBe('');
+    await expect.poll(() => screen.field('Vehicle Reg No.').inputValue()).toBe('');
     expect(await chooser.inputValue()).toBe('t2');
     await page.getByRole('button', { name: 'No Selfie Taken' }).waitFor();
   });
@@ -197,7 +197,7 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await screen.button('Validate').click();
     await page.getByText('Your details could not be saved, please try again').waitFor({ timeout: 10_000 });
     expect(await screen.field('Company Name').inputValue()).toBe('Ravi Traders');
-    expect(await screen.button('Reset').isDisabled()).toBe(false);
+    await expect.poll(() => screen.button('Reset').isDisabled()).toBe(false);
     await shots.take(page, 'client form, save failed');
   });
 
@@ -227,7 +227,7 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await fileChooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await bigPhoto() });
     await page.getByRole('button', { name: 'Picture' }).locator('img').waitFor();
     await screen.field('Company Phone No').pressSequentially('98765432101');
-    expect(await screen.field('Company Phone No').inputValue()).toBe('9876543210');
+    await expect.poll(() => screen.field('Company Phone No').inputValue()).toBe('9876543210');
     await screen.field('Vehicle Reg No.').fill('KA01MN4455');
     await page.getByRole('combobox', { name: 'Choose Truck' }).selectOption({ label: 'Lorry 6 wheel' });
 
@@ -238,8 +238,7 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await dialog.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, verify dialog');
     await dialog.getByRole('button', { name: 'Change Number' }).click();
-    // Gone from the page, not just closing: a closing dialog is hidden but still drawn.
-    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await waitForDialogGone(page, 'Verify');
     await page.getByText('No company registered with this phone number').waitFor();
     await shots.take(page, 'driver form, no company');
 
@@ -249,6 +248,6 @@ describe.skipIf(!chromiumPath)('identification pages', () => {
     await expect.poll(() => screen.button('Reset').isDisabled()).toBe(true);
     await shots.take(page, 'driver form, saving');
     await page.getByText('mainPage').waitFor({ timeout: 10_000 });
-    expect(await screen.button('Reset').isDisabled()).toBe(false);
+    await expect.poll(() => screen.button('Reset').isDisabled()).toBe(false);
   });
 });

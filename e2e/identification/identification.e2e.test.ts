@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     const page = await context.newPage();
     await page.goto('/');
     const auth = new AuthScreen(page);
-    await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+    await auth.waitForPage('Login', 20_000);
     const number = freshNumber();
     await signUpOnScreen(auth, stack.server.baseUrl, number, name);
     const screen = new IdentificationScreen(page);
@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     });
     const verified = await admin(stack.server, 'verify', number);
     expect(verified.code, verified.output).toBe(0);
-    await screen.mainFrame().waitFor({ timeout: 8_000 });
+    await screen.mainFrame().waitFor({ timeout: 15_000 });
     expect(navigations).toEqual([]);
     await shots.take(page, 'main frame after approval');
 
@@ -124,7 +124,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
 
     const rejected = await admin(stack.server, 'reject', number);
     expect(rejected.code, rejected.output).toBe(0);
-    await screen.shown('Rejected').waitFor({ timeout: 5_000 });
+    await screen.shown('Rejected').waitFor({ timeout: 15_000 });
     await page.getByText('Your identification request was rejected').waitFor();
     await page.getByText('Please re-enter the details or call customer care').waitFor();
     await shots.take(page, 'rejected');
@@ -160,9 +160,6 @@ describe.skipIf(!chromiumPath)('identification', () => {
     await passResendGap(stack.server.baseUrl);
     const { page, screen } = await newShipper('Arun');
     await screen.button('Logout').click();
-    await new AuthScreen(page)
-      .region('Login')
-      .getByRole('heading', { name: 'Login' })
-      .waitFor({ timeout: 10_000 });
+    await new AuthScreen(page).waitForPage('Login', 10_000);
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AuthScreen } from '../auth/auth-journey';
 import { Screenshots } from '../support/artifacts';
+import { openTab, waitForDialogGone } from '../support/seen';
 
 /** Screenshots taken once the pages' own animations (under a second) have finished. */
 export class SettledShots extends Screenshots {
@@ -25,10 +26,10 @@ export async function pickOnMap(page: Page, query: string): Promise<void> {
     .poll(() => page.getByTestId('address-panel').textContent(), { timeout: 10_000 })
     .toMatch(new RegExp(`^${query}`));
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await search.waitFor({ state: 'detached' });
+  await page.getByTestId('location-picker').waitFor({ state: 'detached' });
 }
 
-/** Fills the whole load form, both places found on the map picker's search. */
+/** Fills the whole load form, both places found on the map picker's search; `quote` in whole rupees. */
 export async function fillLoadForm(page: Page, from: string, to: string, quote: string): Promise<void> {
   for (const [card, query] of [
     ['Source Address', from],
@@ -44,12 +45,21 @@ export async function fillLoadForm(page: Page, from: string, to: string, quote: 
   }
   await page.getByRole('button', { name: /^Tonnage:/ }).click();
   await choice(page).first().click();
+  await waitForDialogGone(page);
   await page.getByRole('button', { name: /Truck type:/ }).click();
   await choice(page).first().click();
+  await waitForDialogGone(page);
   await page.getByRole('button', { name: /^Quote Amount:/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
   await dialog.getByRole('textbox').fill(quote);
   await dialog.getByRole('button', { name: 'Ok' }).click();
+  await waitForDialogGone(page);
+  // The card shows the quote once the dialog has handed it over (grouped, with the rupee sign).
+  await expect
+    .poll(async () =>
+      (await page.getByRole('button', { name: /^Quote Amount:/ }).textContent())?.replace(/\D/g, ''),
+    )
+    .toBe(quote);
 }
 
 /** Fills the load form and posts it; waits for the confetti's `bursts`-th burst and the emptied form. */
@@ -79,7 +89,7 @@ export async function editProfileText(page: Page, hint: string, text: string): P
 
 /** Profile, "Logout", and yes to the question; ends on the login page. */
 export async function logOut(page: Page, auth: AuthScreen, shots?: SettledShots): Promise<void> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await openTab(page, 'Profile');
   // The last link starts under the bottom bar; scroll to it as a thumb would.
   const profile = page.locator('.kv-profile');
   await profile.waitFor();
@@ -91,5 +101,5 @@ export async function logOut(page: Page, auth: AuthScreen, shots?: SettledShots)
   await question.getByText('Are you sure ?').waitFor();
   await shots?.take(page, 'logout question');
   await question.getByRole('button', { name: 'Ok', exact: true }).click();
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 15_000 });
+  await auth.waitForPage('Login', 15_000);
 }

@@ -13,6 +13,7 @@ import {
   signUpOnScreen,
   storedRows,
 } from '../identification/identification-journey';
+import { openTab } from '../support/seen';
 import { editProfileText, logOut, postLoad, SettledShots } from './journey-steps';
 
 /** What a deployment brings to the journey beyond the development server's own stand-ins. */
@@ -52,7 +53,7 @@ export async function newcomerJourney(
 
   // Sign-up by code, then the verification request.
   await page.goto('/');
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+  await auth.waitForPage('Login', 20_000);
   await shots.take(page, 'login page');
   await signUpOnScreen(auth, codes, number, 'Ravi Kumar');
   await identification.shown('NotSubmitted').waitFor({ timeout: 15_000 });
@@ -94,12 +95,15 @@ export async function newcomerJourney(
 
   // The list: both loads, newest first.
   const [chennaiLoad, coimbatoreLoad] = loads.map((l) => l.objectId as string);
-  await page.getByRole('button', { name: 'Shipments', exact: true }).click();
+  await openTab(page, 'Shipments');
   const entry = (id: string) => page.locator(`button.kv-shipment-item[data-shipment-id="${id}"]`);
   await entry(coimbatoreLoad).waitFor({ timeout: 15_000 });
-  expect(
-    await page.locator('button.kv-shipment-item').evaluateAll((els) => els.map((e) => e.dataset.shipmentId)),
-  ).toEqual([coimbatoreLoad, chennaiLoad]);
+  // The list draws its rows a few per frame: the second may come after the first.
+  await expect
+    .poll(() =>
+      page.locator('button.kv-shipment-item').evaluateAll((els) => els.map((e) => e.dataset.shipmentId)),
+    )
+    .toEqual([coimbatoreLoad, chennaiLoad]);
   await expect.poll(() => entry(chennaiLoad).textContent()).toMatch(/^Chennai.*Madurai.*New Shipment/);
   await shots.take(page, 'shipment list');
   // The marketplace moves the newer load to delivery; the list shows each status once
@@ -140,6 +144,8 @@ export async function newcomerJourney(
   await details.getByText('Cancelled', { exact: true }).first().waitFor();
   await shots.take(page, 'cancelled');
   await details.getByRole('button', { name: 'Back', exact: true }).click();
+  // The details stay drawn while the list slides back in; they are gone once it is shown.
+  await details.waitFor({ state: 'detached' });
   await expect
     .poll(() => entry(chennaiLoad).locator('.kv-shipment-item__status').textContent())
     .toBe('Cancelled');
@@ -151,7 +157,7 @@ export async function newcomerJourney(
   await details.getByRole('button', { name: 'Back', exact: true }).click();
 
   // Profile: name and organisation name, then another theme that outlives a reload.
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await openTab(page, 'Profile');
   await page.getByRole('list', { name: 'Theme' }).waitFor();
   await shots.take(page, 'profile');
   await editProfileText(page, 'Tap to add/edit your name', 'Ravi K');
@@ -168,9 +174,11 @@ export async function newcomerJourney(
   await shots.take(page, 'profile edited, amber theme');
   await page.reload();
   await mainFrame.waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await openTab(page, 'Profile');
   await expect.poll(() => amber.getAttribute('aria-pressed')).toBe('true');
-  expect(await page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue()).toBe('Ravi K');
+  await expect
+    .poll(() => page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue())
+    .toBe('Ravi K');
 
   // Logout, then login with the password of the sign-up.
   await logOut(page, auth, shots);
@@ -193,7 +201,7 @@ export async function newcomerJourney(
   await auth.waitForAction('Change it');
   await auth.field('Forgot Password', 'Password').fill('changed9');
   await auth.press('Change it');
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+  await auth.waitForPage('Login');
   await auth.field('Login', 'Mobile Number').fill(number);
   await auth.field('Login', 'Password').fill('changed9');
   await auth.action('Login').click();

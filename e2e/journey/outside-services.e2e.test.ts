@@ -134,7 +134,7 @@ describe.skipIf(!chromiumPath)('outside services answering badly', () => {
     await shots.take(page, 'place lookup answered with no JSON');
     // Nothing of it reached the form: back on the home page the destination is still to pick.
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await search.waitFor({ state: 'detached' });
+    await page.getByTestId('location-picker').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByText('Pick Destination Location').count()).toBe(1);
   });
 });

@@ -35,6 +35,7 @@ import {
 import { admin, storedRows } from '../identification/identification-journey';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { clientDist } from '../support/client-build';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { SettledShots } from './journey-steps';
 import { newcomerJourney } from './newcomer-journey';
 
@@ -286,9 +287,10 @@ describe.runIf(chromiumPath && hasPostgres)("a newcomer's whole journey on a pro
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled))
       .toEqual(['tel:+919840012345']);
+    await waitForDialogGone(page, 'Sure you want to call support ?');
 
     // About us, Policies and Help & FAQ open the operator's pages, each with the number.
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openTab(page, 'Profile');
     await page.getByRole('list', { name: 'Theme' }).waitFor();
     for (const [link, heading] of [
       ['About us / Contact us', 'About us'],

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('the backend out of reach', () => {
     await cutBackend(context);
     await page.goto('/');
     const auth = new AuthScreen(page);
-    await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+    await auth.waitForPage('Login', 30_000);
     await shots.take(page, 'login page after the splash');
     await auth.field('Login', 'Mobile Number').fill(freshNumber());
     await auth.field('Login', 'Password').fill('secret1');

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { pickOnMap } from '../journey/journey-steps';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 import { logIn, SAVED_PLACE, setAppSetting, type VerifiedShipper, verifiedShipper } from './main-journey';
 
@@ -58,9 +59,9 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await shots.take(page, 'source choice list');
     await choice(page, SAVED_PLACE).click();
     await expect.poll(() => page.getByText('Avinashi Road Tiruppur', { exact: true }).count()).toBe(1);
-    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
-      'Door 4',
-    );
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Add source address details' }).inputValue())
+      .toBe('Door 4');
 
     // Then from the map instead: the details typed for the source stay.
     // On the card's heading: its lower part is now the details field.
@@ -71,9 +72,9 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     const sourceLabel = page.locator('.kv-home__label').first();
     await expect.poll(() => sourceLabel.textContent()).toMatch(/^Tiruppur, /);
     const mapLabel = (await sourceLabel.textContent()) ?? '';
-    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
-      'Door 4',
-    );
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Add source address details' }).inputValue())
+      .toBe('Door 4');
 
     await post.click();
     await expect.poll(() => message.textContent()).toBe('Destination address should not be empty');
@@ -92,6 +93,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await shots.take(page, 'tonnage missing');
     await page.getByRole('button', { name: /^Tonnage:/ }).click();
     await choice(page, '10').click();
+    await waitForDialogGone(page);
 
     await post.click();
     await expect.poll(() => message.textContent()).toBe('Truck type should not be empty');
@@ -101,6 +103,7 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       (await page.getByRole('list', { name: 'Tap and choose' }).getByRole('button').first().textContent()) ??
       '';
     await page.getByRole('list', { name: 'Tap and choose' }).getByRole('button').first().click();
+    await waitForDialogGone(page);
 
     await post.click();
     await expect.poll(() => message.textContent()).toBe('Quote amount should not be empty');
@@ -110,28 +113,34 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     await dialog.getByRole('textbox').fill('1500');
     await shots.take(page, 'quote dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
+    await waitForDialogGone(page, 'Enter Your Quote Amount');
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
       .toBe('₹1,500');
 
     // Leaving for another main page and coming back finds the form as it was.
-    const nav = page.getByRole('navigation', { name: 'Main' });
-    await nav.getByRole('button', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
     await page.getByRole('heading', { name: 'More Actions' }).waitFor();
-    await nav.getByRole('button', { name: 'Home' }).click();
-    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹1,500');
-    expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
+    await openTab(page, 'Home');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
+      .toBe('₹1,500');
+    await expect.poll(() => page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
 
     // A reload mid-form keeps everything typed and chosen.
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => sourceLabel.textContent()).toBe(mapLabel);
-    expect(await page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
-    expect(await page.getByRole('button', { name: /Truck type:/ }).textContent()).toBe(truckName.trim());
-    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('₹1,500');
-    expect(await page.getByRole('textbox', { name: 'Add source address details' }).inputValue()).toBe(
-      'Door 4',
-    );
+    await expect.poll(() => page.getByRole('button', { name: /^Tonnage:/ }).textContent()).toBe('10');
+    await expect
+      .poll(() => page.getByRole('button', { name: /Truck type:/ }).textContent())
+      .toBe(truckName.trim());
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
+      .toBe('₹1,500');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Add source address details' }).inputValue())
+      .toBe('Door 4');
     await shots.take(page, 'filled form after reload');
 
     // Post twice quickly: one shipment, confetti, an empty form.
@@ -142,7 +151,9 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
       .toBe('1');
     await shots.take(page, 'confetti');
     await expect.poll(() => page.getByText('Pick Source Location').count()).toBe(1);
-    expect(await page.getByRole('button', { name: /^Quote Amount:/ }).textContent()).toBe('Tap to edit');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
+      .toBe('Tap to edit');
 
     const rows = await master(stack.server).find('Shipments', {
       where: { from: { __type: 'Pointer', className: 'OrganizationUsers', objectId: shipper.orgUserId } },
@@ -202,27 +213,27 @@ describe.skipIf(!chromiumPath)('posting a load', () => {
     expect(await focused()).toBe('Add destination address details');
     await shots.take(page, 'typing with the keyboard open');
     await back();
-    await expect.poll(focused, { timeout: 5000 }).toBeNull();
+    await expect.poll(focused).toBeNull();
     await shots.take(page, 'after the back key');
     expect(page.url()).toBe(address);
-    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
+    await expect.poll(backEntry).toBeUndefined();
     expect(await source.inputValue()).toBe('Door 4, Gate 2');
     expect(await destination.inputValue()).toBe('Bay 7');
 
     // A field left by a tap elsewhere gives its history entry back: nothing is left for a
     // later back key to swallow.
     await source.click();
-    await expect.poll(backEntry, { timeout: 5000 }).toBe(1);
+    await expect.poll(backEntry).toBe(1);
     await page.getByRole('heading', { name: 'Pickup date and time' }).click();
-    await expect.poll(focused, { timeout: 5000 }).toBeNull();
-    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
+    await expect.poll(focused).toBeNull();
+    await expect.poll(backEntry).toBeUndefined();
 
     // An open choice list closes first, then the keyboard is not in the way.
     await page.getByRole('button', { name: /^Tonnage:/ }).click();
     await page.getByRole('list', { name: 'Tap and choose' }).waitFor();
     await back();
-    await page.getByRole('list', { name: 'Tap and choose' }).waitFor({ state: 'detached' });
+    await waitForDialogGone(page);
     expect(page.url()).toBe(address);
-    await expect.poll(backEntry, { timeout: 5000 }).toBeUndefined();
+    await expect.poll(backEntry).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';
 import { axeViolations } from '../support/axe';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 import { logIn, type VerifiedShipper, verifiedShipper } from './main-journey';
 
@@ -177,7 +178,7 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
     await shots.take(page, 'place found');
     for (let i = 0; i < 12 && (await active()).label !== 'Confirm'; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await picker.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Choose the place on the map');
     await expect.poll(() => page.getByText(/^Chennai, .*India$/).count()).toBe(1);
     expect(await page.evaluate(() => (document.getElementById('root') as HTMLElement).inert)).toBe(false);
     // The focus is back on the card that opened the picker.
@@ -238,7 +239,7 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
       await shots.take(page, `tonnage list ${tag}`);
       // "Back" hovers without end; Escape leaves the same way.
       await page.keyboard.press('Escape');
-      await tonnages.waitFor({ state: 'detached' });
+      await waitForDialogGone(page, 'Tonnage (t)');
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -257,7 +258,7 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
       expect(await field.inputValue()).toBe(typed);
       await shots.take(page, `quote dialog ${typed}`);
       await dialog.getByRole('button', { name: 'Ok' }).click();
-      await dialog.waitFor({ state: 'detached' });
+      await waitForDialogGone(page, 'Enter Your Quote Amount');
       await expect.poll(() => quote.textContent()).toBe(shown);
       if (message) {
         await post.click();
@@ -277,11 +278,10 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
       await loadCatalogue(stack.server),
       'Door 12, Sri Venkateswara Textile Park, Avinashi Road, Tiruppur, Tamil Nadu',
     );
-    const nav = page.getByRole('navigation', { name: 'Main' });
     for (const size of [{ width: 390, height: 844 }, DESKTOP]) {
       await page.setViewportSize(size);
       const tag = `${size.width}x${size.height}`;
-      await nav.getByRole('button', { name: 'Home' }).click();
+      await openTab(page, 'Home');
       await page.getByRole('button', { name: 'Post Load' }).waitFor();
       await page.waitForTimeout(600);
       expect(await axeViolations(page), `Home ${tag}`).toEqual([]);
@@ -296,9 +296,9 @@ describe.skipIf(!chromiumPath)('the load form as a shipper meets it', () => {
       expect(await axeViolations(page), `picker ${tag}`).toEqual([]);
       await shots.take(page, `picker ${tag}`);
       await picker.getByRole('button', { name: 'Back' }).click();
-      await picker.waitFor({ state: 'detached' });
+      await waitForDialogGone(page, 'Choose the place on the map');
 
-      await nav.getByRole('button', { name: 'Shipments' }).click();
+      await openTab(page, 'Shipments');
       await page.locator('.kv-shipment-item').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(600);
       expect(await axeViolations(page), `list ${tag}`).toEqual([]);

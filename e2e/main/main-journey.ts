@@ -15,7 +15,8 @@ export interface VerifiedShipper {
 }
 
 export async function verifiedShipper(server: TestServer): Promise<VerifiedShipper> {
-  const shipper = await newShipper(server, PASSWORD);
+  // Verified below, once its organisation is attached, as the operator does.
+  const shipper = await newShipper(server, PASSWORD, { verified: false });
   const r = rest(server);
   const session = shipper.sessionToken;
   const details = await r.create('OrganizationDetails', { address: '4 Avinashi Road, Tiruppur' }, session);
@@ -100,7 +101,7 @@ export async function setAppSetting(server: TestServer, key: string, value: stri
 /** Logs in on the login page and waits for the main frame. */
 export async function logIn(page: Page, phone: string): Promise<void> {
   const auth = new AuthScreen(page);
-  await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+  await auth.waitForPage('Login', 20_000);
   await auth.field('Login', 'Mobile Number').fill(phone);
   await auth.field('Login', 'Password').fill(PASSWORD);
   await auth.action('Login').click();

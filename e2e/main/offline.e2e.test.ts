@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { postLoad, SettledShots } from '../journey/journey-steps';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 import { logIn, postLoadOverRest, SAVED_PLACE, type VerifiedShipper, verifiedShipper } from './main-journey';
 
@@ -47,7 +48,7 @@ async function offeredSources(page: Page): Promise<string[]> {
   await page.getByRole('list', { name: 'Tap and choose' }).waitFor();
   const offered = await sourceChoices(page);
   await page.keyboard.press('Escape');
-  await page.getByRole('list', { name: 'Tap and choose' }).waitFor({ state: 'detached' });
+  await waitForDialogGone(page);
   return offered;
 }
 
@@ -99,20 +100,20 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
     const shipper = await verifiedShipper(stack.server);
     await postLoadOverRest(stack.server, shipper, 'Coimbatore, Tamil Nadu', 'Madurai, Tamil Nadu');
     const page = await signedIn(shipper);
-    await nav(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await entries(page).first().waitFor();
     expect(await entryTitles(page)).toEqual(['Coimbatore']);
-    expect(await count(page)).toBe('1');
+    await expect.poll(() => count(page)).toBe('1');
 
     const reads: string[] = [];
     page.context().on('request', (request) => {
       if (isListRead(request)) reads.push(request.url());
     });
-    await nav(page, 'Home').click();
+    await openTab(page, 'Home');
     await postLoad(page, 'Tiruppur', 'Chennai', '1500', 1);
-    await nav(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await expect.poll(() => entryTitles(page)).toEqual(['Tiruppur', 'Coimbatore']);
-    expect(await count(page)).toBe('2');
+    await expect.poll(() => count(page)).toBe('2');
     await expect.poll(() => entries(page).first().textContent()).toContain('New Shipment');
     expect(reads).toEqual([]);
     await shots.take(page, 'list with the posted load on top');
@@ -164,7 +165,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
     await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
     await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
     const page = await signedIn(shipper);
-    await nav(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await entries(page).nth(1).waitFor();
     expect(await entryTitles(page)).toEqual(['Karur', 'Salem']);
 
@@ -192,7 +193,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
     await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
     await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
     const page = await signedIn(shipper);
-    await nav(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await entries(page).nth(1).click();
     const details = page.getByTestId('shipment-details');
     await expect.poll(() => details.textContent()).toContain('Salem');

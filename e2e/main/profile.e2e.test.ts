@@ -3,8 +3,10 @@
 import { master } from '@kovra/server';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AuthScreen } from '../auth/auth-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 import { logIn, type VerifiedShipper, verifiedShipper } from './main-journey';
 
@@ -14,7 +16,7 @@ const detail = (page: Page, hint: string) =>
   page.locator('.kv-profile__detail').filter({ has: page.getByRole('textbox', { name: hint }) });
 
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
   await page.getByRole('heading', { name: 'More Actions' }).waitFor();
 }
 
@@ -76,12 +78,12 @@ describe.skipIf(!chromiumPath)('the profile', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
     await openProfile(page);
-    expect(await page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue()).toBe(
-      'Ravi Kumar S',
-    );
-    expect(await page.getByRole('textbox', { name: 'Tap to add/edit organization name' }).inputValue()).toBe(
-      'Ravi Textiles',
-    );
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Tap to add/edit your name' }).inputValue())
+      .toBe('Ravi Kumar S');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Tap to add/edit organization name' }).inputValue())
+      .toBe('Ravi Textiles');
   });
 
   it('shows the default avatar, then a new picture, shrunk before it was uploaded', async () => {
@@ -162,6 +164,8 @@ describe.skipIf(!chromiumPath)('the profile', () => {
     const ids: string[] = [];
     for (let i = 0; i < 4; i++) {
       await themes.nth(i).click();
+      // The swatch shows itself chosen once the theme is on.
+      await expect.poll(() => themes.nth(i).getAttribute('aria-pressed')).toBe('true');
       const id = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
       ids.push(id);
       await page.evaluate(() => document.querySelector('.kv-profile')?.scrollTo(0, 0));
@@ -182,14 +186,11 @@ describe.skipIf(!chromiumPath)('the profile', () => {
     await question.waitFor();
     await shots.take(page, 'question');
     await question.getByRole('button', { name: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Are you sure ?');
     expect(await page.getByRole('heading', { name: 'More Actions' }).count()).toBe(1);
     await logout.click();
     await question.getByRole('button', { name: 'Ok' }).click();
-    await page
-      .getByRole('region', { name: 'Login' })
-      .getByRole('heading', { name: 'Login' })
-      .waitFor({ timeout: 20_000 });
+    await new AuthScreen(page).waitForPage('Login', 20_000);
     await shots.take(page, 'login again');
   });
 });

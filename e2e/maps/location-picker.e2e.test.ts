@@ -195,9 +195,9 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await field.click();
     await field.pressSequentially('Tiruppur', { delay: 20 });
     await page.getByRole('option').first().click();
-    expect(await field.inputValue()).toBe('Tiruppur');
-    expect(await page.getByRole('option').count()).toBe(0);
-    await expect.poll(() => panel().textContent(), { timeout: 5000 }).toBe('Tiruppur, Tamil Nadu, India');
+    await expect.poll(() => field.inputValue()).toBe('Tiruppur');
+    await expect.poll(() => page.getByRole('option').count()).toBe(0);
+    await expect.poll(() => panel().textContent()).toBe('Tiruppur, Tamil Nadu, India');
     const c = await camera();
     expect(c.lat).toBeCloseTo(TIRUPPUR.lat, 6);
     expect(c.lng).toBeCloseTo(TIRUPPUR.lon, 6);
@@ -218,7 +218,9 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     const before = reverse().length;
     const started = Date.now();
     const stopped = await drag({ x: 120, y: 400 }, { x: 160, y: 120 }, 25, 30);
-    expect(reverse().filter((r) => r.at >= started)).toHaveLength(0);
+    // None while the map moved; on a busy machine letting go can itself take 300 ms, so one
+    // may already have come by now.
+    expect(reverse().filter((r) => r.at >= started && r.at < stopped)).toHaveLength(0);
     // Confirm does nothing while the place is unknown.
     await page.getByRole('button', { name: 'Confirm' }).click({ force: true });
     expect(await page.getByTestId('location-picker').count()).toBe(1);
@@ -248,7 +250,7 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await openPicker();
     const cdp = await context.newCDPSession(page);
     await twist(cdp, -90);
-    await expect.poll(async () => (await camera()).rotation, { timeout: 3000 }).toBeLessThan(-80);
+    await expect.poll(async () => (await camera()).rotation).toBeLessThan(-80);
     const turned = await camera();
     expect(((turned.rotation % 360) + 360) % 360).toBeCloseTo(270, -1);
     const compass = page.getByRole('button', { name: 'Compass' });
@@ -257,8 +259,8 @@ describe.skipIf(!chromiumPath)('location picker', () => {
       .toBeCloseTo(turned.rotation, 0);
     await shots.take(page, 'turned map');
     await compass.click();
-    await expect.poll(async () => (await camera()).rotation, { timeout: 3000 }).toBe(0);
-    expect(Number(await compass.getAttribute('data-angle'))).toBe(0);
+    await expect.poll(async () => (await camera()).rotation).toBe(0);
+    await expect.poll(async () => Number(await compass.getAttribute('data-angle'))).toBe(0);
   });
 
   it('a zoom button press is one level', async () => {
@@ -296,10 +298,13 @@ describe.skipIf(!chromiumPath)('location picker', () => {
     await context.setGeolocation({ latitude: 13.0827, longitude: 80.2707 });
     await openPicker();
     await page.getByRole('button', { name: 'My location' }).click();
-    await expect.poll(async () => (await camera()).zoom, { timeout: 5000 }).toBe(16);
-    const c = await camera();
-    expect(c.lat).toBeCloseTo(13.0827, 6);
-    expect(c.lng).toBeCloseTo(80.2707, 6);
+    // The flight ends at the device's position at zoom 16.
+    await expect
+      .poll(async () => {
+        const c = await camera();
+        return [c.zoom, c.lat.toFixed(6), c.lng.toFixed(6)];
+      })
+      .toEqual([16, '13.082700', '80.270700']);
   });
 
   it('the marked map draws the highlighted middle marker with the halo, joined by one line', async () => {

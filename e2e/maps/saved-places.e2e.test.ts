@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';
 import { logIn, SAVED_PLACE, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
 
 /** The source card's heading: with a place chosen, its middle is the details field. */
 const openSourceList = (page: Page) =>
-  page.getByRole('button', { name: 'Source Address', exact: true }).click({ position: { x: 24, y: 20 } });
+  page.getByRole('button', { name: /^Source Address/ }).click({ position: { x: 24, y: 20 } });
 const sourceList = (page: Page) => page.getByRole('list', { name: 'Tap and choose' });
 
 describe.skipIf(!chromiumPath)('saved places', () => {
@@ -60,9 +61,9 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await page.goto('/');
     await logIn(page, shipper.phone);
 
-    await page.getByRole('button', { name: 'Source Address', exact: true }).click();
+    await page.getByRole('button', { name: /^Source Address/ }).click();
     await sourceList(page).getByRole('button', { name: 'Pick from Map' }).click();
-    const search = page.getByRole('textbox', { name: 'Type the Place' });
+    const search = page.getByRole('combobox', { name: 'Type the Place' });
     await search.click();
     await search.pressSequentially('Coimbatore', { delay: 20 });
     await page.getByRole('option').first().click();
@@ -83,7 +84,7 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await name.fill('  Godown ');
     await shots.take(page, 'naming the place');
     await ask.getByRole('button', { name: 'Save' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Name this place');
     await page.getByText('Saved as Godown').waitFor();
     await shots.take(page, 'place saved');
     const description = `Godown, ${label}`;
@@ -91,7 +92,7 @@ describe.skipIf(!chromiumPath)('saved places', () => {
 
     // The place is still chosen: confirming fills the source as always.
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await search.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Choose the place on the map');
 
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
@@ -107,7 +108,7 @@ describe.skipIf(!chromiumPath)('saved places', () => {
     await confirm.getByText(description, { exact: true }).waitFor();
     await shots.take(page, 'remove the saved place');
     await confirm.getByRole('button', { name: 'Remove' }).click();
-    await confirm.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Remove this saved place?');
     await page.getByText('Saved place removed').waitFor();
     // The list opens again, without the place.
     await sourceList(page).getByRole('button', { name: SAVED_PLACE, exact: true }).waitFor();

@@ -10,6 +10,7 @@ import { admin } from '../identification/identification-journey';
 import { logIn, PASSWORD, verifiedShipper } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -63,7 +64,7 @@ describe.skipIf(!chromiumPath)('operator settings and pages', () => {
     await page.getByRole('button', { name: 'Call support' }).click();
     await dialog.getByText('+91 0000000000').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Sure you want to call support ?');
 
     const set = await admin(stack.server, 'settings', 'set', 'supportPhoneNo', NEW_NUMBER);
     expect(set.code, set.output).toBe(0);
@@ -89,9 +90,10 @@ describe.skipIf(!chromiumPath)('operator settings and pages', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual(['tel:+919840012345']);
+    await waitForDialogGone(page, 'Sure you want to call support ?');
 
     // The profile's links open the operator's pages at their seeded addresses.
-    await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
+    await openTab(page, 'Profile');
     for (const link of ['About us / Contact us', 'Policies', 'Help & FAQ']) {
       await page.getByText(link, { exact: true }).click();
     }
@@ -129,7 +131,7 @@ describe.skipIf(!chromiumPath)('operator settings and pages', () => {
     page.setDefaultTimeout(20_000);
     await page.goto('/');
     const auth = new AuthScreen(page);
-    await auth.region('Login').getByRole('heading', { name: 'Login' }).waitFor();
+    await auth.waitForPage('Login');
     await auth.field('Login', 'Mobile Number').fill(shipper.phone);
     await auth.field('Login', 'Password').fill(PASSWORD);
     await auth.action('Login').click();

@@ -10,6 +10,7 @@ import { postLoad } from '../journey/journey-steps';
 import { logIn, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -75,7 +76,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     const quoteDialog = page.getByRole('dialog', { name: 'Enter Your Quote Amount' });
     await quoteDialog.getByRole('textbox').fill('777');
     await quoteDialog.getByRole('button', { name: 'Ok' }).click();
-    await quoteDialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Enter Your Quote Amount');
 
     await navButton(page, 'Shipments').click();
     await page.locator('.kv-shipment-item').first().click();
@@ -92,7 +93,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await page.waitForTimeout(400);
     await shots.take(page, 'replace the draft');
     await ask.getByRole('button', { name: 'Keep my load' }).click();
-    await ask.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Replace the load you are typing?');
     expect(await navButton(page, 'Shipments').getAttribute('aria-current')).toBe('page');
 
     await bookAgain.click();
@@ -100,7 +101,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await ask.getByRole('button', { name: 'Replace' }).click();
     await expect.poll(() => navButton(page, 'Home').getAttribute('aria-current')).toBe('page');
     const quote = page.getByRole('button', { name: /^Quote Amount:/ });
-    await expect.poll(() => quote.textContent()).toBe('₹ 9500.0');
+    await expect.poll(() => quote.textContent()).toBe('₹9,500');
     // The hour the tap fell in (the clock may pass a full hour during the tap).
     const after = nextFullHour(new Date());
     const pickup = page.getByLabel(/^Pickup date and time:/);
@@ -118,7 +119,7 @@ describe.skipIf(!chromiumPath)('booking a load again', () => {
     await page.reload();
     await expect
       .poll(() => page.getByRole('button', { name: /^Quote Amount:/ }).textContent())
-      .toBe('₹ 9500.0');
+      .toBe('₹9,500');
 
     await page.getByRole('button', { name: 'Post Load' }).click();
     await expect

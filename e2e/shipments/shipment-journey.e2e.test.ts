@@ -14,6 +14,7 @@ import {
 } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab, waitForDialogGone } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -85,7 +86,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     const listWorker = page.waitForEvent('worker', (worker) => worker.url().includes('shipment-list'));
     await page.goto('/');
     await logIn(page, shipper.phone);
-    await navButton(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await entries(page).nth(1).waitFor();
     await shots.take(page, 'list');
     expect(await entryTitles(page)).toEqual(['Coimbatore', 'Tiruppur']);
@@ -114,9 +115,9 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     await shots.take(page, 'cancelling');
     release();
     await details.getByRole('button', { name: 'Canceled' }).waitFor();
-    expect(await details.getByRole('button', { name: 'Canceled' }).isDisabled()).toBe(true);
-    expect(await details.getByTestId('shipment-status').textContent()).toBe('Cancelled');
-    expect(await navButton(page, 'Home').getAttribute('aria-disabled')).toBeNull();
+    await expect.poll(() => details.getByRole('button', { name: 'Canceled' }).isDisabled()).toBe(true);
+    await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('Cancelled');
+    await expect.poll(() => navButton(page, 'Home').getAttribute('aria-disabled')).toBeNull();
     await shots.take(page, 'cancelled');
     const [row] = await master(stack.server).find('Shipments', { where: { objectId: ids.second } });
     expect(row.status).toBe(180210);
@@ -142,7 +143,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     page.on('console', (m) => said.push(`console ${m.text().slice(0, 200)}`));
     await page.goto('/');
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
-    await navButton(page, 'Shipments').click();
+    await openTab(page, 'Shipments');
     await entries(page).nth(1).click();
     const details = page.getByTestId('shipment-details');
     await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('New Shipment');
@@ -166,6 +167,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     const contact = details.getByTestId('contact-details');
     await contact.getByText('Driver Details :').waitFor();
     await contact.getByText('Murugan').waitFor();
+    await contact.getByRole('link', { name: DRIVER_PHONE }).waitFor();
     expect(await contact.getByRole('link', { name: DRIVER_PHONE }).getAttribute('href')).toBe(
       `tel:${DRIVER_PHONE}`,
     );
@@ -195,7 +197,7 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     await page.waitForTimeout(400);
     await shots.take(page, 'support dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await waitForDialogGone(page, 'Sure you want to call support ?');
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
     await page.getByRole('button', { name: 'Call support' }).click();
     await page
@@ -206,14 +208,34 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual(['tel:9876500000']);
 
-    await navButton(page, 'Profile').click();
-    await expect.poll(() => page.locator('.kv-main__pages').getAttribute('data-reverse')).toBeNull();
-    await page.waitForTimeout(700);
-    await navButton(page, 'Home').click();
-    expect(await page.locator('.kv-main__pages').getAttribute('data-reverse')).toBe('true');
-    expect(await page.locator('.kv-main__page--exit').count()).toBe(1);
-    await page.waitForTimeout(700);
-    expect(await page.locator('.kv-main__page--exit').count()).toBe(0);
+    // Each time a page starts or stops leaving, whether the change plays backwards: recorded
+    // in the page, since on a busy machine the 600 ms of a change can be over before a read
+    // from here arrives.
+    await page.evaluate(() => {
+      const seen: { reverse: string | null; leaving: number }[] = [];
+      (window as unknown as { __changes: typeof seen }).__changes = seen;
+      const pages = document.querySelector('.kv-main__pages') as HTMLElement;
+      new MutationObserver(() => {
+        const leaving = pages.querySelectorAll(':scope > .kv-main__page--exit').length;
+        if (leaving !== (seen.at(-1)?.leaving ?? 0)) {
+          seen.push({ reverse: pages.getAttribute('data-reverse'), leaving });
+        }
+      }).observe(pages, { childList: true, attributes: true });
+    });
+    const changes = () => page.evaluate(() => (window as unknown as { __changes: unknown[] }).__changes);
+
+    await openTab(page, 'Profile');
+    await expect.poll(changes).toEqual([
+      { reverse: null, leaving: 1 },
+      { reverse: null, leaving: 0 },
+    ]);
+    await openTab(page, 'Home');
+    await expect.poll(changes).toEqual([
+      { reverse: null, leaving: 1 },
+      { reverse: null, leaving: 0 },
+      { reverse: 'true', leaving: 1 },
+      { reverse: 'true', leaving: 0 },
+    ]);
     await page.close();
   });
 });

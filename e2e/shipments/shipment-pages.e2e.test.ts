@@ -112,15 +112,15 @@ describe.skipIf(!chromiumPath)('shipment pages on made-up loads', () => {
         await shots.take(page, 'cancelling');
         expect(await details.getByRole('button', { name: 'Back' }).count()).toBe(1);
         await details.getByRole('button', { name: 'Canceled' }).waitFor();
-        expect(await details.getByRole('button', { name: 'Canceled' }).isDisabled()).toBe(true);
-        expect(await details.getByTestId('shipment-status').textContent()).toBe('Cancelled');
+        await expect.poll(() => details.getByRole('button', { name: 'Canceled' }).isDisabled()).toBe(true);
+        await expect.poll(() => details.getByTestId('shipment-status').textContent()).toBe('Cancelled');
         await shots.take(page, 'cancelled');
       }
       await page.goBack();
       await details.waitFor({ state: 'detached' });
     }
     // The list shows the cancellation made on the details page.
-    expect(await entries().first().textContent()).toContain('Cancelled');
+    await expect.poll(() => entries().first().textContent()).toContain('Cancelled');
   });
 
   it('a fling leaves new rows to placeholder cards and fills them in when it stops; reading speed draws entries', async () => {

@@ -8,6 +8,7 @@ import { admin } from '../identification/identification-journey';
 import { logIn, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { Screenshots } from '../support/artifacts';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { openTab } from '../support/seen';
 import { type Stack, startStack } from '../support/stack';
 
 const chromiumPath = inject('chromiumPath');
@@ -106,7 +107,7 @@ describe.skipIf(!chromiumPath)('a tracking link for the consignee', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
     await logIn(page, shipper.phone);
-    await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
+    await openTab(page, 'Shipments');
     await page.locator('.kv-shipment-item').first().click();
     const details = page.getByTestId('shipment-details');
     await details.waitFor();
@@ -201,7 +202,7 @@ describe.skipIf(!chromiumPath)('a tracking link for the consignee', () => {
     try {
       await page.goto('/');
       await logIn(page, shipper.phone);
-      await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
+      await openTab(page, 'Shipments');
       await page.locator('.kv-shipment-item').first().click();
       const details = page.getByTestId('shipment-details');
       await details.getByRole('button', { name: 'Share tracking' }).click();

@@ -11,13 +11,8 @@ import { ParseRest } from './admin/parse-rest';
 import { ensureAdminRole, verifyIndexes, verifySchema } from './bootstrap';
 import type { ServerSettings } from './config/settings';
 import { startupNotes } from './config/startup-notes';
-import {
-  DATABASE_BOUNDS,
-  type DatabaseProbe,
-  databaseOptions,
-  databaseProbe,
-  withPoolMax,
-} from './database/bounds';
+import { type DatabaseProbe, databaseOptions, databaseProbe, fitPool } from './database/bounds';
+import { answerNoConnectionAs503 } from './database/busy';
 import { type Database, openDatabase } from './database/database';
 import { runSql } from './database/sql';
 import { createOrsRouter } from './dev/ors-router';
@@ -33,8 +28,10 @@ import { mountDashboard } from './http/dashboard';
 import { inputGuard } from './http/input-guard';
 import { LiveQuerySockets } from './http/live-query-sockets';
 import { loopbackOnly } from './http/loopback-only';
+import { ownHostOnly } from './http/own-host-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
+import { streamLongResults } from './http/stream-results';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
 import { createPush } from './push';
 import type { SchemaClass } from './schema/app-classes';
@@ -131,8 +128,11 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
   app.use(MOUNT_PATH, noStore);
   app.use(MOUNT_PATH, (req, res, next) => {
     if (parseApp && guard) {
-      const api = parseApp;
-      return guard(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next)));
+      const [api, check] = [parseApp, guard];
+      streamLongResults(res);
+      return answerNoConnectionAs503(req, res, next, (req, res, next) =>
+        check(req, res, (err?: unknown) => (err ? next(err) : api(req, res, next))),
+      );
     }
     res.status(503).setHeader('Retry-After', '1').json({ code: 1, error: 'The server is starting.' });
   });
@@ -220,13 +220,19 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     );
 
     probe = databaseProbe(database.uri);
+    let parseDatabaseUri = database.uri;
+    if (!database.embedded) {
+      const fitted = await fitPool(database.uri, settings.instances);
+      parseDatabaseUri = fitted.uri;
+      log(fitted.note);
+    }
 
     const push = await createPush(settings);
     const ctx = opts.cloudContext({ pushEnabled: push !== undefined, databaseUri: database.uri });
     const filesAdapter = new DirectoryFilesAdapter(settings.filesDir);
     const parseOptions = buildParseOptions(settings, {
-      databaseUri: database.embedded ? database.uri : withPoolMax(database.uri, DATABASE_BOUNDS.poolMax),
-      databaseOptions: databaseOptions(database.embedded),
+      databaseUri: parseDatabaseUri,
+      databaseOptions: databaseOptions(database.embedded, settings.poolWaitMs),
       cloud: opts.cloud.registerCloud(ctx) as (parse: unknown) => void,
       cloudClasses: opts.cloud.cloudClasses,
       push,
@@ -237,7 +243,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     guard = inputGuard({
       definitions: parseOptions.schema.definitions,
       masterKey: settings.masterKey,
-      mountPath: MOUNT_PATH,
+      mountPath: [MOUNT_PATH, new URL(parseOptions.publicServerURL).pathname],
+      fileExists: (name) => filesAdapter.exists(name),
       log,
     });
 
@@ -281,7 +288,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       devRouter.use('/tiles', createTilesRouter(sharedTileRenderer));
       devRouter.use('/ors', createOrsRouter());
       devRouter.use(opts.cloud.createDevRouter(ctx));
-      app.use('/dev', loopbackOnly, devRouter);
+      app.use('/dev', loopbackOnly, ownHostOnly(settings.publicUrl), devRouter);
       await mountDashboard(app, settings);
     }
 

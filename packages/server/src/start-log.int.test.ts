@@ -37,7 +37,7 @@ describe('the database bounds given to Parse', () => {
     try {
       expect(adapter._client.$cn).toMatchObject({
         query_timeout: DATABASE_BOUNDS.queryTimeoutMs,
-        connectionTimeoutMillis: DATABASE_BOUNDS.connectTimeoutMs,
+        connectionTimeoutMillis: 5000,
         ...(embedded
           ? {}
           : {

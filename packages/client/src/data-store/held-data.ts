@@ -3,6 +3,7 @@
 // account's part belongs to one login and goes with its logout.
 import {
   debugLog,
+  HeldShipmentList,
   type OrgUser,
   Preferences,
   plainFromText,
@@ -63,8 +64,9 @@ export const HeldData = {
     };
   },
 
+  /** Forgets the login's account copy and its kept shipment list. */
   async forgetAccount(): Promise<void> {
-    await Preferences.remove(ACCOUNT_KEY);
+    await Promise.all([Preferences.remove(ACCOUNT_KEY), HeldShipmentList.forget()]);
   },
 
   async keepCatalogues(catalogues: HeldCatalogues): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   CommonMemoryData,
   GeoPoint,
+  HeldShipmentList,
   IdCallBackActions,
   IdRequestDraft,
   Location,
@@ -8,7 +9,7 @@ import {
   Preferences,
   setDebugSink,
 } from '@kovra/common';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainDataModel } from '../screens/main/main-data-model';
 import { ShownPage, StartupViewModel } from '../screens/startup/startup-view-model';
 import { HeldData } from './held-data';
@@ -75,7 +76,11 @@ describe("a logout forgets the account's places", () => {
     ],
   ])('%s', async (name, logout) => {
     IdRequestDraft.keep({ companyName: 'Ravi Traders', companyAddress: '', companyPhone: '', regNo: '' });
+    const forgetList = vi.spyOn(HeldShipmentList, 'forget');
     await logout();
+    // The shipment list kept on the device goes too, on every way out.
+    await expect.poll(() => forgetList.mock.calls.length).toBeGreaterThan(0);
+    forgetList.mockRestore();
     await expect.poll(() => MemoryData.myLocations.size).toBe(0);
     await expect.poll(() => HeldData.account('u1')).toBeUndefined();
     // A verified shipper on the main pages has sent its request; the other two forget it.

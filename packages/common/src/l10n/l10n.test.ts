@@ -48,6 +48,17 @@ describe('t', () => {
     ['rupee amount', () => t.shipment_RupeeAmount('1500.0'), '₹ 1500.0'],
     ['contact title', () => t.shipment_ContactTitle(t.identification_DriverDetails), 'Driver Details :'],
     ['indented link', () => t.profile_IndentedLink(t.profile_Policies), '       Policies'],
+    ['held list, under a minute', () => t.shipment_UpdatedAgo(0.9), 'Updated just now'],
+    ['held list, a clock a little ahead', () => t.shipment_UpdatedAgo(-3), 'Updated just now'],
+    ['held list, minutes', () => t.shipment_UpdatedAgo(2.7), 'Updated 2 min ago'],
+    ['held list, hours', () => t.shipment_UpdatedAgo(125), 'Updated 2 h ago'],
+    ['held list, a day', () => t.shipment_UpdatedAgo(60 * 24 + 5), 'Updated 1 day ago'],
+    ['held list, days', () => t.shipment_UpdatedAgo(60 * 24 * 3), 'Updated 3 days ago'],
+    [
+      'held list, what a screen reader says',
+      () => t.shipment_HeldListLabel('Updated 2 min ago'),
+      'Showing the list saved on this phone. Updated 2 min ago',
+    ],
   ])('%s', (_label, actual, expected) => {
     expect(actual()).toBe(expected);
   });

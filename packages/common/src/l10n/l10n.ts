@@ -51,6 +51,22 @@ export class L10nEn {
     return `Track the load: ${url}`;
   }
 
+  /** How old the device's copy of the list is, in the list's header while its load runs. */
+  shipment_UpdatedAgo(minutes: number): string {
+    const whole = Math.max(0, Math.floor(minutes));
+    if (whole < 1) return 'Updated just now';
+    if (whole < 60) return `Updated ${whole} min ago`;
+    const hours = Math.floor(whole / 60);
+    if (hours < 24) return `Updated ${hours} h ago`;
+    const days = Math.floor(hours / 24);
+    return `Updated ${days} ${days === 1 ? 'day' : 'days'} ago`;
+  }
+
+  /** What a screen reader says of that mark. */
+  shipment_HeldListLabel(updated: string): string {
+    return `Showing the list saved on this phone. ${updated}`;
+  }
+
   /** "Current Location 12 minutes before)" — the closing bracket has no partner, as designed. */
   shipment_CurrentLocationMinutesBefore(minutes: number): string {
     return `Current Location ${Math.trunc(minutes)} minutes before)`;

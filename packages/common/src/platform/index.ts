@@ -1,6 +1,7 @@
 // Device services: pages use these instead of browser APIs, so a native shell can replace
 // this module without touching the screens.
 export * from './back-button';
+export * from './held-shipment-list';
 export * from './image-capture';
 export * from './location-service';
 export * from './notifications';

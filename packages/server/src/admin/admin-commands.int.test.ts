@@ -21,7 +21,8 @@ describe('npm run admin -- verify', () => {
   let shipper: Shipper;
   let organizationId: string;
   beforeAll(async () => {
-    shipper = await newShipper(server);
+    // A request not verified yet: its organisation user may still take an organisation.
+    shipper = await newShipper(server, undefined, { verified: false });
     const org = await rest(server).create(
       'Organizations',
       { name: 'Lakshmi Textiles', type: 130101, status: 130201 },
@@ -76,6 +77,46 @@ describe('npm run admin -- reject', () => {
     ['a malformed number', ['reject', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['reject', '9000000998'], /No account with the mobile number/],
     ['two numbers', ['reject', '9000000998', '9000000997'], /exactly one mobile number/],
+  ])('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+});
+
+describe('npm run admin -- history', () => {
+  it('lists each rename of the account’s organisation, oldest first, under its current name', async () => {
+    const shipper = await newShipper(server, undefined, { verified: false });
+    const org = await rest(server).create(
+      'Organizations',
+      { name: 'Lakshmi Textiles', type: 130101, status: 130201 },
+      shipper.sessionToken,
+    );
+    await rest(server).update(
+      'OrganizationUsers',
+      shipper.orgUserId,
+      { organization: pointer('Organizations', org.objectId) },
+      shipper.sessionToken,
+    );
+    await admin('verify', shipper.phone);
+    expect((await admin('history', shipper.phone)).out).toMatch(/name never changed/);
+    for (const name of ['Lakshmi Mills', 'Lakshmi Exports'])
+      await rest(server).update('Organizations', org.objectId, { name }, shipper.sessionToken);
+
+    const result = await admin('history', shipper.phone);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    const lines = result.out.split('\n');
+    expect(lines[0]).toBe(`Organisation ${org.objectId} "Lakshmi Exports", Verified (130202)`);
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(new RegExp(`"Lakshmi Textiles" → "Lakshmi Mills" by user ${shipper.userId}$`)),
+      expect.stringMatching(new RegExp(`"Lakshmi Mills" → "Lakshmi Exports" by user ${shipper.userId}$`)),
+    ]);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['a malformed number', ['history', '98765'], /not a 10-digit mobile number/],
+    ['an unknown number', ['history', '9000000996'], /No account with the mobile number/],
+    ['no number at all', ['history'], /exactly one mobile number/],
   ])('fails clearly for %s', async (_case, argv, message) => {
     const result = await admin(...argv);
     expect(result.code).toBe(1);

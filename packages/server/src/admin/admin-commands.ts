@@ -47,6 +47,9 @@ Accounts:
       Refuses the verification request of that account: its organisation users
       that are not ${named(orgUserCodes.status.verified)} become ${named(orgUserCodes.status.rejected)}. The app then offers to
       re-enter the details; a new request is checked again.
+  history <phone>
+      Lists every change of the name of the organisations of that account, oldest
+      first, after each organisation's current name and status.
   place add <shipper phone> <description> <latitude> <longitude>
       Adds a saved place to the organisation of that shipper's account; the shipper
       can pick it as a load's source. Only that organisation's users can read it.
@@ -186,6 +189,44 @@ export async function rejectAccount(
   }
 }
 
+const codeText = (code: unknown) => {
+  const found = Object.values<STCode>(organizationCodes.status).find((c) => c.code === code);
+  return found ? named(found) : String(code ?? 'no status');
+};
+
+export async function organizationHistory(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+  const { orgUsers } = await orgUsersOfAccount(rest, phone);
+  const ids = [
+    ...new Set(
+      orgUsers.map((u) => (u.organization as { objectId?: string } | undefined)?.objectId).filter(Boolean),
+    ),
+  ] as string[];
+  if (ids.length === 0) throw new AdminError(`The account ${phone} has no organisation yet`);
+  const organizations = await rest.find<Row>('Organizations', {
+    where: { objectId: { $in: ids } },
+    limit: ids.length,
+  });
+  const changes = await rest.find<Row>('OrganizationNameChanges', {
+    where: { organizationId: { $in: ids } },
+    order: 'createdAt',
+    limit: 10000,
+  });
+  for (const org of organizations) {
+    out(`Organisation ${org.objectId} "${String(org.name ?? '')}", ${codeText(org.status)}`);
+    const own = changes.filter((c) => c.organizationId === org.objectId);
+    if (own.length === 0) out('  name never changed');
+    for (const c of own) {
+      const by = c.changedBy === 'master' ? 'the operator' : `user ${String(c.changedBy)}`;
+      out(`  ${String(c.createdAt)}  "${String(c.previousName ?? '')}" → "${String(c.name ?? '')}" by ${by}`);
+    }
+  }
+}
+
 export interface ShipmentChange {
   objectId: string;
   status: number;
@@ -260,6 +301,9 @@ export async function runAdmin(
     } else if (command === 'reject') {
       if (args.length !== 1) throw new AdminError('reject takes exactly one mobile number');
       await rejectAccount(await connect(io.env), args[0], io.out);
+    } else if (command === 'history') {
+      if (args.length !== 1) throw new AdminError('history takes exactly one mobile number');
+      await organizationHistory(await connect(io.env), args[0], io.out);
     } else if (command === 'shipment') {
       if (args.length !== 1) throw new AdminError('shipment takes exactly one shipment object id');
       if (values.status === undefined) throw new AdminError('shipment needs --status <code>');

@@ -21,7 +21,8 @@ const unique = (name: string) => `${name} ${Math.random().toString(36).slice(2, 
 
 /** A shipper whose account has an organisation with details, as after its verification request. */
 async function shipperWithOrganisation(): Promise<Shipper & { detailsId: string; orgId: string }> {
-  const shipper = await newShipper(server);
+  // Verified once its organisation is attached, as the operator does.
+  const shipper = await newShipper(server, undefined, { verified: false });
   const r = rest(server);
   const details = await r.create(
     'OrganizationDetails',
@@ -44,6 +45,7 @@ async function shipperWithOrganisation(): Promise<Shipper & { detailsId: string;
     { organization: pointer('Organizations', org.objectId) },
     shipper.sessionToken,
   );
+  await master(server).update('OrganizationUsers', shipper.orgUserId, { status: 120202 });
   return { ...shipper, detailsId: details.objectId, orgId: org.objectId };
 }
 
@@ -376,7 +378,7 @@ describe('npm run admin -- place add', () => {
   });
 
   it('gives an organisation made without its details row one to hold the place', async () => {
-    const shipper = await newShipper(server);
+    const shipper = await newShipper(server, undefined, { verified: false });
     const r = rest(server);
     const org = await r.create(
       'Organizations',

@@ -17,6 +17,7 @@ export const CLOUD_CLASS = {
   otpNumbers: 'OtpNumbers',
   resetKeys: 'ResetKeys',
   signupGrants: 'SignupGrants',
+  organizationNameChanges: 'OrganizationNameChanges',
   trackingLinks: 'TrackingLinks',
 } as const;
 
@@ -73,6 +74,19 @@ export const cloudClasses: CloudClassDefinition[] = [
       expiresAt: { type: 'Date', required: true },
     },
     indexes: { signup_grants_phone: { phoneNo: 1 } },
+    classLevelPermissions: masterOnly,
+  },
+  {
+    // One row per change of an organisation's name, for the operator (admin history).
+    className: CLOUD_CLASS.organizationNameChanges,
+    fields: {
+      organizationId: { type: 'String', required: true },
+      previousName: { type: 'String' },
+      name: { type: 'String' },
+      /** The user whose session made the change, or "master" for the operator's tools. */
+      changedBy: { type: 'String', required: true },
+    },
+    indexes: { organization_name_changes_org: { organizationId: 1 } },
     classLevelPermissions: masterOnly,
   },
   {

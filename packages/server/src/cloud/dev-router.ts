@@ -1,5 +1,5 @@
 // Development-only routes. The server mounts this router at /dev only in development
-// mode and only for loopback callers.
+// mode and only for loopback callers that address it by its own host names.
 import express from 'express';
 import { createTranslateRouter } from '../dev/translate-router';
 import { cloudClock } from './clock';

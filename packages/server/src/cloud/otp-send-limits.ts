@@ -4,6 +4,7 @@
 // read and written, so parallel sendOTP calls for one number send at most one code.
 // Plain SQL on the cloud class's own table: Parse offers no conditional write.
 import { randomBytes } from 'node:crypto';
+import { SIDE_POOLS } from '../database/bounds';
 import { pgPool } from '../database/sql';
 import { CLOUD_CLASS } from './cloud-classes';
 
@@ -74,7 +75,7 @@ export interface SendLimitStore {
 }
 
 export function sendLimitStore(databaseUri: string): SendLimitStore {
-  const pool = pgPool(databaseUri, { max: 2, timeoutMs: 10_000 });
+  const pool = pgPool(databaseUri, { max: SIDE_POOLS.otpSendLimits, timeoutMs: 10_000 });
 
   const insertRow = `INSERT INTO ${TABLE} ("objectId", "createdAt", "updatedAt", "phoneNo", "failures")
     VALUES ($1, $2, $2, $3, 0) ON CONFLICT ("phoneNo") DO NOTHING`;

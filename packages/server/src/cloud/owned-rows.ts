@@ -20,14 +20,10 @@ import { applyCommission, checkShipperBillWrite } from './bill-rules';
 import { cloudLog } from './cloud-log';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
 import { assertBillHasRate, assertCodes, assertPlaceHasContent, assertShipmentValues } from './row-rules';
-import {
-  MY_TRUCK_STATUS_VERIFIED,
-  ORG_USER_STATUS_VERIFIED,
-  ORGANIZATION_STATUS_VERIFIED,
-  ORGANIZATION_TYPE_ADMIN,
-} from './shipment-codes';
+import { MY_TRUCK_STATUS_VERIFIED, ORGANIZATION_TYPE_ADMIN } from './shipment-codes';
 import { shareAttached } from './shipment-events';
 import { checkShipperShipmentWrite, OWNED_POSTING_CLASSES, prefetchShipmentRows } from './shipment-rules';
+import { assertCheckedDetailsKept, assertClientStatus } from './verified-details';
 
 export interface WriteContext {
   Parse: ParseSdk;
@@ -124,12 +120,8 @@ const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
     await assertShipmentValues(w.Parse, w.row, w.original, w.changed, w.rows);
   },
   OrganizationUsers: async (w) => {
-    refuseStatus(
-      w,
-      'status',
-      ORG_USER_STATUS_VERIFIED,
-      'Only an administrator can verify an organisation user',
-    );
+    assertClientStatus(w.Parse, 'OrganizationUsers', w.row, w.original, w.changed);
+    await assertCheckedDetailsKept(w.Parse, 'OrganizationUsers', w.original, w.changed);
     await ownedPointers(w, {
       organization: 'Organizations',
       currentLocation: 'Locations',
@@ -137,12 +129,8 @@ const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
     });
   },
   Organizations: async (w) => {
-    refuseStatus(
-      w,
-      'status',
-      ORGANIZATION_STATUS_VERIFIED,
-      'Only an administrator can verify an organisation',
-    );
+    assertClientStatus(w.Parse, 'Organizations', w.row, w.original, w.changed);
+    await assertCheckedDetailsKept(w.Parse, 'Organizations', w.original, w.changed);
     refuseStatus(
       w,
       'type',
@@ -151,7 +139,10 @@ const CLIENT_RULES: Record<OwnedClass, ClassRule> = {
     );
     await ownedPointers(w, { organizationDetails: 'OrganizationDetails' });
   },
-  OrganizationDetails: savedPlacesRule,
+  OrganizationDetails: async (w) => {
+    await assertCheckedDetailsKept(w.Parse, 'OrganizationDetails', w.original, w.changed);
+    await savedPlacesRule(w);
+  },
   Locations: async (w) => assertPlaceHasContent(w.Parse, w.row, w.original),
   Bills: async (w) => {
     assertBillHasRate(w.Parse, w.row, w.original);

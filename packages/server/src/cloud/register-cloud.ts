@@ -2,6 +2,7 @@ import { migrateReadGrants } from './access';
 import type { CloudContext } from './cloud-context';
 import { registerFileRules } from './file-rules';
 import { defineFreightRateFunction } from './freight-rate-function';
+import { registerOrganizationNameHistory } from './org-name-history';
 import { registerOrgUserEvents } from './org-user-events';
 import { defineOtpFunctions } from './otp-functions';
 import { registerOwnedRowTriggers } from './owned-rows';
@@ -9,6 +10,7 @@ import type { ParseSdk } from './parse-sdk';
 import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
+import { settleTriggers } from './settled-triggers';
 import { registerSharedRowGuards } from './shared-row-guards';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
@@ -38,6 +40,8 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
   return (parse: unknown) => {
     const Parse = parse as ParseSdk;
     registered = Parse;
+    // First: every trigger registered below goes through it.
+    settleTriggers(Parse);
     defineOtpFunctions(Parse, ctx, provider);
     defineFreightRateFunction(Parse, ctx);
     registerOwnedRowTriggers(Parse);
@@ -48,6 +52,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);
+    registerOrganizationNameHistory(Parse);
     defineTrackingFunctions(Parse, ctx);
     useTrackingSdk(Parse);
   };

@@ -18,9 +18,11 @@ export const SHIPMENT_STATUS_TEXT: Readonly<Record<number, string>> = Object.fre
 );
 
 export const ORG_USER_STATUS_VERIFIED = STCodes.orgUser.status.verified.code;
+export const ORG_USER_STATUS_NEW = STCodes.orgUser.status.newUser.code;
 /** A driver organisation user; one made for a number is that number's invitation. */
 export const ORG_USER_TYPE_DRIVER = STCodes.orgUser.type.driver.code;
 export const ORGANIZATION_STATUS_VERIFIED = STCodes.organization.status.verified.code;
+export const ORGANIZATION_STATUS_NEW = STCodes.organization.status.newOrganization.code;
 export const ORGANIZATION_TYPE_ADMIN = STCodes.organization.type.admin.code;
 export const BILL_STATUS_NOT_PAID = STCodes.bill.status.notPaid.code;
 export const MY_TRUCK_STATUS_VERIFIED = STCodes.myTruck.status.verified.code;

@@ -3,6 +3,7 @@
 // a verified account gets a fresh allowance each UTC day. The count lives in its own
 // table and is taken in one statement (INSERT … ON CONFLICT DO UPDATE … WHERE below the
 // cap), so parallel uploads of one account cannot all pass a check made before the write.
+import { SIDE_POOLS } from '../database/bounds';
 import { pgPool } from '../database/sql';
 
 export interface UploadQuota {
@@ -40,7 +41,7 @@ export interface UploadCounter {
 }
 
 export function uploadCounter(databaseUri: string, quota: UploadQuota): UploadCounter {
-  const pool = pgPool(databaseUri, { max: 2, timeoutMs: 10_000 });
+  const pool = pgPool(databaseUri, { max: SIDE_POOLS.uploadQuota, timeoutMs: 10_000 });
   let lastCleanup = 0;
   return {
     async reserve(userId, bytes, verified, now) {

@@ -99,6 +99,14 @@ describe('development defaults', () => {
     expect(JSON.stringify(settings.client)).not.toContain(settings.masterKey);
   });
 
+  it('sizes the database pool for one instance and waits 5 s for a connection by default', async () => {
+    expect(await loadSettings(dev())).toMatchObject({ instances: 1, poolWaitMs: 5000 });
+    expect(await loadSettings(dev({ KOVRA_INSTANCES: '4', KOVRA_POOL_WAIT_MS: '250' }))).toMatchObject({
+      instances: 4,
+      poolWaitMs: 250,
+    });
+  });
+
   it('caps uploads and sweeps unused files by default', async () => {
     const settings = await loadSettings(dev());
     expect(settings.uploadQuota).toEqual({
@@ -315,6 +323,9 @@ describe('invalid settings', () => {
     ['no uploads at all per user', dev({ KOVRA_UPLOADS_PER_USER: '0' }), 'KOVRA_UPLOADS_PER_USER'],
     ['a file age of zero', dev({ KOVRA_UNUSED_FILE_AGE_HOURS: '0' }), 'KOVRA_UNUSED_FILE_AGE_HOURS'],
     ['a sweep interval in words', dev({ KOVRA_FILE_SWEEP_MINUTES: 'hourly' }), 'KOVRA_FILE_SWEEP_MINUTES'],
+    ['no instances', dev({ KOVRA_INSTANCES: '0' }), 'KOVRA_INSTANCES must be a whole number of at least 1'],
+    ['instances in words', dev({ KOVRA_INSTANCES: 'four' }), 'KOVRA_INSTANCES'],
+    ['a pool wait of no time', dev({ KOVRA_POOL_WAIT_MS: '0' }), 'KOVRA_POOL_WAIT_MS'],
   ])('reports %s', async (_case, env, message) => {
     const problems = await problemsOf(env);
     expect(problems.some((p) => p.includes(message))).toBe(true);

@@ -60,6 +60,10 @@ export interface ServerSettings {
   filesDir: string;
   /** An external PostgreSQL; absent means the embedded database in dataDir. */
   databaseUri?: string;
+  /** How many server instances share that PostgreSQL (KOVRA_INSTANCES): each sizes its pool to its share. */
+  instances: number;
+  /** How long a request waits for a database connection before it is answered 503. */
+  poolWaitMs: number;
   appId: string;
   clientKey: string;
   masterKey: string;
@@ -378,6 +382,8 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     perUser: wholeNumber(env, 'KOVRA_UPLOADS_PER_USER', 10, problems, 1),
     perAddress: wholeNumber(env, 'KOVRA_UPLOADS_PER_ADDRESS', 60, problems, 1),
   };
+  const instances = wholeNumber(env, 'KOVRA_INSTANCES', 1, problems, 1);
+  const poolWaitMs = wholeNumber(env, 'KOVRA_POOL_WAIT_MS', 5000, problems, 1);
   const fileSweep = {
     maxAgeMs: positiveNumber(env, 'KOVRA_UNUSED_FILE_AGE_HOURS', 24, problems) * 3_600_000,
     intervalMs: positiveNumber(env, 'KOVRA_FILE_SWEEP_MINUTES', 60, problems) * 60_000,
@@ -498,6 +504,8 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     dataDir,
     filesDir: resolve(base, text(env, 'KOVRA_FILES_DIR') ?? resolve(dataDir, 'files')),
     databaseUri,
+    instances,
+    poolWaitMs,
     appId: secrets.values.appId,
     clientKey: secrets.values.clientKey,
     masterKey: secrets.values.masterKey,

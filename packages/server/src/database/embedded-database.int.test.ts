@@ -53,6 +53,15 @@ describe.skipIf(!!process.env.DATABASE_URI)('the embedded database of a running 
     }
   });
 
+  it('holds 32 MB of shared buffers, not the 128 MB PGlite would touch at start', async () => {
+    const client = await login(password);
+    try {
+      expect(await client.query('SHOW shared_buffers')).toMatchObject({ rows: [{ shared_buffers: '32MB' }] });
+    } finally {
+      await client.end();
+    }
+  });
+
   it('keeps every file and directory of the data directory from group and others', async () => {
     const open: string[] = [];
     const stack = [server.dataDir];

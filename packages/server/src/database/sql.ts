@@ -1,6 +1,7 @@
 // One-off SQL statements (ANALYZE, test databases) through pg, which Parse Server's
 // PostgreSQL adapter already depends on. Callers pass fixed statements only.
 import { createRequire } from 'node:module';
+import { noteDatabaseError } from './busy';
 
 interface PgClient {
   connect(): Promise<void>;
@@ -37,7 +38,17 @@ export function pgPool(uri: string, options: { max: number; timeoutMs: number })
     idleTimeoutMillis: 30_000,
   });
   pool.on('error', () => {});
-  return pool;
+  // A request that finds this pool full is answered as busy, like one of Parse's.
+  const noted = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((err: unknown) => {
+      noteDatabaseError(err);
+      throw err;
+    });
+  return {
+    connect: () => noted(pool.connect()),
+    query: (sql, params) => noted(pool.query(sql, params)),
+    end: () => pool.end(),
+  };
 }
 
 /** Drops Parse's pool-size parameter, which pg would pass to the server as an option. */

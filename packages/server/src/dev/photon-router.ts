@@ -1,7 +1,7 @@
 // Development stand-in for a Photon server: GET /api?q=&limit=&lat=&lon= and
 // GET /reverse?lat=&lon=&radius=&limit=, answering GeoJSON FeatureCollections.
 import { type Request, type Response, Router } from 'express';
-import type { PhotonFeatureCollection, PlaceIndex } from './place-index';
+import { type PhotonFeatureCollection, type PlaceIndex, queryProblem } from './place-index';
 
 const MAX_LIMIT = 50;
 
@@ -27,6 +27,8 @@ export function createPhotonRouter(index: () => PlaceIndex): Router {
   router.get('/api', (req, res) => {
     const q = typeof req.query.q === 'string' ? req.query.q : '';
     if (!q.trim()) return fail(res, "missing search term 'q': /?q=berlin");
+    const tooLong = queryProblem(q);
+    if (tooLong) return fail(res, tooLong);
     const limit = numberParam(req, 'limit');
     const lat = numberParam(req, 'lat');
     const lon = numberParam(req, 'lon');

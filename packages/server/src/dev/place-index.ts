@@ -82,6 +82,22 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * The longest query searched, in characters and in words. A place with its district, state
+ * and country fits many times over; each word is checked against every city, so a query of
+ * thousands of words would hold the process for seconds.
+ */
+export const MAX_QUERY_LENGTH = 200;
+export const MAX_QUERY_WORDS = 20;
+
+/** Why the query is not searched, or undefined when it is. */
+export function queryProblem(query: string): string | undefined {
+  if ([...query].length > MAX_QUERY_LENGTH || splitWords(query).length > MAX_QUERY_WORDS) {
+    return `query too long: at most ${MAX_QUERY_LENGTH} characters and ${MAX_QUERY_WORDS} words`;
+  }
+  return undefined;
+}
+
 export interface SearchOptions {
   limit?: number;
   lat?: number;
@@ -128,8 +144,10 @@ export class PlaceIndex {
    * other countries, then nearness to lat/lon when given, then population.
    */
   search(query: string, opts: SearchOptions = {}): PhotonFeature[] {
+    if (queryProblem(query)) return [];
     const q = fold(query);
-    const tokens = splitWords(query);
+    // A word said twice asks nothing more.
+    const tokens = [...new Set(splitWords(query))];
     if (tokens.length === 0) return [];
     const limit = opts.limit ?? 10;
     const scored: Array<{ entry: Entry; rank: number; weight: number }> = [];

@@ -72,6 +72,9 @@ const BAD_ENCODED: readonly unknown[] = [
   { __type: 'Pointer' },
   { __type: 'File', name: '../../etc/passwd' },
   { __type: 'File', name: 'x.png', url: 'http://attacker.invalid/x.png' },
+  // Named, never uploaded: Parse cannot encode it after a trigger ran.
+  { __type: 'File', name: 'x.png' },
+  { __type: 'File', name: '0123456789abcdef0123456789abcdef_x.png' },
   { __type: 'Bytes', base64: 12 },
   { __type: 'Relation', className: 'Shipments' },
   { __type: 'Nonsense' },
@@ -89,7 +92,18 @@ function wrongForColumn(r: Random, field: FieldDefinition): unknown {
     Boolean: ['true', 1, {}, []],
     Date: ['2030-01-01', 1_900_000_000_000, true, { iso: '2030-01-01' }],
     GeoPoint: ['13.0,80.2', [13, 80], 5, { latitude: 13, longitude: 80 }],
-    File: ['photo.png', 12, { name: 'x.png' }],
+    File: [
+      'photo.png',
+      12,
+      { name: 'x.png' },
+      { __type: 'File', name: 'x.png' },
+      { __type: 'Date', iso: '2030-01-01T00:00:00.000Z' },
+      { __type: 'GeoPoint', latitude: 1, longitude: 1 },
+      { __type: 'Pointer', className: 'Locations', objectId: 'abcdefghij' },
+      { __type: 'Bytes', base64: 'aGVsbG8=' },
+      { __type: 'Relation', className: 'Locations' },
+      { '*': { read: true } },
+    ],
     Object: ['text', 12, [1, 2], true],
     Array: ['text', 12, { a: 1 }, true],
     Pointer: ['abc', 12, { objectId: 'abc' }, { __type: 'Pointer', className: 'Bills', objectId: 'abc' }],
@@ -129,6 +143,8 @@ interface Case {
   method: string;
   path: string;
   query?: Record<string, string>;
+  /** A query string sent as it stands, brackets and all. */
+  search?: string;
   /** A JSON value, or raw text sent as it is. */
   body?: unknown;
   rawBody?: string;
@@ -195,7 +211,24 @@ function badClassBody(r: Random, className: string): { body: unknown; flaw: stri
   return { body, flaw };
 }
 
-function badQuery(r: Random): { query: Record<string, string>; flaw: string } {
+/** Query strings Parse's parser (qs) turns into objects and lists. */
+const BRACKET_SEARCHES: readonly string[] = [
+  'where[createdAt][$gt][__type]=Date&where[createdAt][$gt][iso]=garbage',
+  'where[location][$nearSphere][latitude]=north&where[location][$nearSphere][longitude]=1',
+  'hint[]=_id_',
+  'where[description][$text][$search][$term]=x',
+  'limit[]=300000',
+  'skip[]=1',
+  'limit%5B%5D=5',
+  'limit=1&limit=300000',
+  'where[status][$gt]=1',
+];
+
+function badQuery(r: Random): { query: Record<string, string>; search?: string; flaw: string } {
+  if (r.int(5) === 0) {
+    const search = r.pick(BRACKET_SEARCHES);
+    return { query: {}, search, flaw: `query string ${search}` };
+  }
   const whereFlaws: [string, unknown][] = [
     ['$regex', { description: { $regex: '^(a+)+$' } }],
     ['empty $or', { $or: [] }],
@@ -288,6 +321,14 @@ function badFunctionCall(r: Random): { name: string; body: unknown; flaw: string
   };
 }
 
+function parsedOr(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 function generateCases(seed: number): Case[] {
   const r = generator(seed);
   const names = WRITABLE.map((c) => c.className).filter((n) => !n.startsWith('_'));
@@ -327,15 +368,30 @@ function generateCases(seed: number): Case[] {
       });
     } else if (kind < 75) {
       const className = r.pick([...names, '_User']);
-      const { query, flaw } = badQuery(r);
+      const { query, search, flaw } = badQuery(r);
       const path = className === '_User' ? 'users' : `classes/${className}`;
-      cases.push({
-        describe: `find ${className}: ${flaw}`,
-        method: 'GET',
-        path,
-        query,
-        signedIn: signedIn(),
-      });
+      if (search === undefined && r.int(4) === 0) {
+        // The SDK's form of a find; Parse runs HEAD the same way.
+        const method = r.pick(['GET', 'HEAD', 'head']);
+        const options = Object.fromEntries(
+          Object.entries(query).map(([k, v]) => [k, k === 'where' ? parsedOr(v) : v]),
+        );
+        cases.push({
+          describe: `find ${className} posted with _method ${method}: ${flaw}`,
+          method: 'POST',
+          path,
+          body: { _method: method, ...options },
+          signedIn: signedIn(),
+        });
+      } else
+        cases.push({
+          describe: `find ${className}: ${flaw}`,
+          method: 'GET',
+          path,
+          query,
+          search,
+          signedIn: signedIn(),
+        });
     } else if (kind < 83) {
       const { body, flaw } = badClassBody(r, '_User');
       if (body && typeof body === 'object' && r.int(2))
@@ -380,12 +436,24 @@ function generateCases(seed: number): Case[] {
         [{ method: 'DELETE', path: '/kovra/classes/_User/abcdefghij' }],
         'requests',
         [{ method: 'TRACE', path: `/kovra/classes/${className}`, body }],
+        // Paths Parse normalises before it routes them.
+        [{ method: 'POST', path: `/kovra/./classes/${className}`, body }],
+        [{ method: 'POST', path: `/kovra/classes/../classes/${className}`, body }],
+        [{ method: 'POST', path: `/kovra/CLASSES/${className}`, body }],
+        [
+          {
+            method: 'POST',
+            path: `/kovra/classes/${encodeURIComponent(className).replace(/s$/, '%73')}`,
+            body,
+          },
+        ],
       ]);
       const transaction = r.int(3) === 0;
+      const withQuery = r.int(6) === 0;
       cases.push({
-        describe: `batch of ${className}: ${flaw}${transaction ? ', in a transaction' : ''}`,
+        describe: `batch of ${className}: ${flaw}${transaction ? ', in a transaction' : ''}${withQuery ? ', with a query string' : ''}`,
         method: 'POST',
-        path: 'batch',
+        path: withQuery ? 'batch?x=1' : 'batch',
         body: { requests, ...(transaction ? { transaction: true } : {}) },
         signedIn: signedIn(),
       });
@@ -617,6 +685,7 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
     const send = async (c: Case, index: number) => {
       const url = new URL(`${server.serverURL}/${c.path}`);
       for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
+      if (c.search !== undefined) url.search = c.search;
       const raw = c.rawBody ?? (c.body !== undefined ? toJson(c.body) : undefined);
       inFlight.set(index, c.describe);
       try {
@@ -653,11 +722,21 @@ describe(`1,000 generated bad inputs (seed ${SEED})`, () => {
       }),
     );
 
-    const health = await fetch(`${server.baseUrl}/health`).then(
+    // Up, and quick: health and a catalogue read within a second.
+    const signal = AbortSignal.timeout(1000);
+    const health = await fetch(`${server.baseUrl}/health`, { signal }).then(
       (res) => res.status,
       () => 0,
     );
     expect(health, `the server went down:\n${server.output().slice(-2000)}`).toBe(200);
+    const catalogue = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
+      signal,
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
+    }).then(
+      (res) => res.status,
+      () => 0,
+    );
+    expect(catalogue).toBe(200);
     expect(failures, `seed ${SEED}: ${failures.length} inputs answered 5xx or not at all`).toEqual([]);
     expect(await rowCounts(server)).toEqual(before);
   }, 240_000);

@@ -2,7 +2,9 @@
 // writes, the other lists at once; a live-query subscriber of one hears changes made
 // through the other; sessions ended on one end on both; the one-time-code limits and the
 // per-address rate limits count across both; the upload limit per user counts across both,
-// and both sweep the files they share without harm.
+// and both sweep the files they share without harm. Four instances on a PostgreSQL with
+// its default max_connections share its connections and serve a parallel load of lists
+// without an error.
 
 import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeShipment } from '../admin/admin-commands';
 import { ParseRest } from '../admin/parse-rest';
 import { setClock } from '../cloud/int-fixtures';
+import { runSql } from '../database/sql';
 import { randomKey, startTestServer, type TestServer } from '../testing/harness';
 import { openLiveSocket } from '../testing/live-socket';
 import { lastCode, randomPhone, rest } from '../testing/rest';
@@ -27,6 +30,7 @@ import {
   listLoadsAsApp,
   loadCatalogue,
   onboardShipper,
+  onboardShippers,
   phoneNumbers,
   postLoadAsApp,
 } from '../testing/shipper-load';
@@ -231,4 +235,78 @@ describe.runIf(canRun)('two server instances on one PostgreSQL and one Redis', (
     expect(await served(held.url)).toBe(200);
     expect(a.output() + b.output()).not.toContain('Sweep of unused files failed');
   }, 60_000);
+});
+
+describe.runIf(canRun)('four server instances on a PostgreSQL with default settings', () => {
+  let postgres: ServiceProcess | undefined;
+  let redis: ServiceProcess;
+  const servers: TestServer[] = [];
+  let shippers: LoadShipper[];
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    // A server of its own where one can be started: on DATABASE_URI's, the other suites'
+    // servers take connections too.
+    if (postgresBinDir()) postgres = await startPostgres({ maxConnections: 'default' });
+    const env = {
+      DATABASE_URI: postgres?.url ?? (process.env.DATABASE_URI as string),
+      REDIS_URL: redis.url,
+      KOVRA_INSTANCES: '4',
+      KOVRA_APP_ID: randomKey(),
+      KOVRA_CLIENT_KEY: randomKey(),
+      KOVRA_MASTER_KEY: randomKey(),
+      KOVRA_OTP_SECRET: randomKey() + randomKey(),
+    };
+    servers.push(await startTestServer({ env }));
+    for (let i = 1; i < 4; i++)
+      servers.push(await startTestServer({ env, sharedDatabaseUri: servers[0].databaseUri }));
+    const catalogue = await loadCatalogue(servers[0]);
+    shippers = await onboardShippers(servers[0], 8);
+    for (const shipper of shippers)
+      for (let n = 0; n < 10; n++) await postLoadAsApp(servers[n % 4], shipper, catalogue, `Load ${n}`);
+  }, 300_000);
+
+  afterAll(async () => {
+    for (const server of servers.reverse()) await server.stop();
+    await redis?.stop();
+    await postgres?.stop();
+  });
+
+  it('each sizes its pool to a quarter of what PostgreSQL leaves, and all serve parallel lists without an error', async () => {
+    // max_connections 100, 3 reserved: 97; 10 kept free; a quarter is 21, 7 of them side pools.
+    if (postgres)
+      for (const server of servers) expect(server.output()).toContain('Database pool: 14 connections');
+    const clients = 48;
+    const until = Date.now() + 15_000;
+    let lists = 0;
+    const errors: string[] = [];
+    let peakConnections = 0;
+    const watch = (async () => {
+      while (Date.now() < until) {
+        // An operator's connection too must find a free slot.
+        const rows = await runSql(servers[0].databaseUri!, [
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE backend_type = 'client backend'",
+        ]).catch((err: Error) => errors.push(`operator: ${err.message}`));
+        if (Array.isArray(rows)) peakConnections = Math.max(peakConnections, Number(rows[0].n));
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: clients }, async (_, i) => {
+        for (let n = 0; Date.now() < until; n++) {
+          try {
+            const list = await listLoadsAsApp(servers[(i + n) % 4], shippers[i % shippers.length]);
+            expect(list).toHaveLength(10);
+            lists++;
+          } catch (err) {
+            errors.push((err as Error).message);
+          }
+        }
+      }),
+    );
+    await watch;
+    expect(errors.slice(0, 5)).toEqual([]);
+    expect(lists).toBeGreaterThan(clients);
+    if (postgres) expect(peakConnections).toBeLessThan(97);
+  }, 120_000);
 });

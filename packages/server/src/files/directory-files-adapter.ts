@@ -63,6 +63,15 @@ export class DirectoryFilesAdapter {
     await unlink(this.pathOf(filename));
   }
 
+  /** Whether a file of this name is stored; false for any name the store could not hold. */
+  async exists(filename: string): Promise<boolean> {
+    try {
+      return (await stat(this.pathOf(filename))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
   async getFileData(filename: string): Promise<Buffer> {
     return readFile(this.pathOf(filename));
   }

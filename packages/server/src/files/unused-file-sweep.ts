@@ -2,6 +2,7 @@
 // uploaded and never saved with a row, or one a newer picture replaced. Only the
 // schema's `File` columns can refer to a stored file. Every instance may sweep at the
 // same time: a file another one removed first is simply gone, and nothing else changes.
+import { SIDE_POOLS } from '../database/bounds';
 import { type PgPool, pgPool } from '../database/sql';
 import type { SchemaClass } from '../schema/app-classes';
 
@@ -90,7 +91,7 @@ export interface FileSweeper {
 
 /** Sweeps at once and then every intervalMs, one sweep at a time. */
 export function startFileSweeper(opts: FileSweepOptions): FileSweeper {
-  const pool = pgPool(opts.databaseUri, { max: 1, timeoutMs: 30_000 });
+  const pool = pgPool(opts.databaseUri, { max: SIDE_POOLS.fileSweep, timeoutMs: 30_000 });
   let running: Promise<string[]> = Promise.resolve([]);
   let stopped = false;
   const run = () => {

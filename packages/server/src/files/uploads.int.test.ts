@@ -150,7 +150,8 @@ describe('stored files no row refers to', () => {
   };
 
   it('are removed once a day old; pictures rows hold and younger files stay', async () => {
-    const shipper = await newShipper(server);
+    // Not verified yet: a verified account's address proof is no longer the shipper's to change.
+    const shipper = await newShipper(server, undefined, { verified: false });
     const put = async (name: string) =>
       (await (await upload(name, PNG, 'image/png', shipper.sessionToken)).json()) as {
         name: string;

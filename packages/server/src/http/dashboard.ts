@@ -1,11 +1,12 @@
 // Parse Dashboard for operators, development mode only, reachable from this machine
-// only, behind the user and password of the settings.
+// only and by its own host names, behind the user and password of the settings.
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { Express } from 'express';
 import type { ServerSettings } from '../config/settings';
 import { MOUNT_PATH } from '../parse-options';
 import { loopbackOnly } from './loopback-only';
+import { ownHostOnly } from './own-host-only';
 
 type DashboardFactory = (config: object, options: object) => Express;
 
@@ -26,5 +27,5 @@ export async function mountDashboard(app: Express, settings: ServerSettings): Pr
     },
     { allowInsecureHTTP: false, cookieSessionSecret: randomBytes(32).toString('hex') },
   );
-  app.use('/dashboard', loopbackOnly, dashboard);
+  app.use('/dashboard', loopbackOnly, ownHostOnly(settings.publicUrl), dashboard);
 }

@@ -32,6 +32,8 @@ interface Case {
   /** An object is sent as JSON; a string is sent as it stands. */
   body?: () => Json;
   query?: Record<string, string>;
+  /** A query string sent as it stands, brackets and all. */
+  search?: string;
   signedIn?: boolean;
   /** Another session than the verified shipper's. */
   session?: () => string;
@@ -43,6 +45,7 @@ interface Case {
 async function send(c: Case) {
   const url = new URL(`${server.serverURL}/${c.path}`);
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
+  if (c.search !== undefined) url.search = c.search;
   const body = c.body?.();
   const res = await fetch(url, {
     method: c.method ?? (body === undefined ? 'GET' : 'POST'),
@@ -392,7 +395,146 @@ const CASES: Case[] = [
     contentType: 'text/plain',
     body: () => ({ _method: 'GET', limit: -1 }),
   }),
+  // Parse runs a HEAD override as a find.
+  ...['HEAD', 'head'].map((method) =>
+    named(`a find posted with _method ${method} and {"$or":[]}`, {
+      name: '',
+      path: 'classes/Shipments',
+      signedIn: true,
+      contentType: 'text/plain',
+      body: () => ({ _method: method, where: { $or: [] } }),
+    }),
+  ),
+  named('a find posted with _method HEAD and limit -1', {
+    name: '',
+    path: 'classes/Shipments',
+    signedIn: true,
+    contentType: 'text/plain',
+    body: () => ({ _method: 'HEAD', limit: -1 }),
+  }),
+  // Parse's app reads the query string with qs: brackets become objects, repeats lists.
+  ...(
+    [
+      [
+        'a date of "garbage" in brackets',
+        'where[createdAt][$gt][__type]=Date&where[createdAt][$gt][iso]=garbage',
+      ],
+      [
+        'a $nearSphere of text coordinates in brackets',
+        'where[location][$nearSphere][__type]=GeoPoint&where[location][$nearSphere][latitude]=north&where[location][$nearSphere][longitude]=east',
+      ],
+      ['hint[]', 'hint[]=_id_'],
+      ['a $text search in brackets', 'where[name][$text][$search][$term]=x'],
+      ['limit[]=300000', 'limit[]=300000'],
+      ['skip[]', 'skip[]=5'],
+      ['brackets written as %5B%5D', 'limit%5B%5D=300000'],
+      ['limit given twice', 'limit=1&limit=300000'],
+    ] as const
+  ).map(([name, search]) => named(`the query string ${name}`, { ...find({}), search })),
 ];
+
+/** The stored names Parse gives files: 32 hex digits, "_", the uploaded name. */
+const UNSTORED = '0123456789abcdef0123456789abcdef_x.png';
+
+/** Every kind of value a body can carry, by name. */
+const VALUES: Record<string, () => Json> = {
+  'a File never uploaded': () => ({ __type: 'File', name: 'x.png' }),
+  'a File with a stored name that was never stored': () => ({ __type: 'File', name: UNSTORED }),
+  'a File pointing elsewhere': () => ({
+    __type: 'File',
+    name: 'x.png',
+    url: 'https://elsewhere.invalid/x.png',
+  }),
+  'a File list': () => [{ __type: 'File', name: 'x.png' }],
+  'a Date': () => ({ __type: 'Date', iso: '2026-01-01T00:00:00.000Z' }),
+  'a GeoPoint': () => geo(11.1, 77.3),
+  'a Pointer': () => pointer('Locations', 'abcdefghij'),
+  'a Pointer to a File class': () => pointer('_File', 'abcdefghij'),
+  Bytes: () => ({ __type: 'Bytes', base64: 'aGVsbG8=' }),
+  'a Relation': () => ({ __type: 'Relation', className: 'Locations' }),
+  'an Object of a class': () => ({ __type: 'Object', className: 'Locations', objectId: 'abcdefghij' }),
+  'an ACL shape': () => ({ '*': { read: true, write: true } }),
+  'a relation change': () => ({ __op: 'AddRelation', objects: [pointer('Locations', 'abcdefghij')] }),
+  text: () => 'photo.png',
+  'a number': () => 7,
+  'a boolean': () => true,
+  'a list': () => ['x'],
+  'an object': () => ({ name: 'x.png' }),
+};
+
+/** Columns of each type, with the kinds of value that are of that type. */
+const COLUMNS: { className: string; column: string; fits: string[] }[] = [
+  { className: 'OrganizationUsers', column: 'profilePicture', fits: [] },
+  { className: 'OrganizationUsers', column: 'addressProof', fits: [] },
+  { className: 'OrganizationDetails', column: 'addressProof', fits: [] },
+  { className: 'MyTrucks', column: 'vehicleRC', fits: [] },
+  { className: 'Locations', column: 'description', fits: ['text'] },
+  { className: 'Bills', column: 'freightRate', fits: ['a number'] },
+  { className: 'Locations', column: 'updateTime', fits: ['a Date'] },
+  { className: 'Locations', column: 'location', fits: ['a GeoPoint'] },
+  { className: 'OrganizationUsers', column: 'currentLocation', fits: ['a Pointer'] },
+  { className: 'OrganizationDetails', column: 'myLocations', fits: ['a relation change'] },
+  { className: 'Locations', column: 'ACL', fits: ['an ACL shape'] },
+  { className: '_Installation', column: 'channels', fits: ['a list'] },
+  { className: '_User', column: 'phoneNo', fits: ['a number'] },
+  // Parse's own columns of the other two types.
+  { className: '_User', column: 'emailVerified', fits: ['a boolean'] },
+  { className: '_User', column: 'authData', fits: ['an object', 'an ACL shape'] },
+];
+
+const WRONG_TYPED: Case[] = COLUMNS.flatMap(({ className, column, fits }) =>
+  Object.entries(VALUES)
+    .filter(([kind]) => !fits.includes(kind))
+    .map(([kind, value]): Case => {
+      const name = `${kind} as ${className}.${column}`;
+      if (className === '_User')
+        return named(
+          name,
+          users(() => ({ [column]: value() })),
+        );
+      if (className === '_Installation')
+        return named(name, {
+          name: '',
+          path: 'installations',
+          body: () => ({ deviceType: 'android', installationId: 'hostile-1', [column]: value() }),
+          signedIn: true,
+          stores: '_Installation',
+        });
+      return named(
+        name,
+        create(className, () => ({ [column]: value() })),
+      );
+    }),
+);
+
+/** The app's own File columns of the organisation user, updated on its own row. */
+const FILE_UPDATES = ['profilePicture', 'addressProof'].flatMap((column) =>
+  Object.entries(VALUES).map(([kind, value]) => ({ name: `${kind} as ${column}`, column, value })),
+);
+
+/** Batch sub-paths Parse routes to the shipper's own organisation user. */
+const BATCH_PATHS = (id: string) => [
+  `/kovra/./classes/OrganizationUsers/${id}`,
+  `/kovra/classes/../classes/OrganizationUsers/${id}`,
+  `/kovra//classes/OrganizationUsers/${id}`,
+  `/kovra/classes/./OrganizationUsers/./${id}`,
+  `/kovra/classes/OrganizationUser%73/${id}`,
+  `/kovra/CLASSES/OrganizationUsers/${id}`,
+];
+
+async function batchAs(session: string, requests: Json, search = '') {
+  const res = await fetch(`${server.serverURL}/batch${search}`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Client-Key': server.clientKey,
+      'X-Parse-Session-Token': session,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ requests }),
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
 
 describe('hostile input', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s → 4xx, nothing stored, still up', async (_name, c) => {
@@ -445,6 +587,158 @@ describe('hostile input', () => {
       body: () => ({ _method: 'GET', where: { objectId: place.body.objectId }, limit: 1 }),
     });
     expect(sdk.body.results).toHaveLength(1);
+  });
+
+  it.each(WRONG_TYPED.map((c) => [c.name, c] as const))(
+    'a wrong-typed value: %s → 4xx, nothing stored, still up',
+    async (_name, c) => {
+      const before = c.stores ? await m.count(c.stores) : 0;
+      const res = await send(c);
+      expect(res.status, JSON.stringify(res.body).slice(0, 300)).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(typeof res.body.code).toBe('number');
+      if (c.stores) expect(await m.count(c.stores)).toBe(before);
+      await answersQuickly();
+    },
+  );
+
+  it.each(FILE_UPDATES)(
+    'an update with $name → 4xx, the row unchanged, still up',
+    async ({ column, value }) => {
+      const before = await m.get('OrganizationUsers', shipper.orgUserId);
+      for (const method of ['PUT', 'POST'] as const) {
+        const res = await send({
+          name: '',
+          method,
+          path:
+            method === 'PUT' ? `classes/OrganizationUsers/${shipper.orgUserId}` : 'classes/OrganizationUsers',
+          body: () => ({ [column]: value() }),
+          signedIn: true,
+        });
+        expect(res.status, JSON.stringify(res.body).slice(0, 300)).toBeGreaterThanOrEqual(400);
+        expect(res.status).toBeLessThan(500);
+      }
+      expect(await m.get('OrganizationUsers', shipper.orgUserId)).toEqual(before);
+      await answersQuickly();
+    },
+  );
+
+  it('still takes a File this server stored, as the app saves a picture', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const upload = await fetch(`${server.serverURL}/files/selfie.png`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'X-Parse-Client-Key': server.clientKey,
+        'X-Parse-Session-Token': shipper.sessionToken,
+        'Content-Type': 'image/png',
+      },
+      body: new Uint8Array(png),
+    });
+    expect(upload.status).toBe(201);
+    const file = (await upload.json()) as { name: string; url: string };
+    const res = await send({
+      name: '',
+      method: 'PUT',
+      path: `classes/OrganizationUsers/${shipper.orgUserId}`,
+      body: () => ({ profilePicture: { __type: 'File', name: file.name, url: file.url } }),
+      signedIn: true,
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    expect((await m.get('OrganizationUsers', shipper.orgUserId)).profilePicture.name).toBe(file.name);
+  });
+
+  // The operator's key may name files kept elsewhere, so the guard lets it through: what
+  // Parse cannot encode after the trigger ran is then the trigger's refusal, not a crash.
+  it.each([
+    ['OrganizationUsers', 'profilePicture'],
+    ['OrganizationUsers', 'addressProof'],
+    ['OrganizationDetails', 'addressProof'],
+    ['MyTrucks', 'vehicleRC'],
+  ])(
+    'a master-key save of a never uploaded file in %s.%s is refused, the server up',
+    async (className, column) => {
+      const target = className === 'OrganizationUsers' ? shipper.orgUserId : undefined;
+      const before = await m.count(className);
+      const row = target ? await m.get(className, target) : undefined;
+      const res = await fetch(`${server.serverURL}/classes/${className}${target ? `/${target}` : ''}`, {
+        method: target ? 'PUT' : 'POST',
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Master-Key': server.masterKey,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ [column]: { __type: 'File', name: 'x.png' } }),
+      });
+      const body = (await res.json()) as Json;
+      expect(res.status, JSON.stringify(body)).toBe(400);
+      expect(body.code).toBe(111);
+      expect(await m.count(className)).toBe(before);
+      if (target) expect(await m.get(className, target)).toEqual(row);
+      await answersQuickly();
+    },
+  );
+
+  it.each(BATCH_PATHS('<id>'))('a batch to %s is checked as Parse routes it', async (template) => {
+    const path = template.replace('<id>', shipper.orgUserId);
+    const before = await m.get('OrganizationUsers', shipper.orgUserId);
+    for (const body of [
+      { name: 'N'.repeat(1500) },
+      { phoneNo: '9'.repeat(600) },
+      { profilePicture: { __type: 'File', name: 'x.png' } },
+      { status: 120201 },
+    ]) {
+      const res = await batchAs(shipper.sessionToken, [{ method: 'PUT', path, body }]);
+      // Refused whole, or each sub-request refused on its own: nothing stored either way.
+      if (res.status === 200)
+        for (const answer of res.body) expect(answer.error, JSON.stringify(answer)).toBeDefined();
+      else expect(res.status).toBeLessThan(500);
+    }
+    expect(await m.get('OrganizationUsers', shipper.orgUserId)).toEqual(before);
+    await answersQuickly();
+  });
+
+  it.each(['?x=1', '?where=%7B%7D'])(
+    'a batch posted to /batch%s answers 4xx and stores nothing',
+    async (search) => {
+      const before = await m.count('Locations');
+      const res = await batchAs(
+        shipper.sessionToken,
+        [{ method: 'POST', path: '/kovra/classes/Locations', body: { description: 'Query string' } }],
+        search,
+      );
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(await m.count('Locations')).toBe(before);
+      await answersQuickly();
+    },
+  );
+
+  it('answers a batch posted to /BATCH as a batch, sub-requests checked', async () => {
+    const res = await fetch(`${server.serverURL}/BATCH`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'X-Parse-Client-Key': server.clientKey,
+        'X-Parse-Session-Token': shipper.sessionToken,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        requests: [
+          {
+            method: 'PUT',
+            path: `/kovra/classes/OrganizationUsers/${shipper.orgUserId}`,
+            body: { name: 'N'.repeat(1500) },
+          },
+        ],
+      }),
+    });
+    expect(res.status).toBeLessThan(500);
+    expect((await m.get('OrganizationUsers', shipper.orgUserId)).name).toBe('Test Shipper');
+    await answersQuickly();
   });
 });
 

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { appClasses } from '../schema/app-classes';
-import { isValidIsoDate, requestRefusal, schemaIndex } from './input-rules';
+import { batchSubPath, isValidIsoDate, parseSearch, requestRefusal, schemaIndex } from './input-rules';
 
 const schema = schemaIndex(appClasses);
-const refusal = (req: { method: string; path: string; query?: Record<string, unknown>; body?: unknown }) =>
-  requestRefusal({ query: {}, body: {}, master: false, ...req }, schema, '/kovra');
+const refusal = (req: {
+  method: string;
+  path: string;
+  query?: Record<string, unknown>;
+  search?: string;
+  body?: unknown;
+}) => requestRefusal({ query: {}, body: {}, master: false, ...req }, schema, '/kovra');
 
 describe('dates', () => {
   it.each([
@@ -120,5 +125,111 @@ describe('refusals', () => {
   it('checks a pointer against the column’s class', () => {
     const body = { tonnage: { __type: 'Pointer', className: 'Trucks', objectId: 'a1' } };
     expect(refusal({ method: 'POST', path: '/classes/Shipments', body })).toMatchObject({ code: 111 });
+  });
+});
+
+describe('what Parse runs', () => {
+  const stored = '3f2a9c1e8b7d4f6a0c5e2b9d8a7f6e5d_Selfie_Asha.jpg';
+
+  it.each([
+    ['/kovra/./classes/OrganizationUsers/o1', '/classes/OrganizationUsers/o1'],
+    ['/kovra/classes/../classes/OrganizationUsers/o1', '/classes/OrganizationUsers/o1'],
+    ['/kovra//classes//OrganizationUsers/o1/', '/classes/OrganizationUsers/o1/'],
+    ['/kovra/../kovra/classes/Bills', '/kovra/classes/Bills'],
+  ])('routes the batch path %s as %s', (path, routed) => {
+    expect(batchSubPath(path, '/kovra')).toBe(routed);
+  });
+
+  it('routes a batch path below the public URL’s path, the longer one where both match', () => {
+    const mounts = ['/kovra', '/app/kovra'];
+    expect(batchSubPath('/app/kovra/./classes/Bills', mounts)).toBe('/classes/Bills');
+    expect(batchSubPath('/kovra/classes/Bills', mounts)).toBe('/classes/Bills');
+    expect(batchSubPath('/kovra/x/classes/Bills', ['/kovra', '/kovra/x'])).toBe('/classes/Bills');
+  });
+
+  it.each(['/other/classes/Bills', '/kovra/classes/Bills?where=1'])('refuses the batch path %s', (path) => {
+    expect(() => batchSubPath(path, '/kovra')).toThrow();
+  });
+
+  it('collects the stored files a write names, in a batch too', () => {
+    const files: string[] = [];
+    const body = {
+      requests: [
+        {
+          method: 'PUT',
+          path: '/kovra/classes/OrganizationUsers/o1',
+          body: { profilePicture: { __type: 'File', name: stored, url: 'https://x/y' } },
+        },
+      ],
+    };
+    expect(
+      requestRefusal(
+        { method: 'POST', path: '/batch', query: {}, body, master: false },
+        schema,
+        '/kovra',
+        files,
+      ),
+    ).toBe(undefined);
+    expect(files).toEqual([stored]);
+  });
+
+  it.each([
+    ['a file name Parse never gives', { profilePicture: { __type: 'File', name: 'x.png' } }],
+    ['a file in a text column', { name: { __type: 'File', name: stored } }],
+    ['a file in a column the schema lacks', { picture: { __type: 'File', name: stored } }],
+    ['a file inside a list', { tags: [{ __type: 'File', name: stored }] }],
+  ])('refuses %s', (_name, body) => {
+    expect(refusal({ method: 'PUT', path: '/classes/OrganizationUsers/o1', body })).toMatchObject({
+      code: 111,
+    });
+  });
+
+  it.each([
+    ['brackets', 'where[createdAt][$gt][iso]=garbage'],
+    ['an empty bracket', 'limit[]=300000'],
+    ['encoded brackets', 'skip%5B%5D=1'],
+    ['a repeated name', 'limit=1&limit=2'],
+  ])('refuses a query string with %s', (_name, search) => {
+    expect(refusal({ method: 'GET', path: '/classes/Shipments', search })).toMatchObject({ code: 102 });
+  });
+
+  it('reads a plain query string as Parse does', () => {
+    expect(parseSearch('where=%7B%22status%22%3A180201%7D&limit=10&order=-createdAt')).toEqual({
+      where: '{"status":180201}',
+      limit: '10',
+      order: '-createdAt',
+    });
+  });
+
+  it.each([
+    ['a HEAD override', { method: 'POST', path: '/classes/Shipments', body: { _method: 'HEAD', limit: -1 } }],
+    [
+      'a lower-case head override',
+      { method: 'POST', path: '/classes/Shipments', body: { _method: 'head', where: { $or: [] } } },
+    ],
+    [
+      'a batch under another case',
+      {
+        method: 'POST',
+        path: '/BATCH',
+        body: { requests: [{ method: 'PUT', path: '/kovra/classes/Bills/b1', body: { freightRate: 'x' } }] },
+      },
+    ],
+    [
+      'a class name written with an escape',
+      { method: 'PUT', path: '/classes/Bill%73/b1', body: { freightRate: 'x' } },
+    ],
+    ['a route under another case', { method: 'PUT', path: '/CLASSES/Bills/b1', body: { freightRate: 'x' } }],
+    [
+      'a batch with a query string',
+      {
+        method: 'POST',
+        path: '/batch',
+        search: 'x=1',
+        body: { requests: [{ method: 'POST', path: '/kovra/classes/Bills', body: {} }] },
+      },
+    ],
+  ])('checks %s', (_name, req) => {
+    expect(refusal(req)).toMatchObject({ status: 400 });
   });
 });

@@ -2,6 +2,7 @@
 // crashes the process on some malformed encoded values (an invalid Date inside a
 // trigger) and answers 500 on others (deep bodies, NUL bytes, odd query operators), so
 // the refusal is general: every value of every body and query is walked once.
+import { posix } from 'node:path';
 import type { SchemaClass } from '../schema/app-classes';
 
 export interface Refusal {
@@ -82,6 +83,8 @@ const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
 const CLASS_NAME = /^_?[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The name Parse gives a stored file: 32 hex digits, "_", the uploaded name. */
+const STORED_FILE = /^[0-9a-f]{32}_[A-Za-z0-9_][A-Za-z0-9@. ~_-]{0,127}$/;
 
 // --- Encoded values -----------------------------------------------------------------
 
@@ -459,7 +462,7 @@ function typeRefuse(field: string, expected: string): never {
   refuse(PARSE_CODE.incorrectType, `${field} must be ${expected}`);
 }
 
-function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean): void {
+function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean, files?: string[]): void {
   if (v === null || (isObject(v) && v.__op === 'Delete')) return;
   switch (f.type) {
     case 'String': {
@@ -483,6 +486,10 @@ function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean):
       return;
     case 'File':
       if (!isObject(v) || v.__type !== 'File') typeRefuse(field, 'a file');
+      // The operator's tools may name files kept elsewhere; clients only what was uploaded here.
+      if (master) return;
+      if (!STORED_FILE.test(v.name as string)) refuse(PARSE_CODE.incorrectType, `${field}: no such file`);
+      files?.push(v.name as string);
       return;
     case 'Pointer':
       if (!isValidPointer(v, f.targetClass)) typeRefuse(field, `a pointer to ${f.targetClass}`);
@@ -516,16 +523,41 @@ function checkFieldValue(field: string, f: FieldType, v: Json, master: boolean):
   }
 }
 
-/** A create or update body of a known class: each known column holds a value of its type. */
-export function checkWriteBody(className: string, body: Json, schema: SchemaIndex, master: boolean): void {
+/** Whether a File value sits anywhere inside a value (already bounded by checkJsonValue). */
+function holdsFile(root: Json): boolean {
+  const stack = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (Array.isArray(v)) stack.push(...v);
+    else if (isObject(v)) {
+      if (v.__type === 'File') return true;
+      stack.push(...Object.values(v));
+    }
+  }
+  return false;
+}
+
+/**
+ * A create or update body of a known class: each known column holds a value of its type.
+ * The names of the files it refers to are added to `files`, to be looked up in the store.
+ */
+export function checkWriteBody(
+  className: string,
+  body: Json,
+  schema: SchemaIndex,
+  master: boolean,
+  files?: string[],
+): void {
   if (!isObject(body)) refuse(PARSE_CODE.invalidJson, 'The body must be an object');
   const fields = schema.get(className);
-  if (!fields) return;
   for (const [key, v] of Object.entries(body)) {
     if (META_KEYS.has(key)) continue;
-    const f = fields.get(key);
-    // Unknown columns are Parse's to refuse (the schema is locked).
-    if (f) checkFieldValue(key, f, v, master);
+    const f = fields?.get(key);
+    // Unknown columns are Parse's to refuse (the schema is locked), but only after the
+    // triggers ran, and a trigger cannot hand Parse back a file nobody stored.
+    if (f) checkFieldValue(key, f, v, master, files);
+    if (f?.type !== 'File' && holdsFile(v))
+      refuse(PARSE_CODE.incorrectType, `${key.slice(0, 40)} cannot hold a file`);
   }
 }
 
@@ -536,13 +568,32 @@ export interface ApiRequest {
   /** The path below the Parse mount, e.g. /classes/Shipments/abc. */
   path: string;
   query: Obj;
+  /** The raw query string after "?", when the URL has one; it then replaces `query`. */
+  search?: string;
   body: Json;
   master: boolean;
 }
 
+/**
+ * The segments of a path as Parse's router reads them: its routes match without regard
+ * to case and hand each parameter over URL-decoded.
+ */
+function pathSegments(path: string): string[] {
+  const parts = path.split('/').filter(Boolean);
+  try {
+    const decoded = parts.map((p) => decodeURIComponent(p));
+    if (decoded[0]) decoded[0] = decoded[0].toLowerCase();
+    return decoded;
+  } catch {
+    refuse(PARSE_CODE.invalidJson, 'The path is not valid');
+  }
+}
+
+const isBatchPath = (path: string) => pathSegments(path).join('/') === 'batch';
+
 /** The class a route reads or writes, and whether it names one object. */
 export function routeClass(path: string): { className: string; objectId?: string } | undefined {
-  const parts = path.replace(/\/+$/, '').split('/').filter(Boolean);
+  const parts = pathSegments(path);
   if (parts[0] === 'classes' && parts[1] && parts.length <= 3)
     return { className: parts[1], objectId: parts[2] };
   if ((parts[0] === 'users' || parts[0] === 'installations') && parts.length <= 2) {
@@ -552,7 +603,25 @@ export function routeClass(path: string): { className: string; objectId?: string
   return undefined;
 }
 
-function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: string): void {
+/** The API's path on this server, and on the public URL where that differs. */
+export type MountPaths = string | readonly string[];
+
+/** A batch sub-path as Parse routes it: below the mount, with its dot segments resolved. */
+export function batchSubPath(path: string, mountPaths: MountPaths): string {
+  const mounts = typeof mountPaths === 'string' ? [mountPaths] : mountPaths;
+  // As Parse does where both match: the longer prefix.
+  const mount = mounts.filter((m) => path.startsWith(m)).sort((a, b) => b.length - a.length)[0];
+  if (mount === undefined) refuse(PARSE_CODE.invalidJson, 'A batch path must start with the API path');
+  const routable = posix.join('/', path.slice(mount.length));
+  // Parse's router would take the rest of the text as part of a class name or id.
+  if (/[?#]/.test(routable)) refuse(PARSE_CODE.invalidJson, 'A batch path takes no query');
+  return routable;
+}
+
+function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: MountPaths, files: string[]): void {
+  // Parse finds the API path of a batch by cutting "/batch" off the end of the URL.
+  if (req.search !== undefined || Object.keys(req.query).length > 0)
+    refuse(PARSE_CODE.invalidJson, 'A batch takes no query parameters');
   const body = req.body as Obj;
   if (body.transaction !== undefined && body.transaction !== false) {
     if (!req.master) refuse(PARSE_CODE.operationForbidden, 'Transactions are not available to clients');
@@ -563,44 +632,75 @@ function checkBatch(req: ApiRequest, schema: SchemaIndex, mountPath: string): vo
   for (const sub of requests) {
     if (!isObject(sub) || typeof sub.method !== 'string' || typeof sub.path !== 'string')
       refuse(PARSE_CODE.invalidJson, 'Each batch request needs a method and a path');
-    const path = sub.path.startsWith(`${mountPath}/`) ? sub.path.slice(mountPath.length) : sub.path;
-    if (path.replace(/\/+$/, '') === '/batch') refuse(PARSE_CODE.invalidJson, 'A batch cannot hold a batch');
+    const path = batchSubPath(sub.path, mountPath);
+    if (isBatchPath(path)) refuse(PARSE_CODE.invalidJson, 'A batch cannot hold a batch');
     checkApiRequest(
       { method: sub.method.toUpperCase(), path, query: {}, body: sub.body ?? {}, master: req.master },
       schema,
       mountPath,
+      files,
     );
   }
 }
 
-function checkApiRequest(req: ApiRequest, schema: SchemaIndex, mountPath: string): void {
+function checkApiRequest(req: ApiRequest, schema: SchemaIndex, mountPath: MountPaths, files: string[]): void {
   const body = isObject(req.body) ? req.body : {};
+  // Parse takes any text in _method of a POST as the method, upper-cased.
   const override = req.method === 'POST' && typeof body._method === 'string' ? body._method : undefined;
   const method = (override ?? req.method).toUpperCase();
-  if (req.path.replace(/\/+$/, '') === '/batch' && method === 'POST') {
-    checkBatch(req, schema, mountPath);
+  if (isBatchPath(req.path) && method === 'POST') {
+    checkBatch(req, schema, mountPath, files);
     return;
   }
 
   checkQueryOptions(req.query, req.master);
   const route = routeClass(req.path);
   if (!route) return;
-  if (method === 'GET') {
+  // Express answers HEAD with the GET route: a find.
+  if (method === 'GET' || method === 'HEAD') {
     checkQueryOptions(body, req.master);
   } else if (method === 'POST' || method === 'PUT') {
-    checkWriteBody(route.className, body, schema, req.master);
+    checkWriteBody(route.className, body, schema, req.master, files);
+  } else if (override !== undefined && method !== 'DELETE') {
+    refuse(PARSE_CODE.invalidJson, `${method.slice(0, 20)} is not a method of this route`);
   }
 }
 
-/** undefined when the request may go on to Parse, otherwise why not. */
-export function requestRefusal(req: ApiRequest, schema: SchemaIndex, mountPath: string): Refusal | undefined {
+const PARAM_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/**
+ * The query string as Parse's app reads it. Its parser (qs) turns bracket keys into
+ * objects and repeated keys into lists; neither is anything the app sends, so both are
+ * refused and every value the rules see is the text Parse sees.
+ */
+export function parseSearch(search: string): Obj {
+  const query: Obj = {};
+  for (const [name, value] of new URLSearchParams(search)) {
+    if (!PARAM_NAME.test(name)) queryRefuse('Query parameters are plain names, without brackets');
+    if (Object.hasOwn(query, name)) queryRefuse('A query parameter is given twice');
+    query[name] = value;
+  }
+  return query;
+}
+
+/**
+ * undefined when the request may go on to Parse, otherwise why not. The names of the
+ * files the request's writes refer to are added to `files`: the caller checks they exist.
+ */
+export function requestRefusal(
+  req: ApiRequest,
+  schema: SchemaIndex,
+  mountPath: MountPaths,
+  files: string[] = [],
+): Refusal | undefined {
   try {
     checkJsonValue(req.body, { maxString: req.master ? Number.POSITIVE_INFINITY : INPUT_LIMITS.maxString });
-    for (const value of Object.values(req.query)) {
-      if (Array.isArray(value)) queryRefuse('A query parameter is given twice');
+    const query = req.search !== undefined ? parseSearch(req.search) : req.query;
+    for (const value of Object.values(query)) {
+      if (typeof value !== 'string') queryRefuse('Query parameters are plain values');
       checkJsonValue(value, { maxString: INPUT_LIMITS.maxString });
     }
-    checkApiRequest(req, schema, mountPath);
+    checkApiRequest({ ...req, query }, schema, mountPath, files);
     return undefined;
   } catch (err) {
     if (err instanceof Refused) return err.refusal;

@@ -45,6 +45,8 @@ export interface TestServerInfo {
 
 export interface TestServer extends TestServerInfo {
   dataDir: string;
+  /** The server process's id while it runs (the supervisor's when supervised). */
+  pid(): number | undefined;
   /** The last lines the child wrote, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -237,6 +239,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     databaseUri: database?.uri,
     output,
+    pid: () => (child.exitCode === null && child.signalCode === null ? child.pid : undefined),
     async stop() {
       await stopChild(child);
       await cleanUp();

@@ -53,9 +53,13 @@ export function postgresBinDir(): string | undefined {
 
 /**
  * A fresh PostgreSQL cluster (trust authentication, loopback only). PostgreSQL refuses to
- * run as root, so as root it runs as the `postgres` user.
+ * run as root, so as root it runs as the `postgres` user. `maxConnections: 'default'`
+ * leaves PostgreSQL's own (100), as a fresh server has it.
  */
-export async function startPostgres(): Promise<ServiceProcess> {
+export async function startPostgres(
+  options: { maxConnections?: number | 'default' } = {},
+): Promise<ServiceProcess> {
+  const maxConnections = options.maxConnections ?? 200;
   const bin = postgresBinDir();
   if (!bin)
     throw new Error('No PostgreSQL server found under /usr/lib/postgresql (apt-get install postgresql)');
@@ -80,8 +84,7 @@ export async function startPostgres(): Promise<ServiceProcess> {
       '127.0.0.1',
       '-p',
       String(port),
-      '-c',
-      'max_connections=200',
+      ...(maxConnections === 'default' ? [] : ['-c', `max_connections=${maxConnections}`]),
     ],
     'INT',
     user,

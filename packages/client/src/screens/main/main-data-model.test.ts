@@ -48,6 +48,33 @@ afterEach(() => {
 });
 
 describe('the shipment list of the main data model', () => {
+  it.each<[string, () => void, string[], string | undefined]>([
+    ['the login still signed in: merged, and kept for it', () => {}, ['a'], 'u1'],
+    ['a logout meanwhile: dropped', () => (CommonMemoryData.thisOrgUser = undefined), [], 'u1'],
+    [
+      'another login meanwhile: dropped',
+      () => (CommonMemoryData.thisOrgUser = new OrgUser({ id: 'ou2' })),
+      [],
+      'u1',
+    ],
+  ])('an answer that lands with %s', async (_name, meanwhile, shown, keptFor) => {
+    const asked: (string | undefined)[] = [];
+    const model = new MainDataModel(
+      {
+        findShipments: async (_constraint, options) => {
+          asked.push(options?.keepFor);
+          meanwhile();
+          return [new ShipmentDetails({ id: 'a', status: STCodes.shipments.status.newShipment })];
+        },
+        addEditShipments: async () => new ServerResult({ success: false }),
+      },
+      { userId: async () => 'u1', read: async () => undefined, readRest: async () => undefined },
+    );
+    await model.loadMoreItemsNetworkCall(page);
+    expect(model.shipmentDataModels.get(page)?.shipments.map((s) => s.id)).toEqual(shown);
+    expect(asked).toEqual([keptFor]);
+  });
+
   it("asks for the user's own shipments without freight checks, newest first, and merges them", async () => {
     const a = new ShipmentDetails({ id: 'a', status: STCodes.shipments.status.newShipment });
     const { calls, handler } = fakeShipments([a]);

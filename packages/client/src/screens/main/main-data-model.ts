@@ -6,6 +6,7 @@ import {
   cancelSelectedShipment,
   debugLog,
   GradientLoaderController,
+  type HeldListAccess,
   HomeViewState,
   loadClientShipments,
   type MainDataModelAbstract,
@@ -16,6 +17,7 @@ import {
   ShipmentsSH,
   ShipmentViewState,
   showConfirmationAlertbox,
+  showHeldClientShipments,
   t,
   ViewModel,
 } from '@kovra/common';
@@ -72,7 +74,10 @@ export class MainDataModel implements MainDataModelAbstract {
   readonly bottomNavController = new BottomNavController(true);
   readonly gradientLoaderController = new GradientLoaderController();
 
-  constructor(private readonly shipments: ShipmentCalls = ShipmentsSH) {}
+  constructor(
+    private readonly shipments: ShipmentCalls = ShipmentsSH,
+    private readonly heldList?: HeldListAccess,
+  ) {}
 
   /**
    * Re-reads the signed-in user's whole list (freight checks left out), newest first, and
@@ -85,7 +90,14 @@ export class MainDataModel implements MainDataModelAbstract {
   ): Promise<void> {
     if (pageType !== ShipmentPageType.clientShipment) return;
     const page = this.shipmentDataModels.get(pageType);
-    if (page) await loadClientShipments(page, this.shipments, options);
+    if (page) await loadClientShipments(page, this.shipments, options, this.heldList?.userId);
+  }
+
+  /** The device's copy of the last answer, on a page that has none of its own yet. */
+  async showHeldShipments(pageType: ShipmentPageType): Promise<void> {
+    if (pageType !== ShipmentPageType.clientShipment) return;
+    const page = this.shipmentDataModels.get(pageType);
+    if (page) await showHeldClientShipments(page, this.heldList);
   }
 
   /** A load the home page has just posted: on top of the held list, with no second read. */

@@ -14,6 +14,17 @@ export interface ListRequest {
   headers: Record<string, string>;
   /** Tries on a server error, as the SDK's `REQUEST_ATTEMPT_LIMIT`. */
   attempts: number;
+  /** The login whose device copy of the list this answer becomes, once it is posted. */
+  keepFor?: string;
+}
+
+/**
+ * The page's word on an answer sent with `keepFor`: keep it as that login's device copy,
+ * or not (the login left while the answer was on its way).
+ */
+export interface KeepDecision {
+  id: number;
+  keep: boolean;
 }
 
 export type ListReply =
@@ -95,11 +106,13 @@ async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id
 
 /**
  * The shipments `query` finds, fetched and decoded by the list worker; nothing when no
- * worker can do it, and the caller reads the list itself.
+ * worker can do it, and the caller reads the list itself. With `keepFor` the worker also
+ * keeps the records on the device as that login's list, after handing them over.
  */
-export async function findOffThread(query: Parse.Query): Promise<ListRead | undefined> {
+export async function findOffThread(query: Parse.Query, keepFor?: string): Promise<ListRead | undefined> {
   if (!listWorker()) return undefined;
-  const request = { ...(await sdkFindRequest(query)), id: ++lastId };
+  const request: ListRequest = { ...(await sdkFindRequest(query)), id: ++lastId };
+  if (keepFor) request.keepFor = keepFor;
   const target = listWorker();
   if (!target) return undefined;
   const reply = await new Promise<ListReply | undefined>((resolve) => {
@@ -107,6 +120,10 @@ export async function findOffThread(query: Parse.Query): Promise<ListRead | unde
     target.postMessage(request);
   });
   if (!reply) return undefined;
+  if (keepFor && reply.ok) {
+    const decision: KeepDecision = { id: reply.id, keep: Parse.User.current()?.id === keepFor };
+    target.postMessage(decision);
+  }
   if (!reply.ok) {
     // The SDK's own requests report a dead session where they meet it; this one bypassed them.
     if (reply.code === INVALID_SESSION_TOKEN) SessionEnded.report();

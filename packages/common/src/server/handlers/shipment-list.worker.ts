@@ -2,8 +2,9 @@
 // megabytes of JSON; parsed on the page, that garbage is collected later in one long pause
 // that stops the list while it scrolls. Here it dies with the worker's own heap, and only
 // the records travel back.
+import { HeldShipmentList } from '../../platform/held-shipment-list';
 import { shipmentsFromAnswer } from '../objects/shipment-json';
-import type { ListReply, ListRequest } from './shipment-list-thread';
+import type { KeepDecision, ListReply, ListRequest } from './shipment-list-thread';
 
 // The SDK's own retry of a server error: an exponentially growing random delay.
 const retryDelay = (attempt: number): number => Math.round(Math.random() * 125 * 2 ** attempt);
@@ -45,6 +46,22 @@ async function answer(request: ListRequest): Promise<ListReply> {
   }
 }
 
-addEventListener('message', (event: MessageEvent<ListRequest>) => {
-  void answer(event.data).then((reply) => postMessage(reply));
+// Answers whose device copy waits for the page's word that their login is still signed in.
+const keeping = new Map<number, { userId: string; shipments: unknown[] }>();
+
+addEventListener('message', (event: MessageEvent<ListRequest | KeepDecision>) => {
+  const message = event.data;
+  if ('keep' in message) {
+    const kept = keeping.get(message.id);
+    keeping.delete(message.id);
+    // Written after the page has its answer, here, so the page neither waits for it nor
+    // clones the records a second time.
+    if (kept && message.keep) void HeldShipmentList.keep(kept.userId, kept.shipments);
+    return;
+  }
+  const { keepFor } = message;
+  void answer(message).then((reply) => {
+    if (reply.ok && keepFor) keeping.set(reply.id, { userId: keepFor, shipments: reply.shipments });
+    postMessage(reply);
+  });
 });

@@ -3,6 +3,7 @@ import { Errors } from '../../constants/errors';
 import type { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ServerResult } from '../../data-models/server-result';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
+import { HeldShipmentList } from '../../platform/held-shipment-list';
 import { debugLog } from '../../utils/debug-log';
 import { shipmentsFromAnswer } from '../objects/shipment-json';
 import { ShipmentsPO } from '../objects/shipments-po';
@@ -66,9 +67,13 @@ export class ShipmentsSH {
 
   /**
    * As `getShipments`, but a failed query gives nothing instead of an empty list, so a page
-   * can tell "no loads" from "could not load".
+   * can tell "no loads" from "could not load". With `keepFor` the answer is also kept on
+   * the device as that login's list.
    */
-  static async findShipments(constraints?: ServerQueryConstrain): Promise<ShipmentDetails[] | undefined> {
+  static async findShipments(
+    constraints?: ServerQueryConstrain,
+    { keepFor }: { keepFor?: string } = {},
+  ): Promise<ShipmentDetails[] | undefined> {
     let read: ListRead;
     try {
       const query = new Parse.Query(ShipmentsPO);
@@ -77,7 +82,19 @@ export class ShipmentsSH {
       query.limit(LIST_LIMIT);
       const orderBy = constraints?.orderBy ?? [];
       query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      read = (await findOffThread(query)) ?? (await findOnThread(query));
+      const offThread = await findOffThread(query, keepFor);
+      if (offThread) read = offThread;
+      else {
+        read = await findOnThread(query);
+        const found = read;
+        // Kept once the page has drawn the answer, off the path to it.
+        if (keepFor && 'shipments' in found) {
+          setTimeout(() => {
+            // Not for a login that left while the answer was on its way.
+            if (Parse.User.current()?.id === keepFor) void HeldShipmentList.keep(keepFor, found.shipments);
+          }, 0);
+        }
+      }
     } catch (error) {
       read = { failure: describeFailure(error) };
     }

@@ -11,6 +11,8 @@ export interface MainDataModelAbstract {
   /** With `replace`, a successful answer takes the place of what is held (a refresh). */
   loadMoreItemsNetworkCall(pageType: ShipmentPageType, options?: { replace?: boolean }): Promise<void>;
   cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void>;
+  /** Shows the device's copy of the last answer on an empty page while its load runs. */
+  showHeldShipments?(pageType: ShipmentPageType): Promise<void>;
 }
 
 /** What the empty-list placeholder needs of its page's view model. */

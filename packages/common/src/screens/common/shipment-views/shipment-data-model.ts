@@ -17,6 +17,15 @@ export class ShipmentDataModel {
   allItemsFetched = false;
   /** The last load could not reach the list; what is held stays, and the page says so. */
   loadFailed = false;
+  /**
+   * When the entries shown are the device's copy of an earlier answer, the time that answer
+   * came (ms since the epoch); undefined once the page has its own answer.
+   */
+  heldAt: number | undefined;
+  /** How many entries the held copy has in all, while its first part only is shown. */
+  heldTotal = 0;
+  /** A list answer has reached the page since it was last emptied. */
+  private answered = false;
   /** Notifies whenever the held entries change, so every page showing them draws again. */
   readonly changes = new ShipmentDataChanges();
 
@@ -58,14 +67,52 @@ export class ShipmentDataModel {
   ): void {
     if (list === undefined) {
       this.loadFailed = true;
+      this.changes.doRebuild();
       return;
     }
     this.loadFailed = false;
+    this.answered = true;
+    if (this.heldAt !== undefined) {
+      this.replaceHeld(list);
+      return;
+    }
     // A refresh empties the page only now that the new list is here: a failed one keeps it.
     if (replace) this.reset();
     // Marked complete first, so the pages the merge notifies see a finished load.
     this.allItemsFetched = true;
     this.shipments = list;
+  }
+
+  /**
+   * Shows the device's copy of an earlier answer on a page that has none of its own yet,
+   * or the next part of the copy it shows (same `savedAt`); false (nothing shown) once an
+   * answer came or the page holds other entries.
+   */
+  showHeld(list: readonly ShipmentDetails[], savedAt: number, total = list.length): boolean {
+    if (this.answered || list.length === 0) return false;
+    if (this.shipmentMap.size > 0 && this.heldAt !== savedAt) return false;
+    this.heldAt = savedAt;
+    this.heldTotal = total;
+    this.shipments = list;
+    this.loadedCount = this.shipmentMap.size;
+    return true;
+  }
+
+  /**
+   * The answer takes the place of the held copy: its entries, in its order, each id's
+   * newer record in place of the held one, and a held entry the answer lacks gone. The
+   * selected index follows the shown entry's id.
+   */
+  private replaceHeld(list: readonly ShipmentDetails[]): void {
+    const selectedId = this.selectedShipmentDetails?.id;
+    this.heldAt = undefined;
+    this.shipmentMap.clear();
+    this.allItemsFetched = true;
+    this.shipments = list;
+    if (this._selectedShipment >= 0) {
+      const index = selectedId === undefined ? -1 : [...this.shipmentMap.keys()].indexOf(selectedId);
+      this._selectedShipment = index;
+    }
   }
 
   /**
@@ -96,6 +143,8 @@ export class ShipmentDataModel {
     this._selectedShipment = -1;
     this.scrollOffset = 0.0;
     this.loadedCount = 0;
+    this.heldAt = undefined;
+    this.answered = false;
     this.changes.doRebuild();
   }
 }

@@ -110,6 +110,116 @@ describe('ShipmentDataModel', () => {
   });
 });
 
+describe("the device's copy of the list", () => {
+  const SAVED_AT = Date.UTC(2027, 0, 3, 9, 58);
+  const held = (list: string[]) => {
+    const data = new ShipmentDataModel();
+    expect(
+      data.showHeld(
+        list.map((id) => load(id)),
+        SAVED_AT,
+      ),
+    ).toBe(true);
+    return data;
+  };
+
+  it.each<[string, string[], [string, number][], [string, number][]]>([
+    [
+      'each id takes the newer record in place, in the answer order',
+      ['b', 'a'],
+      [
+        ['b', 180204],
+        ['a', 180206],
+      ],
+      [
+        ['b', 180204],
+        ['a', 180206],
+      ],
+    ],
+    [
+      'a load posted elsewhere since comes in at its place (on top)',
+      ['b', 'a'],
+      [
+        ['new', 180201],
+        ['b', 180201],
+        ['a', 180201],
+      ],
+      [
+        ['new', 180201],
+        ['b', 180201],
+        ['a', 180201],
+      ],
+    ],
+    ['a held entry the answer lacks goes', ['c', 'b', 'a'], [['a', 180205]], [['a', 180205]]],
+    ['an empty answer empties the page', ['b', 'a'], [], []],
+  ])('the answer replaces it: %s', (_name, kept, answer, expected) => {
+    const data = held(kept);
+    expect(data.heldAt).toBe(SAVED_AT);
+    data.applyLoad(answer.map(([id, status]) => load(id, status)));
+    expect(data.shipments.map((s) => [s.id, s.status?.code])).toEqual(expected);
+    expect(data).toMatchObject({ heldAt: undefined, allItemsFetched: true, loadFailed: false });
+  });
+
+  it('the entry the details page shows keeps its selection by id', () => {
+    const data = held(['b', 'a']);
+    data.selectedShipment = 1;
+    data.applyLoad([load('new'), load('b'), load('a', 180206)]);
+    expect(data.selectedShipment).toBe(2);
+    expect(data.selectedShipmentDetails?.status?.code).toBe(180206);
+  });
+
+  it('a failed answer (offline) keeps it with its age, and says it could not be loaded', () => {
+    const data = held(['b', 'a']);
+    data.applyLoad(undefined);
+    expect(ids(data.shipments)).toEqual(['b', 'a']);
+    expect(data).toMatchObject({ heldAt: SAVED_AT, loadFailed: true, allItemsFetched: false });
+  });
+
+  it.each<[string, (data: ShipmentDataModel) => void]>([
+    ["the page's own answer came first", (data) => data.applyLoad([load('a')])],
+    ["the page's own answer (empty) came first", (data) => data.applyLoad([])],
+    ['the page holds entries already', (data) => (data.shipments = [load('a')])],
+  ])('it is not shown when %s', (_name, before) => {
+    const data = new ShipmentDataModel();
+    before(data);
+    const shown = ids(data.shipments);
+    expect(data.showHeld([load('old')], SAVED_AT)).toBe(false);
+    expect(ids(data.shipments)).toEqual(shown);
+    expect(data.heldAt).toBeUndefined();
+  });
+
+  it('is shown in parts: the first screenful, then the rest of the same copy', () => {
+    const data = new ShipmentDataModel();
+    expect(data.showHeld([load('c'), load('b')], SAVED_AT, 4)).toBe(true);
+    expect(data.heldTotal).toBe(4);
+    // A part of another copy does not join it.
+    expect(data.showHeld([load('x')], SAVED_AT + 1, 4)).toBe(false);
+    expect(data.showHeld([load('a'), load('z')], SAVED_AT, 4)).toBe(true);
+    expect(ids(data.shipments)).toEqual(['c', 'b', 'a', 'z']);
+    data.applyLoad([load('c')]);
+    expect(data.showHeld([load('late')], SAVED_AT, 4)).toBe(false);
+    expect(ids(data.shipments)).toEqual(['c']);
+  });
+
+  it('after an offline answer it still shows', () => {
+    const data = new ShipmentDataModel();
+    data.applyLoad(undefined);
+    expect(data.showHeld([load('old')], SAVED_AT)).toBe(true);
+    expect(data).toMatchObject({ heldAt: SAVED_AT, loadFailed: true });
+  });
+
+  it('a reset (logout) forgets it, and the next login may be shown its own', () => {
+    const data = held(['b', 'a']);
+    data.reset();
+    expect(data.shipmentMap.size).toBe(0);
+    expect(data.heldAt).toBeUndefined();
+    data.applyLoad([load('x')]);
+    data.reset();
+    expect(data.showHeld([load('y')], SAVED_AT)).toBe(true);
+    expect(ids(data.shipments)).toEqual(['y']);
+  });
+});
+
 describe('ShipmentListViewModel', () => {
   let lines: string[];
   let restore: () => void;
@@ -150,6 +260,28 @@ describe('ShipmentListViewModel', () => {
     expect(vm.isAllItemFetched()).toBe(true);
     expect(main.pageData.loadedCount).toBe(2);
     expect(lines).toContain('loadmore 0');
+  });
+
+  it('an empty page shows the held copy while its load runs, then the answer', async () => {
+    let answer: () => void = () => {};
+    const main = new FakeMainDataModel({
+      held: async (data) => void data.showHeld([load('b'), load('a')], Date.UTC(2027, 0, 3)),
+      load: (data) =>
+        new Promise<void>((resolve) => {
+          answer = () => resolve(data.applyLoad([load('new'), load('b', 180204), load('a')]));
+        }),
+    });
+    const vm = make(main);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(vm.shipments)).toEqual(['b', 'a']);
+    expect(vm.heldAt).toBe(Date.UTC(2027, 0, 3));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ids(vm.shipments)).toEqual(['b', 'a']);
+    answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(vm.shipments)).toEqual(['new', 'b', 'a']);
+    expect(vm.heldAt).toBeUndefined();
+    expect(main.loadCalls).toBe(1);
   });
 
   it('a page that already holds shipments shows them without loading', async () => {

@@ -50,6 +50,10 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     // one is read at once, and the first load (500 ms later, after its busy display) takes
     // that read's outcome instead of asking again: one request, a second sooner on a phone.
     if (this.pageData && this.pageData.shipmentMap.size === 0) {
+      // The last answer kept on the device shows meanwhile, marked with its age.
+      this.mainDataModel.showHeldShipments?.(this._shipmentPageType).catch((error: unknown) => {
+        debugLog('Showing the held list failed: ', String(error));
+      });
       this.prefetch = this.mainDataModel.loadMoreItemsNetworkCall(this._shipmentPageType);
       this.prefetch.catch(() => {});
       this.later(() => void this.loadMoreItems());
@@ -66,6 +70,16 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
 
   get viewState(): ShipmentViewState | undefined {
     return this.pageData?.viewState;
+  }
+
+  /** When the entries shown are the device's copy of an earlier answer, that answer's time. */
+  get heldAt(): number | undefined {
+    return this.pageData?.heldAt;
+  }
+
+  /** How many entries the held copy has in all (its first part may be all that is drawn yet). */
+  get heldTotal(): number {
+    return this.pageData?.heldTotal ?? 0;
   }
 
   /** The last load could not reach the list (what is shown is what was held before). */

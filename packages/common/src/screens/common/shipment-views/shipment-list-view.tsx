@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { Errors } from '../../../constants/errors';
+import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import type { ShipmentPageType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
 import { AnimatedFadeText } from '../../../utils/ui/animated-wrappers';
@@ -151,6 +152,8 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   }, [scroller, vm]);
 
   const pull = usePullToRefresh(scroller, () => void vm.refresh());
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  useHeldListAnchor(scroller, rowsRef, shipments, vm.heldAt !== undefined);
 
   if (shipments.length === 0) {
     return (
@@ -181,7 +184,10 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
       {...pull.handlers}
     >
       <div className="kv-shipments__scroller" ref={setScroller} onScroll={onScroll}>
-        <ListHeader vm={vm} count={shipments.length} />
+        <ListHeader
+          vm={vm}
+          count={vm.heldAt === undefined ? shipments.length : Math.max(shipments.length, vm.heldTotal)}
+        />
         {vm.loadFailed ? (
           <div className="kv-shipments__banner" role="alert">
             <WarningIcon size={18} />
@@ -193,7 +199,10 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
             </button>
           </div>
         ) : null}
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div
+          ref={rowsRef}
+          style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+        >
           {/* Placeholder cards behind the entries, seen where a row waits during a fling. */}
           <div
             className="kv-shipments__backdrop"
@@ -208,6 +217,38 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
       <PullIndicator distance={pull.distance} />
     </div>
   );
+}
+
+/**
+ * When the page's own answer takes the place of the held copy, the entry at the top of
+ * the view stays where it was: the list scrolls by what came in or went above it (and
+ * by the header's change). A list at its top stays at its top.
+ */
+function useHeldListAnchor(
+  scroller: HTMLElement | null,
+  rowsRef: { current: HTMLElement | null },
+  shipments: readonly ShipmentDetails[],
+  held: boolean,
+): void {
+  const before = useRef<{ shipments: readonly ShipmentDetails[]; held: boolean; rowsTop: number }>({
+    shipments,
+    held,
+    rowsTop: 0,
+  });
+  useLayoutEffect(() => {
+    const last = before.current;
+    const rowsTop = rowsRef.current?.offsetTop ?? 0;
+    before.current = { shipments, held, rowsTop };
+    if (!scroller || !last.held || held || last.shipments === shipments) return;
+    const within = scroller.scrollTop - last.rowsTop;
+    if (scroller.scrollTop <= 0 || within < 0) return;
+    const index = Math.floor(within / ENTRY_ROW_PX);
+    const id = last.shipments[index]?.id;
+    const now = id === undefined ? -1 : shipments.findIndex((shipment) => shipment.id === id);
+    if (now < 0) return;
+    const target = rowsTop + now * ENTRY_ROW_PX + (within - index * ENTRY_ROW_PX);
+    if (Math.abs(target - scroller.scrollTop) >= 1) scroller.scrollTop = target;
+  }, [scroller, rowsRef, shipments, held]);
 }
 
 /**
@@ -257,13 +298,38 @@ function useFillIn(
   return parts;
 }
 
+/** Redraws twice a minute, so an age shown stays true. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The age of the device's copy the list shows until its own answer comes. */
+function HeldMark({ heldAt }: { heldAt: number }) {
+  const now = useMinuteClock();
+  const text = t.shipment_UpdatedAgo((now - heldAt) / 60_000);
+  return (
+    <span className="kv-shipments__held" role="status" aria-label={t.shipment_HeldListLabel(text)}>
+      {text}
+    </span>
+  );
+}
+
 function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number }) {
+  const heldAt = vm.heldAt;
   return (
     <div className="kv-shipments__header">
-      <h2 className="kv-shipments__title">
-        {t.main_Shipments}
-        {count > 0 ? <span className="kv-shipments__count">{count}</span> : null}
-      </h2>
+      <div className="kv-shipments__heading">
+        <h2 className="kv-shipments__title">
+          {t.main_Shipments}
+          {count > 0 ? <span className="kv-shipments__count">{count}</span> : null}
+        </h2>
+        {heldAt !== undefined ? <HeldMark heldAt={heldAt} /> : null}
+      </div>
       {/* Pull-to-refresh for those without a touch screen. */}
       <button
         type="button"

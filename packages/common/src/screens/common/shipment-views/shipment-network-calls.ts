@@ -4,11 +4,52 @@ import { ServerQueryConstrain } from '../../../data-models/server-query-constrai
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState } from '../../../enums/enums';
+import { type HeldShipmentAnswer, HeldShipmentList } from '../../../platform/held-shipment-list';
+import { Auth } from '../../../server/handlers/auth';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
+import { reviveShipmentDetails } from '../../../server/objects/shipment-revive';
+import { debugLog } from '../../../utils/debug-log';
 import type { ShipmentDataModel } from './shipment-data-model';
 
 /** The handler calls these pages make; tests pass a fake. */
 export type ShipmentCalls = Pick<typeof ShipmentsSH, 'findShipments' | 'addEditShipments'>;
+
+/** The device's copy of the list and the login it belongs to; tests pass a fake. */
+export interface HeldListAccess {
+  userId(): Promise<string | undefined>;
+  /** The first entries kept for this login. */
+  read(userId: string): Promise<HeldShipmentAnswer | undefined>;
+  /** The entries after those. */
+  readRest(head: HeldShipmentAnswer): Promise<HeldShipmentAnswer | undefined>;
+}
+
+const deviceHeldList: HeldListAccess = {
+  userId: () => Auth.storedUserId(),
+  read: (userId) => HeldShipmentList.read(userId),
+  readRest: (head) => HeldShipmentList.readRest(head),
+};
+
+/**
+ * Shows this login's kept list on a page that has nothing yet, marked with its age; a
+ * page whose own answer came first is left alone. Answers whether it showed one.
+ */
+export async function showHeldClientShipments(
+  pageData: ShipmentDataModel,
+  held: HeldListAccess = deviceHeldList,
+): Promise<boolean> {
+  const userId = await held.userId();
+  if (!userId) return false;
+  const head = await held.read(userId);
+  if (!head || !pageData.showHeld(reviveShipmentDetails(head.shipments), head.savedAt, head.total)) {
+    return false;
+  }
+  // The first screenful is drawn; the rest follows while the page's own read runs.
+  if (head.total > head.shipments.length) {
+    const rest = await held.readRest(head);
+    if (rest) pageData.showHeld(reviveShipmentDetails(rest.shipments), head.savedAt, head.total);
+  }
+  return true;
+}
 
 /** Every load of the signed-in user except freight-rate enquiries, newest first. */
 export function clientShipmentsConstraint(): ServerQueryConstrain {
@@ -29,8 +70,19 @@ export async function loadClientShipments(
   pageData: ShipmentDataModel,
   calls: ShipmentCalls = ShipmentsSH,
   options: { replace?: boolean } = {},
+  keepFor: () => Promise<string | undefined> = deviceHeldList.userId,
 ): Promise<void> {
-  pageData.applyLoad(await calls.findShipments(clientShipmentsConstraint()), options);
+  const constraint = clientShipmentsConstraint();
+  const asked = CommonMemoryData.thisOrgUser;
+  // The answer becomes this login's device copy, shown at once the next time the page opens.
+  const userId = await keepFor();
+  const list = await calls.findShipments(constraint, userId ? { keepFor: userId } : {});
+  // An answer for a login that has left since is nobody's to see.
+  if (CommonMemoryData.thisOrgUser?.id !== asked?.id) {
+    debugLog('Dropping the list answer of a login that has left');
+    return;
+  }
+  pageData.applyLoad(list, options);
 }
 
 /**

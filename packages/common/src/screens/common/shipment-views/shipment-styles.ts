@@ -18,6 +18,14 @@ export const shipmentCss = `
   display: flex; align-items: center; justify-content: space-between;
   padding: 12px 16px 4px 20px;
 }
+.kv-shipments__heading { display: flex; flex-direction: column; gap: 2px; min-width: 0; }
+.kv-shipments__held {
+  display: inline-flex; align-items: center; gap: 6px; font-size: 13px; color: var(--kv-text-secondary);
+}
+.kv-shipments__held::before {
+  content: ''; width: 8px; height: 8px; border-radius: 4px; flex: none;
+  background: color-mix(in srgb, var(--kv-accent) 70%, var(--kv-text-secondary));
+}
 .kv-shipments__title { margin: 0; font-size: 20px; font-weight: 700; color: var(--kv-text); }
 .kv-shipments__count { font-size: 13px; color: var(--kv-text-secondary); font-weight: 500; margin-left: 8px; }
 .kv-shipments__refresh {

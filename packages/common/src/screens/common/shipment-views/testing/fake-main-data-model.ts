@@ -17,6 +17,7 @@ export class FakeMainDataModel implements MainDataModelAbstract {
     private readonly calls: {
       load?: (pageData: ShipmentDataModel, options: { replace?: boolean }) => Promise<void>;
       cancel?: (pageData: ShipmentDataModel) => Promise<void>;
+      held?: (pageData: ShipmentDataModel) => Promise<void>;
     } = {},
   ) {}
 
@@ -31,6 +32,11 @@ export class FakeMainDataModel implements MainDataModelAbstract {
     if (pageType !== ShipmentPageType.clientShipment) return;
     this.loadCalls++;
     await this.calls.load?.(this.pageData, options);
+  }
+
+  async showHeldShipments(pageType: ShipmentPageType): Promise<void> {
+    if (pageType !== ShipmentPageType.clientShipment) return;
+    await this.calls.held?.(this.pageData);
   }
 
   async cancelShipmentNetworkCall(pageType: ShipmentPageType): Promise<void> {

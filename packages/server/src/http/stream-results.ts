@@ -1,0 +1,66 @@
+// A long find answer (a shipper's whole history: ≈ 2.5 KB of JSON per shipment with its
+// includes) is written to the response an object at a time instead of as one string:
+// express would hold the whole text, then a Buffer copy of it, then the compressor's
+// input, beside Parse's objects. Each object written is let go, so the memory an answer
+// holds shrinks as it is sent. The bytes are those express would send, without a
+// Content-Length or ETag.
+import type { Response } from 'express';
+
+/** Answers with fewer results go out as express sends them. */
+export const STREAM_RESULTS_FROM = 500;
+/** Text gathered before each write. */
+const CHUNK_CHARS = 64 * 1024;
+
+export function streamLongResults(res: Response): void {
+  const json = res.json;
+  res.json = function (this: Response, body: unknown) {
+    const results = (body as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results) || results.length < STREAM_RESULTS_FROM || res.headersSent)
+      return json.call(this, body);
+    if (!res.get('Content-Type')) res.type('json');
+    void writeResults(res, body as Record<string, unknown>, results);
+    return res;
+  };
+}
+
+async function writeResults(res: Response, body: Record<string, unknown>, results: unknown[]) {
+  let gone = false;
+  const onClose = () => {
+    gone = true;
+  };
+  res.once('close', onClose);
+  const room = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve();
+      };
+      res.once('drain', done);
+      res.once('close', done);
+    });
+  try {
+    let text = '{"results":[';
+    for (let i = 0; i < results.length && !gone; i++) {
+      text += (i > 0 ? ',' : '') + (JSON.stringify(results[i]) ?? 'null');
+      results[i] = undefined;
+      if (text.length >= CHUNK_CHARS) {
+        const more = res.write(text);
+        text = '';
+        if (!more) await room();
+      }
+    }
+    if (gone) return;
+    text += ']';
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'results' && value !== undefined)
+        text += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    }
+    res.end(`${text}}`);
+  } catch {
+    // An object that cannot be written: the answer is cut, so the client sees it failed.
+    res.destroy();
+  } finally {
+    res.off('close', onClose);
+  }
+}
