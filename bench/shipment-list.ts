@@ -806,7 +806,7 @@ export async function seedShipperWithLoads(
   const user = Parse.User.current();
   const orgUserId = shipper.orgUser.id as string;
   if (!user?.id) throw new Error('No signed-in user after sign-up');
-  await seedLoads(server, count, user.id, orgUserId);
+  await seedLoads(server, await seedFleet(server), count, user.id, orgUserId);
   await BackendTesting.masterRest(server).update('OrganizationUsers', orgUserId, { status: 120202 });
   return { sessionToken: user.getSessionToken() as string, orgUserId };
 }
