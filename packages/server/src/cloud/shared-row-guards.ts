@@ -14,6 +14,10 @@ const SHOWN_BY: Record<string, string[]> = {
   MyTrucks: ['assignedTruck'],
 };
 const GUARDED = Object.keys(SHOWN_BY);
+// A driver or truck serves many loads: a few rows are asked one load each, rather than
+// reading every load they served.
+const FEW = 8;
+const PAGE = 10_000;
 
 /** Rows the caller reads without any role: public, or named by its own id. */
 function readDirectly(row: PObject, userId: string): boolean {
@@ -33,17 +37,30 @@ async function shownOnOwnLoads(
   const shown = new Set<string>();
   if (ids.length === 0) return shown;
   // Read as the caller: the shipments' ACLs decide which loads are its own.
-  const loads = await new Parse.Query('Shipments')
-    .containedIn(
-      field,
-      ids.map((id) => Parse.Object.extend(className).createWithoutData(id)),
-    )
-    .select(field)
-    .limit(10_000)
-    .find({ sessionToken: user.getSessionToken() ?? undefined });
-  for (const load of loads) {
-    const id = pointerId(load.get(field));
-    if (id) shown.add(id);
+  const session = { sessionToken: user.getSessionToken() ?? undefined };
+  const pointers = ids.map((id) => Parse.Object.extend(className).createWithoutData(id));
+  if (ids.length <= FEW) {
+    const loads = await Promise.all(
+      pointers.map((ptr) => new Parse.Query('Shipments').equalTo(field, ptr).select(field).first(session)),
+    );
+    for (const load of loads) if (load) shown.add(pointerId(load.get(field))!);
+    return shown;
+  }
+  // A full page may leave rows unanswered: those are asked again, until a page adds none.
+  for (;;) {
+    const wanted = pointers.filter((ptr) => !shown.has(ptr.id!));
+    if (wanted.length === 0) break;
+    const loads = await new Parse.Query('Shipments')
+      .containedIn(field, wanted)
+      .select(field)
+      .limit(PAGE)
+      .find(session);
+    const before = shown.size;
+    for (const load of loads) {
+      const id = pointerId(load.get(field));
+      if (id) shown.add(id);
+    }
+    if (loads.length < PAGE || shown.size === before) break;
   }
   return shown;
 }
