@@ -1,10 +1,13 @@
 // npm run bench -- shipments: the shipment list of a shipper with a long history.
-// For 1,000 and 10,000 loads, seeded in bulk with the master key: the handler end to end
+// For 1,000 and 10,000 loads, seeded in bulk with the master key on data shaped like a
+// marketplace's (fifty other shippers served by the same partners, a place reported by the
+// driver on every load, the grants made by the server's own triggers): the session's role
+// count and PostgreSQL's CPU per list (from /proc), the handler end to end
 // (decoding the JSON answer once) against a plain SDK find with the same includes in the
 // same run; the server's answer with and without the includes; one hand-written SQL join
 // on the same PostgreSQL; the bytes on the wire, plain and compressed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,10 +31,14 @@ import { type Figure, median, printFigures, throttle } from './measure';
 const SIZES = (process.env.BENCH_SHIPMENT_SIZES ?? '1000,10000').split(',').map(Number);
 /** Timed runs per figure, after one untimed run, so every figure compared is taken warm. */
 const RUNS = 5;
-const BATCH = 500;
+// Under the body limit of the input guard with the largest rows (shipments with every pointer).
+const BATCH = 200;
 /** Targets: end to end for 1,000 and 10,000 loads, and the bytes for 1,000 on the wire. */
 const TARGET_MS: Record<number, number> = { 1000: 300, 10000: 3000 };
 const TARGET_WIRE_BYTES_1000 = 100 * 1024;
+/** The list with its includes against the same query without them, and PostgreSQL's CPU for one list. */
+const TARGET_INCLUDES_RATIO = 1.5;
+const TARGET_PG_CPU_MS = 500;
 /** Tap on "Shipments" to the first entries painted, 1,000 loads, at the bench profile. */
 const TARGET_TAP_TO_PAINT_MS = 2000;
 /** The same tap with the list the device kept from the last answer, 1,000 and 10,000 loads. */
@@ -257,7 +264,50 @@ async function browserFigures(
 
 interface Pg {
   uri: string;
+  /** Starts counting the CPU (user + system) of the cluster's processes; the answer stops it. */
+  watchCpu(): () => number;
   stop(): void;
+}
+
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
+
+/** CPU ticks of the postmaster and each of its children (the backends), by pid, from /proc. */
+function clusterTicks(postmasterPid: number): Map<number, number> {
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The fields after the command name, which is in parentheses and may hold blanks.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const [ppid, utime, stime] = [Number(fields[1]), Number(fields[11]), Number(fields[12])];
+    if (Number(entry) === postmasterPid || ppid === postmasterPid) ticks.set(Number(entry), utime + stime);
+  }
+  return ticks;
+}
+
+/**
+ * Samples the cluster's processes every 100 ms: a backend the pool closes while it is watched
+ * keeps the CPU it had used when last seen, and one started meanwhile counts from zero.
+ */
+function watchClusterCpu(postmasterPid: number): () => number {
+  const first = clusterTicks(postmasterPid);
+  const last = new Map(first);
+  const sample = () => {
+    for (const [pid, ticks] of clusterTicks(postmasterPid)) last.set(pid, ticks);
+  };
+  const timer = setInterval(sample, 100);
+  return () => {
+    clearInterval(timer);
+    sample();
+    let used = 0;
+    for (const [pid, ticks] of last) used += ticks - (first.get(pid) ?? 0);
+    return used / CLOCK_TICKS;
+  };
 }
 
 /** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
@@ -275,8 +325,10 @@ async function startPostgres(): Promise<Pg> {
   asPostgres(
     `${bin}/pg_ctl -D ${dir}/data -o '-k ${dir} -h 127.0.0.1 -p ${port}' -l ${dir}/log -w start >/dev/null`,
   );
+  const postmasterPid = Number(readFileSync(`${dir}/data/postmaster.pid`, 'utf8').split('\n')[0]);
   return {
     uri: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    watchCpu: () => watchClusterCpu(postmasterPid),
     stop() {
       spawnSync('su', ['postgres', '-c', `${bin}/pg_ctl -D ${dir}/data -m fast stop`]);
       rmSync(dir, { recursive: true, force: true });
@@ -318,11 +370,71 @@ async function createAll(server: TestServer, className: string, rows: object[]):
 
 const ptr = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 
+/** Partners serving every shipper of the bench, each with its drivers and trucks. */
+const PARTNERS = 5;
+const FLEET = 4;
+/** Other shippers served by the same partners, and the loads of each. */
+const OTHER_SHIPPERS = 50;
+const OTHER_LOADS = Number(process.env.BENCH_OTHER_LOADS ?? 200);
+
+interface Fleet {
+  organizations: string[];
+  drivers: string[][];
+  trucks: string[][];
+}
+
 /**
- * N loads of the signed-in shipper, each with its own places and bill as the app posts
- * them, a tenth of them accepted by a transporter with a driver who was last seen somewhere.
+ * The partner side as the partner app leaves it: organisations, drivers who were last seen
+ * somewhere, trucks. Made with the master key, they are readable by the admin role only until
+ * a load they serve shares them.
  */
-async function seedLoads(server: TestServer, count: number, userId: string, orgUserId: string) {
+async function seedFleet(server: TestServer): Promise<Fleet> {
+  const organizations = await createAll(
+    server,
+    'Organizations',
+    Array.from({ length: PARTNERS }, (_, p) => ({ name: `Fast Movers ${p}`, type: 130102, status: 130202 })),
+  );
+  const seen = await createAll(
+    server,
+    'Locations',
+    Array.from({ length: PARTNERS * FLEET }, (_, i) => ({
+      description: `Near Trichy ${i}`,
+      location: { __type: 'GeoPoint', latitude: 10.8, longitude: 78.7 },
+      updateTime: { __type: 'Date', iso: new Date().toISOString() },
+    })),
+  );
+  const drivers = await createAll(
+    server,
+    'OrganizationUsers',
+    Array.from({ length: PARTNERS * FLEET }, (_, i) => ({
+      name: `Ravi ${i}`,
+      phoneNo: String(9000000001 + i),
+      type: 120102,
+      status: 120202,
+      organization: ptr('Organizations', organizations[Math.floor(i / FLEET)]),
+      currentLocation: ptr('Locations', seen[i]),
+    })),
+  );
+  const trucks = await createAll(
+    server,
+    'MyTrucks',
+    Array.from({ length: PARTNERS * FLEET }, (_, i) => ({
+      regNo: `TN${10 + i}AB${1000 + i}`,
+      organization: ptr('Organizations', organizations[Math.floor(i / FLEET)]),
+    })),
+  );
+  const byPartner = (ids: string[]) =>
+    Array.from({ length: PARTNERS }, (_, p) => ids.slice(p * FLEET, (p + 1) * FLEET));
+  return { organizations, drivers: byPartner(drivers), trucks: byPartner(trucks) };
+}
+
+/**
+ * N loads of one shipper, each with its own places and bill as the app posts them, accepted
+ * by one of the partners, with a driver and a truck, and a place the driver reported on it.
+ * The shipments are created like any other, so the server's own triggers share the partner's
+ * rows with the shipper.
+ */
+async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId: string, orgUserId: string) {
   const acl = { [userId]: { read: true, write: true } };
   const [truck] = (await BackendTesting.masterRest(server).find('Trucks', { limit: 1 })) as {
     objectId: string;
@@ -346,6 +458,16 @@ async function seedLoads(server: TestServer, count: number, userId: string, orgU
     'Locations',
     Array.from({ length: count }, (_, i) => place(i, 'Port')),
   );
+  // Reported by the partner's driver: no ACL of the shipper's.
+  const reported = await createAll(
+    server,
+    'Locations',
+    Array.from({ length: count }, (_, i) => ({
+      description: `On the road ${i}, Salem`,
+      location: { __type: 'GeoPoint', latitude: 11.6 + (i % 50) / 100, longitude: 78.1 },
+      updateTime: { __type: 'Date', iso: new Date().toISOString() },
+    })),
+  );
   const bills = await createAll(
     server,
     'Bills',
@@ -356,50 +478,62 @@ async function seedLoads(server: TestServer, count: number, userId: string, orgU
       ACL: acl,
     })),
   );
-  const transporter = await BackendTesting.masterRest(server).create('Organizations', {
-    name: 'Fast Movers',
-    type: 130102,
-    status: 130202,
-    ACL: { [userId]: { read: true } },
-  });
-  const seen = await BackendTesting.masterRest(server).create('Locations', {
-    description: 'Near Trichy',
-    location: { __type: 'GeoPoint', latitude: 10.8, longitude: 78.7 },
-    updateTime: { __type: 'Date', iso: new Date().toISOString() },
-    ACL: { [userId]: { read: true } },
-  });
-  const driver = await BackendTesting.masterRest(server).create('OrganizationUsers', {
-    name: 'Ravi',
-    phoneNo: '9000000001',
-    type: 120102,
-    status: 120202,
-    currentLocation: ptr('Locations', seen.objectId),
-    ACL: { [userId]: { read: true } },
-  });
   const start = Date.UTC(2026, 0, 1);
   await createAll(
     server,
     'Shipments',
-    Array.from({ length: count }, (_, i) => ({
-      from: ptr('OrganizationUsers', orgUserId),
-      createdBy: ptr('OrganizationUsers', orgUserId),
-      source: ptr('Locations', sources[i]),
-      destination: ptr('Locations', destinations[i]),
-      bill: ptr('Bills', bills[i]),
-      truck: ptr('Trucks', truck.objectId),
-      tonnage: ptr('TruckTonnages', tonnage.objectId),
-      type: 180101,
-      status: i % 10 === 0 ? 180206 : 180201,
-      scheduledPickup: { __type: 'Date', iso: new Date(start + i * 3_600_000).toISOString() },
-      ...(i % 10 === 0
-        ? {
-            acceptedBy: ptr('Organizations', transporter.objectId),
-            assignedDriver: ptr('OrganizationUsers', driver.objectId),
-          }
-        : {}),
-      ACL: acl,
-    })),
+    Array.from({ length: count }, (_, i) => {
+      const p = i % PARTNERS;
+      const f = Math.floor(i / PARTNERS) % FLEET;
+      return {
+        from: ptr('OrganizationUsers', orgUserId),
+        createdBy: ptr('OrganizationUsers', orgUserId),
+        source: ptr('Locations', sources[i]),
+        destination: ptr('Locations', destinations[i]),
+        bill: ptr('Bills', bills[i]),
+        truck: ptr('Trucks', truck.objectId),
+        tonnage: ptr('TruckTonnages', tonnage.objectId),
+        type: 180101,
+        status: i % 10 === 0 ? 180205 : 180206,
+        scheduledPickup: { __type: 'Date', iso: new Date(start + i * 3_600_000).toISOString() },
+        acceptedBy: ptr('Organizations', fleet.organizations[p]),
+        assignedDriver: ptr('OrganizationUsers', fleet.drivers[p][f]),
+        assignedTruck: ptr('MyTrucks', fleet.trucks[p][f]),
+        currentLocation: ptr('Locations', reported[i]),
+        ACL: acl,
+      };
+    }),
   );
+}
+
+/** Other shippers of the same partners, so the included classes hold everyone's rows. */
+async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
+  for (let n = 0; n < OTHER_SHIPPERS; n++) {
+    const user = (await master(server, 'users', {
+      username: `bench-${suffix}-${n}`,
+      password: `bench-pass-${n}-${suffix}`,
+    })) as { objectId: string };
+    const orgUser = await BackendTesting.masterRest(server).create('OrganizationUsers', {
+      name: `Other shipper ${n}`,
+      type: 120101,
+      status: 120202,
+      ACL: { [user.objectId]: { read: true, write: true } },
+    });
+    await seedLoads(server, fleet, OTHER_LOADS, user.objectId, orgUser.objectId);
+  }
+}
+
+/** The roles a session of this user carries: those it is a member of. */
+async function roleCount(server: TestServer, userId: string): Promise<number> {
+  const params = new URLSearchParams({
+    where: JSON.stringify({ users: ptr('_User', userId) }),
+    count: '1',
+    limit: '0',
+  });
+  const res = await fetch(`${server.serverURL}/roles?${params}`, {
+    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
+  });
+  return ((await res.json()) as { count: number }).count;
 }
 
 /** The median of `runs` timed runs, after one untimed run. */
@@ -495,7 +629,9 @@ export async function runShipmentListBench(): Promise<boolean> {
       const orgUserId = shipper.orgUser.id as string;
       if (!user?.id) throw new Error('No signed-in user after sign-up');
       const seedStarted = performance.now();
-      await seedLoads(server, count, user.id, orgUserId);
+      const fleet = await seedFleet(server);
+      await seedOtherShippers(server, fleet, String(count));
+      await seedLoads(server, fleet, count, user.id, orgUserId);
       // Verified, so the app opens on the main frame.
       const rows = BackendTesting.masterRest(server);
       await rows.update('OrganizationUsers', orgUserId, { status: 120202 });
@@ -534,14 +670,21 @@ export async function runShipmentListBench(): Promise<boolean> {
         }),
       );
       const app = { includes: true };
-      const withIncludes = await warmMedian(
-        RUNS,
-        async () => (await rawList(server, token, orgUserId, app)).ms,
-      );
-      const withoutIncludes = await warmMedian(
-        RUNS,
+      // PostgreSQL's CPU per list: the cluster's processes (this bench's own) over the warm runs.
+      const cpuPerList = async (measure: () => Promise<number>) => {
+        await measure();
+        const cpu = postgres.watchCpu();
+        const figures: number[] = [];
+        for (let i = 0; i < RUNS; i++) figures.push(await measure());
+        return { ms: median(figures), cpu: cpu() / RUNS };
+      };
+      const withApp = await cpuPerList(async () => (await rawList(server, token, orgUserId, app)).ms);
+      const withoutApp = await cpuPerList(
         async () => (await rawList(server, token, orgUserId, { includes: false })).ms,
       );
+      const withIncludes = withApp.ms;
+      const withoutIncludes = withoutApp.ms;
+      const roles = await roleCount(server, user.id);
       const sql = await warmMedian(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
       await db.end();
       const plain = await rawList(server, token, orgUserId, app);
@@ -553,6 +696,18 @@ export async function runShipmentListBench(): Promise<boolean> {
 
       const figures: Figure[] = [
         { name: `handler end to end, ${count} loads`, value: handler, budget: TARGET_MS[count], unit: 'ms' },
+        {
+          name: `server answer / without includes, ${count}`,
+          value: withIncludes / withoutIncludes,
+          budget: TARGET_INCLUDES_RATIO,
+          unit: '×',
+        },
+        {
+          name: `PostgreSQL CPU per list, ${count} loads`,
+          value: withApp.cpu * 1000,
+          budget: TARGET_PG_CPU_MS,
+          unit: 'ms',
+        },
       ];
       const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password);
       if (count === 1000) {
@@ -596,6 +751,11 @@ export async function runShipmentListBench(): Promise<boolean> {
         `  server answer with the app's includes ${withIncludes.toFixed(0)} ms, ` +
           `without includes ${withoutIncludes.toFixed(0)} ms, ` +
           `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
+      );
+      console.log(
+        `  the shipper's session carries ${roles} roles; PostgreSQL CPU per list (its processes in /proc) ` +
+          `${(withApp.cpu * 1000).toFixed(0)} ms with the includes, ${(withoutApp.cpu * 1000).toFixed(0)} ms without; ` +
+          `${OTHER_SHIPPERS} other shippers with ${OTHER_LOADS} loads each, ${PARTNERS} partners of ${FLEET} drivers and trucks`,
       );
       console.log(
         `  bytes: ${(plain.bytes / 1024).toFixed(0)} KB plain (${(plain.bytes / count).toFixed(0)} B per load), ` +
@@ -646,7 +806,7 @@ export async function seedShipperWithLoads(
   const user = Parse.User.current();
   const orgUserId = shipper.orgUser.id as string;
   if (!user?.id) throw new Error('No signed-in user after sign-up');
-  await seedLoads(server, count, user.id, orgUserId);
+  await seedLoads(server, await seedFleet(server), count, user.id, orgUserId);
   await BackendTesting.masterRest(server).update('OrganizationUsers', orgUserId, { status: 120202 });
   return { sessionToken: user.getSessionToken() as string, orgUserId };
 }

@@ -46,6 +46,8 @@ export interface CloudModule<Ctx> {
   cloudClasses: readonly SchemaClass[];
   /** Fixed statements the cloud code needs once its classes exist (unique indexes, own tables). */
   databaseSetup?: readonly string[];
+  /** Brings rows written by earlier versions up to date, once Parse Server answers. */
+  migrate?(log: (line: string) => void): Promise<void>;
 }
 
 export interface CloudContextInput {
@@ -304,6 +306,7 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
     if (opts.cloud.databaseSetup?.length) await runSql(database.uri, [...opts.cloud.databaseSetup]);
     await verifyIndexes(database.uri, parseOptions.schema.definitions);
     await ensureAdminRole(rest);
+    if (opts.cloud.migrate) await opts.cloud.migrate(log);
     server.seedResult = await seed(rest, settings.publicUrl);
     const added = Object.values(server.seedResult).reduce((a, b) => a + b, 0);
     if (added > 0) log(`Seeded ${added} catalogue and settings rows`);

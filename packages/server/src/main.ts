@@ -6,6 +6,7 @@ import {
   createTrackingRouter,
   databaseSetup,
   defaultRateCard,
+  migrateAtStart,
   registerCloud,
 } from './cloud/index';
 import { SECRETS_FILE } from './config/secrets';
@@ -62,7 +63,14 @@ async function main(): Promise<void> {
 
   server = await startKovraServer<CloudContext>({
     settings,
-    cloud: { registerCloud, createDevRouter, createTrackingRouter, cloudClasses, databaseSetup },
+    cloud: {
+      registerCloud,
+      createDevRouter,
+      createTrackingRouter,
+      cloudClasses,
+      databaseSetup,
+      migrate: migrateAtStart,
+    },
     cloudContext: ({ pushEnabled, databaseUri }) => ({
       mode: settings.mode,
       publicUrl: settings.publicUrl,

@@ -117,13 +117,28 @@ export class RowReader {
 }
 
 /**
- * The role whose members may read one shared row (a transporter's organisation, driver,
- * truck or a place of theirs). Its name carries only the row's own id, which every
- * reader already has from the pointer; members are listed in the master-only role.
+ * The role whose members may read one shared row, kept for rows no partner organisation
+ * can be found for. Its name carries only the row's own id, which every reader already
+ * has from the pointer; members are listed in the master-only role.
  */
 export function readersRoleName(className: string, id: string): string {
   return `readers_${className}_${id}`;
 }
+
+/**
+ * The role whose members may read what a partner organisation attaches to their loads: the
+ * organisation itself, its drivers and trucks, and the places its drivers report. Every
+ * shipper it served joins this one role, so a session carries one role per partner it has
+ * worked with however long its history, and a shared row's ACL gains one entry however
+ * many shippers the partner served. The name carries only the partner's id, which every
+ * reader already has from `acceptedBy`; it is the row role of the organisation itself.
+ */
+export function partnerReadersRoleName(organizationId: string): string {
+  return readersRoleName('Organizations', organizationId);
+}
+
+/** The classes whose rows a partner attaches to a shipment. */
+const SHARED_CLASSES = ['Organizations', 'OrganizationUsers', 'MyTrucks', 'Locations'];
 
 async function readersRole(Parse: ParseSdk, name: string) {
   const find = () => new Parse.Query(Parse.Role).equalTo('name', name).first(MASTER);
@@ -140,30 +155,177 @@ async function readersRole(Parse: ParseSdk, name: string) {
   }
 }
 
+/** Adds the users the role lacks; a role saved without need would empty every session's role cache. */
+async function joinRole(Parse: ParseSdk, name: string, userIds: string[]): Promise<void> {
+  const wanted = [...new Set(userIds)];
+  if (wanted.length === 0) return;
+  const role = await readersRole(Parse, name);
+  const users = role.getUsers();
+  const present = await users.query().containedIn('objectId', wanted).limit(wanted.length).find(MASTER);
+  const missing = wanted.filter((id) => !present.some((user) => user.id === id));
+  if (missing.length === 0) return;
+  for (const userId of missing) users.add(Parse.User.createWithoutData(userId) as never);
+  await role.save(null, MASTER);
+}
+
+/** The partner whose role reads the row: the organisation itself, the row's own organisation, or the given one. */
+function partnerOfRow(row: PObject, partnerId: string | undefined): string | undefined {
+  if (row.className === 'Organizations') return row.id;
+  return pointerId(row.get('organization')) ?? partnerId;
+}
+
 /**
- * Lets each user read the row through the row's readers role: the row's ACL gains one
- * role entry however many users are added, and no user's id appears in it. Rows without
- * an ACL are public already.
+ * Lets each user read the row through the role of the partner it belongs to (`partnerId`
+ * when the row names no organisation of its own): the row's ACL gains one role entry
+ * however many users are added, and no user's id appears in it. Without any partner the
+ * row gets a role of its own. Rows without an ACL are public already.
  */
 export async function grantRead(
   Parse: ParseSdk,
   className: string,
   id: string | undefined,
   userIds: string[],
+  partnerId?: string,
 ): Promise<void> {
   const row = await fetchAsMaster(Parse, className, id);
   const acl = row?.getACL();
   if (!row || !acl || userIds.length === 0) return;
-  const name = readersRoleName(className, row.id!);
-  const role = await readersRole(Parse, name);
-  const users = role.getUsers();
-  for (const userId of userIds) users.add(Parse.User.createWithoutData(userId) as never);
-  await role.save(null, MASTER);
+  const partner = partnerOfRow(row, partnerId);
+  const name = partner ? partnerReadersRoleName(partner) : readersRoleName(className, row.id!);
+  await joinRole(Parse, name, userIds);
   if (!acl.getRoleReadAccess(name)) {
     acl.setRoleReadAccess(name, true);
     row.setACL(acl);
     await row.save(null, MASTER);
   }
+}
+
+/**
+ * The partner organisation whose role reads what is attached to the shipment: the one that
+ * accepted it, else the organisation of its driver or truck.
+ */
+export async function partnerOfShipment(Parse: ParseSdk, shipment: PObject): Promise<string | undefined> {
+  const accepted = pointerId(shipment.get('acceptedBy'));
+  if (accepted) return accepted;
+  for (const [field, className] of [
+    ['assignedDriver', 'OrganizationUsers'],
+    ['assignedTruck', 'MyTrucks'],
+  ] as const) {
+    const row = await fetchAsMaster(Parse, className, pointerId(shipment.get(field)));
+    const organization = pointerId(row?.get('organization'));
+    if (organization) return organization;
+  }
+  return undefined;
+}
+
+/** Where a row of each class hangs on a shipment, to find its partner from the loads it served. */
+const SHIPMENT_FIELDS: Record<string, string[]> = {
+  OrganizationUsers: ['assignedDriver'],
+  MyTrucks: ['assignedTruck'],
+  Locations: ['currentLocation'],
+};
+
+/** The partner of a row that names none itself: the accepting organisation of a load it served. */
+async function partnerFromLoads(Parse: ParseSdk, row: PObject): Promise<string | undefined> {
+  const own = partnerOfRow(row, undefined);
+  if (own) return own;
+  for (const field of SHIPMENT_FIELDS[row.className] ?? []) {
+    const loads = await new Parse.Query('Shipments').equalTo(field, row).limit(10).find(MASTER);
+    for (const load of loads) {
+      const partner = await partnerOfShipment(Parse, load);
+      if (partner) return partner;
+    }
+  }
+  if (row.className === 'Locations') {
+    // A driver's last place.
+    const driver = await new Parse.Query('OrganizationUsers')
+      .equalTo('currentLocation', row)
+      .exists('organization')
+      .first(MASTER);
+    return pointerId(driver?.get('organization'));
+  }
+  return undefined;
+}
+
+export interface GrantMigration {
+  /** Row roles folded into their partner's role. */
+  moved: number;
+  /** Row roles left as they are: no partner could be found for the row. */
+  kept: number;
+}
+
+/**
+ * Folds the roles of single shared rows (drivers, trucks, places) made by earlier versions
+ * into their partner's role: the members join the partner role, the row's ACL names the
+ * partner role instead, and the row role is deleted. Each row gains the new entry before it
+ * loses the old one, so a reader never loses access half-way; a second run finds nothing.
+ */
+export async function migrateReadGrants(Parse: ParseSdk, log: (line: string) => void = () => {}) {
+  const done: GrantMigration = { moved: 0, kept: 0 };
+  const pattern = `^readers_(${SHARED_CLASSES.filter((c) => c !== 'Organizations').join('|')})_`;
+  let after = '';
+  for (;;) {
+    const roles = await new Parse.Query(Parse.Role)
+      .matches('name', pattern)
+      .greaterThan('name', after)
+      .ascending('name')
+      .limit(100)
+      .find(MASTER);
+    if (roles.length === 0) break;
+    for (const role of roles) {
+      const name = role.getName() ?? '';
+      after = name;
+      const [, className, id] = /^readers_([A-Za-z]+)_(.+)$/.exec(name) ?? [];
+      try {
+        if (await moveRowRole(Parse, role, className, id)) done.moved++;
+        else done.kept++;
+      } catch (err) {
+        done.kept++;
+        log(`Read grant ${name} not moved: ${(err as Error).message}`);
+      }
+    }
+    // A large history takes a while; the operator sees it move.
+    const seen = done.moved + done.kept;
+    if (seen >= 1000 && seen % 1000 < roles.length) log(`Read grants: ${seen} row roles looked at so far`);
+  }
+  if (done.moved + done.kept > 0)
+    log(`Read grants: ${done.moved} row roles folded into partner roles, ${done.kept} kept`);
+  return done;
+}
+
+async function moveRowRole(
+  Parse: ParseSdk,
+  role: InstanceType<ParseSdk['Role']>,
+  className: string,
+  id: string,
+) {
+  const name = role.getName() ?? '';
+  const members = role.getUsers();
+  const users: string[] = [];
+  for (let skip = 0; ; skip += 1000) {
+    const page = await members.query().ascending('objectId').skip(skip).limit(1000).find(MASTER);
+    users.push(...page.map((user) => user.id!));
+    if (page.length < 1000) break;
+  }
+  const row = await fetchAsMaster(Parse, className, id);
+  if (row) {
+    const partner = await partnerFromLoads(Parse, row);
+    if (!partner) return false;
+    await grantRead(Parse, className, id, users, partner);
+    const acl = row.getACL();
+    if (acl?.getRoleReadAccess(name)) {
+      // Read again: the grant above may have saved the row.
+      const fresh = await fetchAsMaster(Parse, className, id);
+      const freshAcl = fresh?.getACL();
+      if (fresh && freshAcl) {
+        freshAcl.setRoleReadAccess(name, false);
+        fresh.setACL(freshAcl);
+        await fresh.save(null, MASTER);
+      }
+    }
+  }
+  await role.destroy(MASTER);
+  return true;
 }
 
 /** An organisation user belongs to the caller when it is in the caller's relation or was created by it. */

@@ -6,7 +6,7 @@ export { type CloudClassDefinition, cloudClasses } from './cloud-classes';
 export type { CloudContext, SmsSettings } from './cloud-context';
 export { createDevRouter } from './dev-router';
 export { defaultRateCard, type FreightRateCard } from './rate-card';
-export { registerCloud } from './register-cloud';
+export { migrateAtStart, registerCloud } from './register-cloud';
 export {
   type OutboxMessage,
   OutboxSmsProvider,

@@ -3,6 +3,7 @@
 // details (GHSA-58m4-cqvw-4vgh: $relatedTo could read past the owning object's ACL).
 import { fetchAsMaster, isAdmin, isOwnedBy, OWNED_CLASSES, refuse } from './access';
 import type { ParseSdk, PUser } from './parse-sdk';
+import { refuseSharedCount } from './shared-row-guards';
 
 export interface RelatedToClause {
   object?: { className?: unknown; objectId?: unknown };
@@ -38,6 +39,7 @@ export function registerQueryGuards(Parse: ParseSdk): void {
   for (const className of classes) {
     Parse.Cloud.beforeFind(className, async (req) => {
       if (req.master) return;
+      await refuseSharedCount(Parse, req, className);
       const clauses = findRelatedTo(req.query.toJSON().where);
       if (clauses.length === 0) return;
       const user = req.user;

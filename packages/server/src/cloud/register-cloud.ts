@@ -1,3 +1,4 @@
+import { migrateReadGrants } from './access';
 import type { CloudContext } from './cloud-context';
 import { registerFileRules } from './file-rules';
 import { defineFreightRateFunction } from './freight-rate-function';
@@ -10,12 +11,20 @@ import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
 import { settleTriggers } from './settled-triggers';
+import { registerSharedRowGuards } from './shared-row-guards';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { defineTrackingFunctions } from './tracking-links';
 import { useTrackingSdk } from './tracking-page';
 import { uploadCounter } from './upload-quota';
 import { registerUserTriggers } from './user-rules';
+
+let registered: ParseSdk | undefined;
+
+/** Brings rows written by earlier versions up to date; run once Parse Server answers, before the server is ready. */
+export async function migrateAtStart(log: (line: string) => void): Promise<void> {
+  if (registered) await migrateReadGrants(registered, log);
+}
 
 /**
  * The `cloud` option of Parse Server: every function and trigger of the deployment.
@@ -30,6 +39,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
 
   return (parse: unknown) => {
     const Parse = parse as ParseSdk;
+    registered = Parse;
     // First: every trigger registered below goes through it.
     settleTriggers(Parse);
     defineOtpFunctions(Parse, ctx, provider);
@@ -38,6 +48,7 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
+    registerSharedRowGuards(Parse);
     registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);

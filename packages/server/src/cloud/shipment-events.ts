@@ -1,7 +1,15 @@
 // After a shipment is saved: the owner gets read access to what the transporter side
 // attached (includes obey ACLs), and a status change is pushed to the owner's devices.
 // A driver's new position follows to its trips' owners (called from org-user-events).
-import { aclReaders, fetchAsMaster, grantRead, MASTER, pointerId, sameValue } from './access';
+import {
+  aclReaders,
+  fetchAsMaster,
+  grantRead,
+  MASTER,
+  partnerOfShipment,
+  pointerId,
+  sameValue,
+} from './access';
 import type { CloudContext } from './cloud-context';
 import { cloudLog } from './cloud-log';
 import type { ParseSdk, PObject } from './parse-sdk';
@@ -73,12 +81,14 @@ export async function shareAttached(Parse: ParseSdk, shipment: PObject, original
   if (fields.length === 0) return;
   const readers = await shipmentReaders(Parse, shipment);
   if (readers.length === 0) return;
+  const partner = await partnerOfShipment(Parse, shipment);
   for (const field of fields) {
     const id = pointerId(shipment.get(field));
-    await grantRead(Parse, ATTACHED[field], id, readers);
+    await grantRead(Parse, ATTACHED[field], id, readers, partner);
     if (field === 'assignedDriver') {
       const driver = await fetchAsMaster(Parse, 'OrganizationUsers', id);
-      await grantRead(Parse, 'Locations', pointerId(driver?.get('currentLocation')), readers);
+      const place = pointerId(driver?.get('currentLocation'));
+      await grantRead(Parse, 'Locations', place, readers, pointerId(driver?.get('organization')) ?? partner);
     }
   }
   cloudLog('shipment', 'shared-attached', { shipment: shipment.id, fields: fields.join(',') });
@@ -97,8 +107,10 @@ export async function shareMovedDriverLocation(
     .containedIn('status', ON_TRIP)
     .limit(50)
     .find(MASTER);
+  const own = pointerId(orgUser.get('organization'));
   for (const trip of trips) {
-    await grantRead(Parse, 'Locations', pointerId(location), await shipmentReaders(Parse, trip));
+    const partner = own ?? (await partnerOfShipment(Parse, trip));
+    await grantRead(Parse, 'Locations', pointerId(location), await shipmentReaders(Parse, trip), partner);
   }
 }
 
