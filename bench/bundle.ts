@@ -8,7 +8,7 @@ import { clientDist } from '../e2e/support/client-build';
 import { startBaseline } from './baseline';
 import { type BenchEnv, type Figure, freshPage, printFigures, watchStartup } from './measure';
 
-export const BUNDLE_BUDGETS = { beforePaint: 100 * 1024, untilUsable: 260 * 1024 };
+export const BUNDLE_BUDGETS = { beforePaint: 100 * 1024, untilUsable: 215 * 1024 };
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 6 }).length;
 
@@ -35,7 +35,8 @@ export async function runBundleBench(env: BenchEnv): Promise<boolean> {
   await page.goto('/');
   await started();
   const untilUsable = [...fetched.values()].reduce((a, b) => a + b, 0);
-  const loadedPaths = new Set([...fetched.keys()].map((id) => new URL(urls.get(id) ?? 'http://x/').pathname));
+  const pathOf = (id: string) => new URL(urls.get(id) ?? 'http://x/').pathname;
+  const loadedPaths = new Set([...fetched.keys()].map(pathOf));
   await close();
 
   const ok = printFigures('Bundle (first visit)', [
@@ -52,6 +53,14 @@ export async function runBundleBench(env: BenchEnv): Promise<boolean> {
       unit: 'KB',
     },
   ] satisfies Figure[]);
+
+  // What grew is read off this list: every request before the login page, largest first.
+  console.log('  fetched until the login page is usable (on the wire, headers included):');
+  const byPath = new Map<string, number>();
+  for (const [id, bytes] of fetched) byPath.set(pathOf(id), (byPath.get(pathOf(id)) ?? 0) + bytes);
+  for (const [path, bytes] of [...byPath].sort((a, b) => b[1] - a[1])) {
+    console.log(`    ${path.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(8)} KB`);
+  }
 
   const baseline = await startBaseline();
   await baseline.stop();

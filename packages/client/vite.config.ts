@@ -106,6 +106,78 @@ export function lazyChunksGuard(lazyNames: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The built-ins the Parse SDK's browser build takes from core-js (through Babel's runtime)
+ * on every browser that runs the app natively: each import becomes the native value. That
+ * is a fifth of the SDK's code on the way to the login page, and native methods are faster
+ * on a cheap phone. A path not listed here keeps its core-js module.
+ */
+const nativeBuiltins: Record<string, string> = {
+  promise: 'Promise',
+  map: 'Map',
+  set: 'Set',
+  'weak-map': 'WeakMap',
+  symbol: 'Symbol',
+  'symbol/index': 'Symbol',
+  'symbol/for': 'Symbol.for',
+  'symbol/iterator': 'Symbol.iterator',
+  'symbol/to-primitive': 'Symbol.toPrimitive',
+  'global-this': 'globalThis',
+  'parse-int': 'parseInt',
+  // Called bare by the SDK; some browsers refuse a timer function called with another `this`.
+  'set-timeout': '(...args) => globalThis.setTimeout(...args)',
+  'set-interval': '(...args) => globalThis.setInterval(...args)',
+  'json/stringify': 'JSON.stringify',
+  'number/is-integer': 'Number.isInteger',
+  'array/from': 'Array.from',
+  'array/is-array': 'Array.isArray',
+  ...Object.fromEntries(
+    ['assign', 'create', 'define-property', 'entries', 'freeze', 'get-own-property-descriptor']
+      .concat(['get-prototype-of', 'keys'])
+      .map((name) => [`object/${name}`, `Object.${camelCase(name)}`]),
+  ),
+  // core-js's instance helpers take the receiver and give back the method to call on it.
+  ...Object.fromEntries(
+    ['bind', 'concat', 'ends-with', 'entries', 'every', 'filter', 'find', 'find-index', 'for-each']
+      .concat(['includes', 'index-of', 'keys', 'map', 'reduce', 'slice', 'some', 'sort', 'splice'])
+      .concat(['starts-with', 'values'])
+      .map((name) => [`instance/${name}`, `(it) => it.${camelCase(name)}`]),
+  ),
+};
+
+function camelCase(name: string): string {
+  return name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+}
+
+const coreJsPath =
+  /^(?:@babel\/runtime-corejs3\/core-js(?:-stable)?|core-js-pure\/(?:features|stable|actual|es|full))\/(.+?)(?:\.js)?$/;
+
+/** Parse's encrypted local user (`enableEncryptedUser`), which the app never turns on. */
+const unusedSdkParts: Record<string, string> = {
+  'crypto-js/aes':
+    'const off = () => { throw new Error("Encrypted user storage is not built into this app"); };\nmodule.exports = { encrypt: off, decrypt: off };',
+  'crypto-js/enc-utf8': 'module.exports = {};',
+};
+
+export function nativeBuiltinsPlugin(): Plugin {
+  const prefix = '\0kovra-native:';
+  return {
+    name: 'kovra-native-builtins',
+    enforce: 'pre',
+    resolveId(id) {
+      const path = coreJsPath.exec(id)?.[1];
+      if (path !== undefined && path in nativeBuiltins) return `${prefix}${path}`;
+      if (id in unusedSdkParts) return `${prefix}${id}`;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const key = id.slice(prefix.length);
+      return unusedSdkParts[key] ?? `module.exports = ${nativeBuiltins[key]};`;
+    },
+  };
+}
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -119,6 +191,7 @@ export default defineConfig({
   root,
   plugins: [
     react(),
+    nativeBuiltinsPlugin(),
     lazyChunksGuard(['splash-sync']),
     serviceWorkerPlugin({
       entry: fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url)),

@@ -7,7 +7,7 @@ import { Overlays } from '../../app/overlays';
 import { AppPackage } from '../../app/package-info';
 import { Routes } from '../../app/routes';
 import { registerServiceWorker } from '../../app/service-worker-registration';
-import { StartupPage } from '../../app/startup-page';
+import { preloadStartupPage, StartupPage } from '../../app/startup-page';
 import { SplashViewModel } from './splash-view-model';
 import './splash-view.css';
 
@@ -54,7 +54,7 @@ function createSplashViewModel(): SplashViewModel {
     },
     // Built while the floor still runs, the start-up page is then only revealed.
     prepareNextPage: () => {
-      void StartupPage.preload().then(() => {
+      void preloadStartupPage().then(() => {
         const navigation = locator.get(NavigationService);
         // Too late when the splash has already gone.
         if (navigation.current?.name === Routes.splash) navigation.prepare(Routes.startup);

@@ -5,22 +5,22 @@ import {
   AuthenticationView,
   CommonMemoryData,
   IdCallBackActions,
-  IdentificationView,
   installKitStyles,
-  prefetchMapLibraryWhenIdle,
   useViewModel,
+  whenIdle,
 } from '@kovra/common';
-import { type ComponentType, useCallback, useEffect } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect } from 'react';
 import { refreshAppSettingsOnForeground } from '../../app/settings-refresh';
+import { IdentificationPage } from '../../app/startup-page';
 import { MainFrame as MainFrameView } from '../main/main-frame-entry';
-import type { AuthenticationScreenProps, IdentificationScreenProps } from './startup-placeholders';
+import type { AuthenticationScreenProps } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
 
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
 installKitStyles();
 
 const AuthenticationScreen: ComponentType<AuthenticationScreenProps> = AuthenticationView;
-const IdentificationScreen: ComponentType<IdentificationScreenProps> = IdentificationView;
+const IdentificationScreen = IdentificationPage;
 const MainFrame: ComponentType = MainFrameView;
 
 export function StartupView() {
@@ -38,18 +38,21 @@ export function StartupView() {
     [vm],
   );
   useEffect(() => refreshAppSettingsOnForeground(), []);
-  // The map library arrives while the main frame sits idle, so a place field opens at once.
-  const mainShown = vm.shownPage === ShownPage.mainFrame;
+  // A login or sign-up on this page leads to identification: its code arrives while the
+  // login page sits idle, so that page then opens at once.
+  const authShown = vm.shownPage === ShownPage.authentication;
   useEffect(() => {
-    if (mainShown) prefetchMapLibraryWhenIdle();
-  }, [mainShown]);
+    if (authShown) whenIdle(() => void IdentificationPage.preload().catch(() => {}));
+  }, [authShown]);
   switch (vm.shownPage) {
     case ShownPage.identification:
       return (
-        <IdentificationScreen
-          identificationStatus={vm.identificationStatus}
-          identificationCallBack={identificationCallBack}
-        />
+        <Suspense fallback={<div className="kv-page-loading" aria-busy="true" />}>
+          <IdentificationScreen
+            identificationStatus={vm.identificationStatus}
+            identificationCallBack={identificationCallBack}
+          />
+        </Suspense>
       );
     case ShownPage.mainFrame:
       return <MainFrame />;

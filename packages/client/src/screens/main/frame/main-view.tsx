@@ -1,6 +1,13 @@
 // The main frame: the app bar, the current main page, the busy bar, the bottom navigation
 // and the confetti emitters, layered bottom to top.
-import { GradientLoader, HeadsetIcon, prepareListWorker, useViewModel, whenIdle } from '@kovra/common';
+import {
+  GradientLoader,
+  HeadsetIcon,
+  prefetchMapLibraryWhenIdle,
+  prepareListWorker,
+  useViewModel,
+  whenIdle,
+} from '@kovra/common';
 import { type ReactNode, useEffect } from 'react';
 import { locator, MainDataModelKey } from '../../../app/app-locator';
 import { ShownShipment } from '../client-shipment/client-shipment-view-model';
@@ -39,6 +46,8 @@ export function MainView() {
   // The list's worker starts while the frame is idle, so the first tap on "Shipments"
   // does not also wait for the worker's script.
   useEffect(() => whenIdle(prepareListWorker), []);
+  // The map library arrives while the frame sits idle, so a place field opens at once.
+  useEffect(() => prefetchMapLibraryWhenIdle(), []);
   return (
     <div className="kv-main">
       <MainAppBar
