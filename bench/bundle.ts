@@ -16,7 +16,7 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 6 }).le
 export function prePaintFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter((m) => /<script|rel="(?:modulepreload|stylesheet)"/.test(m[0]))
+    .filter((m) => /<script|rel="(?:modulepreload|preload|stylesheet)"/.test(m[0]))
     .map((m) => m[1]);
   return ['index.html', ...refs.map((r) => r.replace(/^\//, ''))];
 }

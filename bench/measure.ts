@@ -62,6 +62,8 @@ export interface StartupMarks {
   fcp?: number;
   /** The splash is in the document. */
   splash?: number;
+  /** The start-up page is built, hidden, behind the splash: the sync and its chunk are in. */
+  prepared?: number;
   /** The first page has replaced the splash. */
   firstPage?: number;
 }
@@ -81,6 +83,8 @@ export const SPLASH_WATCH_SCRIPT = `
     const seen = () => {
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('.kv-splash')) marks.splash = now;
+      if (marks.prepared === undefined && document.querySelector('.kv-splash')
+          && document.querySelectorAll('#root > .kv-route').length > 1) marks.prepared = now;
       if (marks.splash !== undefined && marks.firstPage === undefined && !document.querySelector('.kv-splash')
           && document.querySelector('#root > .kv-route > :not(.kv-page-loading)')) {
         marks.firstPage = now;

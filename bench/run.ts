@@ -1,7 +1,8 @@
-// npm run bench [bundle|startup|map|posting|tracking|shipments|load|memory]: every benchmark of this
+// npm run bench [bundle|startup|lighthouse|map|posting|tracking|shipments|load|memory]: every benchmark of this
 // folder, each printing its figures against its budget or target. Exits non-zero when a
 // figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
+import { runLighthouseBench } from './lighthouse';
 import { runLoadBench } from './load';
 import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
@@ -18,11 +19,12 @@ if (only === 'shipments') {
   process.exitCode = (await runShipmentListBench()) ? 0 : 1;
   process.exit();
 }
-if (!only || ['bundle', 'startup', 'map', 'posting', 'tracking'].includes(only)) {
+if (!only || ['bundle', 'startup', 'lighthouse', 'map', 'posting', 'tracking'].includes(only)) {
   const env = await openBenchEnv();
   try {
     if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
     if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
+    if (!only || only === 'lighthouse') ok = (await runLighthouseBench(env)) && ok;
     if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
     if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
     if (!only || only === 'tracking') ok = (await runTrackingBench(env)) && ok;

@@ -1,5 +1,7 @@
 // Start-up on a cheap phone and a slow network (4× CPU slowdown, 150 ms, 1.6 Mbps):
-// first paint of the splash, and splash to first page; medians of five cold runs.
+// first paint of the splash, and first paint to first page (the splash's 2 s floor counts
+// from its first paint; the sync and the first page's chunk must land inside it); medians
+// of five cold runs.
 import { startBaseline } from './baseline';
 import {
   type BenchEnv,
@@ -17,6 +19,8 @@ const RUNS = 5;
 interface Run {
   firstPaint: number;
   splashToFirstPage: number;
+  /** From the first paint until the start-up page stood built behind the splash. */
+  syncedAfterPaint: number;
 }
 
 /** First contentful paint of the React-only reference page, same conditions. */
@@ -41,7 +45,13 @@ async function oneRun(env: BenchEnv): Promise<Run> {
     await page.goto('/');
     const marks = await started();
     // The first paint with content: the splash's text and logo block, not the bare page colour.
-    return { firstPaint: marks.fcp ?? marks.splash!, splashToFirstPage: marks.firstPage! - marks.splash! };
+    const firstPaint = marks.fcp ?? marks.splash!;
+    return {
+      firstPaint,
+      splashToFirstPage: marks.firstPage! - firstPaint,
+      // Not built behind the splash at all: it came only when the splash left.
+      syncedAfterPaint: (marks.prepared ?? marks.firstPage!) - firstPaint,
+    };
   } finally {
     await close();
   }
@@ -68,14 +78,17 @@ export async function runStartupBench(env: BenchEnv): Promise<boolean> {
       unit: 'ms',
     },
     {
-      name: 'splash to first page',
+      name: 'first paint to first page',
       value: median(runs.map((r) => r.splashToFirstPage)),
       budget: STARTUP_BUDGETS.splashToFirstPageMs,
       unit: 'ms',
     },
   ] satisfies Figure[]);
   console.log(
-    `  runs: first paint ${list('firstPaint')} ms; splash to first page ${list('splashToFirstPage')} ms`,
+    `  runs: first paint ${list('firstPaint')} ms; first paint to first page ${list('splashToFirstPage')} ms`,
+  );
+  console.log(
+    `  sync and first page's chunk in, after the first paint: ${median(runs.map((r) => r.syncedAfterPaint)).toFixed(0)} ms (runs ${list('syncedAfterPaint')}; the floor is 2000 ms)`,
   );
   const react = median(reference);
   const firstPaint = median(runs.map((r) => r.firstPaint));

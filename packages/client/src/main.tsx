@@ -11,7 +11,6 @@ import {
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
-import { deploymentSettings } from './app/deployment-config';
 import { MyApp } from './app/my-app';
 import { NavigationService } from './app/navigation-service';
 
@@ -27,11 +26,9 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The settings and the splash's synchronisation code (backend SDK, handlers, stores)
-  // travel while the rest of the start order runs and the splash paints. The code is one
-  // chunk, so asking for it now costs the first paint next to nothing.
-  void deploymentSettings();
-  void import('./screens/splash/splash-sync');
+  // The settings and the splash's synchronisation code are asked for by the splash once
+  // its first frames are on screen (SplashView), not here: until then the entry chunk and
+  // the logo have the network to themselves.
   setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
 
   // Trusted roots: nothing to install here. Browsers validate server certificates

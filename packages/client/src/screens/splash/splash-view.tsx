@@ -1,7 +1,7 @@
 import { Errors, getPackageInfo, useViewModel } from '@kovra/common';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
-import { hasDeploymentSettings } from '../../app/deployment-config';
+import { deploymentSettings, hasDeploymentSettings } from '../../app/deployment-config';
 import { NavigationService } from '../../app/navigation-service';
 import { Overlays } from '../../app/overlays';
 import { AppPackage } from '../../app/package-info';
@@ -32,6 +32,22 @@ function useTypedText(text: string, stepMs: number): string {
   return text.slice(0, count);
 }
 
+/**
+ * Resolves once the splash's first frames are on screen, or after 100 ms at the latest,
+ * since a tab in the background draws no frames.
+ */
+function afterFirstFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(latest);
+        resolve();
+      }),
+    );
+  });
+}
+
 function createSplashViewModel(): SplashViewModel {
   return new SplashViewModel({
     readPackageInfo: getPackageInfo,
@@ -41,6 +57,11 @@ function createSplashViewModel(): SplashViewModel {
     },
     // The backend SDK, the stores and the push service arrive here, while the floor runs.
     sync: async (progress) => {
+      // The floor already runs. The settings and the sync code (backend SDK, handlers,
+      // stores) wait the few frames it takes to draw the logo: downloaded and parsed
+      // beside it, they would hold back the splash's largest paint.
+      await afterFirstFrames();
+      void deploymentSettings();
       let code: typeof import('./splash-sync');
       try {
         code = await import('./splash-sync');
