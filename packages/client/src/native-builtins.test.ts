@@ -11,7 +11,7 @@ const requireFromSdk = createRequire(createRequire(import.meta.url).resolve('par
 type Hook = (this: unknown, id: string) => unknown;
 const plugin: Plugin = nativeBuiltinsPlugin();
 const call = (hook: Plugin['resolveId'] | Plugin['load'], id: string) =>
-  (typeof hook === 'function' ? hook : (hook as { handler: Hook }).handler).call({}, id, undefined, {});
+  ((typeof hook === 'function' ? hook : (hook as { handler: unknown }).handler) as Hook).call({}, id);
 
 /** What the build puts where the SDK imports `id`; undefined when the import is left alone. */
 function replacement(id: string): unknown {
@@ -69,7 +69,10 @@ describe('native built-ins for the backend SDK', () => {
       run: (f: (o: object, k: string) => unknown) => f({ a: 1 }, 'a'),
     },
     { id: '@babel/runtime-corejs3/core-js-stable/array/from', run: (f: (s: string) => unknown) => f('ab') },
-    { id: '@babel/runtime-corejs3/core-js-stable/number/is-integer', run: (f: (n: number) => unknown) => f(2.5) },
+    {
+      id: '@babel/runtime-corejs3/core-js-stable/number/is-integer',
+      run: (f: (n: number) => unknown) => f(2.5),
+    },
     { id: '@babel/runtime-corejs3/core-js-stable/parse-int', run: (f: (s: string) => unknown) => f('08') },
     {
       id: '@babel/runtime-corejs3/core-js-stable/json/stringify',
@@ -102,8 +105,10 @@ describe('native built-ins for the backend SDK', () => {
   });
 
   it('the timers run the callback and can be cleared, whatever `this` they are called with', async () => {
-    const setTimeoutNative = replacement('@babel/runtime-corejs3/core-js-stable/set-timeout') as typeof setTimeout;
-    const fired = await new Promise((resolve) => setTimeoutNative.call(undefined, resolve, 1, 'fired'));
+    const setTimeoutNative = replacement(
+      '@babel/runtime-corejs3/core-js-stable/set-timeout',
+    ) as typeof setTimeout;
+    const fired = await new Promise((resolve) => setTimeoutNative.call(undefined, () => resolve('fired'), 1));
     expect(fired).toBe('fired');
     const setIntervalNative = replacement(
       '@babel/runtime-corejs3/core-js-stable/set-interval',
