@@ -6,8 +6,8 @@ import type { OrgUser } from '../data-models/org-user';
 import { Tutorials } from '../data-models/tutorials';
 import { UserType } from '../enums/enums';
 import { forgetTranslateClient, setTranslateKeyProvider } from '../l10n/translate-client';
+import { debugLog } from '../logging/debug-log';
 import { setCurrentOrgUserProvider } from '../server/objects/current-org-user';
-import { debugLog } from '../utils/debug-log';
 
 /** Used only when the configuration has no template of its own. */
 export const DEFAULT_MAPS_WEB_ADDRESS = 'https://www.google.com';

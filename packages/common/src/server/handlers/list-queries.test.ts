@@ -7,7 +7,7 @@ import { Organization } from '../../data-models/organization';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { checkForInvitations } from '../../data-store/check-for-invitations';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
-import { setDebugSink } from '../../utils/debug-log';
+import { setDebugSink } from '../../logging/debug-log';
 import { fakeBackendForEachTest } from '../objects/fake-backend';
 import { Parse } from '../parse-sdk';
 import { ConfigDetails } from './config-details';
