@@ -1,4 +1,5 @@
 export * from './auth';
+export * from './check-for-invitations';
 export * from './config-details';
 export * from './my-drivers-sh';
 export * from './organization-users-sh';
