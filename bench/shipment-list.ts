@@ -12,7 +12,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  BackendTesting,
   CommonMemoryData,
   clientShipmentsConstraint,
   Parse,
@@ -20,6 +19,7 @@ import {
   ShipmentsPO,
   ShipmentsSH,
 } from '@kovra/common';
+import { BackendTesting } from '@kovra/common/testing';
 import { freePort, startTestServer, type TestServer } from '@kovra/server';
 import pg from 'pg';
 import type { Browser, CDPSession } from 'playwright-core';

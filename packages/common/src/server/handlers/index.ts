@@ -6,7 +6,6 @@ export * from './organization-users-sh';
 export * from './organizations-sh';
 export { prepareListWorker } from './shipment-list-thread';
 export * from './shipments-sh';
-export * as BackendTesting from './testing/index';
 export * from './tracking-links-sh';
 export * from './truck-dimensions-sh';
 export * from './truck-tonnages-sh';

@@ -7,7 +7,7 @@ import { Organization } from '../../data-models/organization';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
 import { setDebugSink } from '../../logging/debug-log';
-import { fakeBackendForEachTest } from '../objects/fake-backend';
+import { fakeBackendForEachTest } from '../objects/testing/fake-backend';
 import { Parse } from '../parse-sdk';
 import { checkForInvitations } from './check-for-invitations';
 import { ConfigDetails } from './config-details';

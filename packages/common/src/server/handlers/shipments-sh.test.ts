@@ -7,7 +7,7 @@ import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
 import { setDebugSink } from '../../logging/debug-log';
 import { initServer } from '../initializer';
-import { FakeBackend, offlineSettings } from '../objects/fake-backend';
+import { FakeBackend, offlineSettings } from '../objects/testing/fake-backend';
 import { Parse } from '../parse-sdk';
 import { ShipmentsSH } from './shipments-sh';
 
