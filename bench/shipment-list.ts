@@ -20,7 +20,7 @@ import {
   ShipmentsSH,
 } from '@kovra/common';
 import { BackendTesting } from '@kovra/common/testing';
-import { freePort, startTestServer, type TestServer } from '@kovra/server';
+import { freePort, startTestServer, type TestServer } from '@kovra/server/testing';
 import pg from 'pg';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
