@@ -6,7 +6,7 @@ import { BackendTesting } from '@kovra/common/testing';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin } from '../admin/admin-commands';
 import { type Json, master, rest } from '../testing/rest';
-import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './int-fixtures';
+import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);
