@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../data-models/notification-model';
 import type { NotificationPermissionState } from '../platform/notifications';
 import type { FirebaseWebSettings } from '../server/deployment-settings';
-import { FakeMessagingSource, type MessagingSource, type PushMessage } from './messaging-source';
+import type { MessagingSource, PushMessage } from './messaging-source';
 import { NotificationService } from './notification-service';
 import { PushNotificationService } from './push-notification-service';
+import { FakeMessagingSource } from './testing/fake-messaging-source';
 import { FakeNotificationFacility } from './testing/fake-notification-facility';
 import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './testing/service-test-fixtures';
 
