@@ -34,10 +34,6 @@ async function main(): Promise<void> {
   void import('./screens/splash/splash-sync');
   setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
 
-  // Trusted roots: nothing to install here. Browsers validate server certificates
-  // themselves and offer no hook to accept one they reject; the rule applies where
-  // common runs under Node (installTrustedRootsForNode).
-
   setupLocator();
   KovraCommon.initialize(STCodes.app.type.client);
   await step('Local notifications', () => NotificationService.instance.initialise());
