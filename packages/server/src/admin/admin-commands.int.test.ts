@@ -5,6 +5,15 @@ import { master, randomPhone, rest } from '../testing/rest';
 
 const server = inject('kovraServer');
 const admin = (...argv: string[]) => runAdminOn(server, ...argv);
+
+/** Each case's command ends with status 1 and says why. */
+function failsClearly(cases: [string, string[], RegExp][]) {
+  it.each(cases)('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+}
 /** A shipper's organisation, New, as its identification request saves it. */
 const LAKSHMI = { name: 'Lakshmi Textiles', type: 130101, status: 130201 };
 
@@ -24,15 +33,11 @@ describe('npm run admin -- verify', () => {
     expect((await master(server).get('Organizations', organizationId)).status).toBe(130202);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['verify', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['verify', '9000000999'], /No account with the mobile number/],
     ['no number at all', ['verify'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- reject', () => {
@@ -53,15 +58,11 @@ describe('npm run admin -- reject', () => {
     expect((await master(server).get('OrganizationUsers', shipper.orgUserId)).status).toBe(120202);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['reject', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['reject', '9000000998'], /No account with the mobile number/],
     ['two numbers', ['reject', '9000000998', '9000000997'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- history', () => {
@@ -83,15 +84,11 @@ describe('npm run admin -- history', () => {
     ]);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['history', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['history', '9000000996'], /No account with the mobile number/],
     ['no number at all', ['history'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- shipment', () => {

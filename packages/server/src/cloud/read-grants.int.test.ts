@@ -13,9 +13,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 }, 120_000);
-afterAll(async () => {
-  await server?.stop();
-});
+afterAll(() => server?.stop());
 
 const m = () => master(server);
 const roles = () => rest(server);

@@ -15,6 +15,10 @@ const put = (className: string, id: string, body: Json, session: string) =>
 const post = (className: string, body: Json, session: string) =>
   r.request('POST', `classes/${className}`, { session, body });
 
+/** A row the shipper makes, as a pointer for one of its own rows. */
+const made = async (s: Shipper, className: string, body: Json) =>
+  pointer(className, (await r.create(className, body, s.session)).objectId);
+
 /** As the operator's verify does: the organisation user and its organisation. */
 async function verified(name: string): Promise<Shipper> {
   const shipper = await newShipper(server, name);
@@ -169,17 +173,12 @@ describe('a verified account keeps the details that were checked', () => {
     {
       name: 'pointing its organisation user at a new, unverified organisation',
       change: async (s) => {
-        const org = await r.create(
-          'Organizations',
-          { name: 'Fresh Shell', type: 130101, status: 130201 },
-          s.session,
-        );
-        return put(
-          'OrganizationUsers',
-          s.orgUserId,
-          { organization: pointer('Organizations', org.objectId) },
-          s.session,
-        );
+        const organization = await made(s, 'Organizations', {
+          name: 'Fresh Shell',
+          type: 130101,
+          status: 130201,
+        });
+        return put('OrganizationUsers', s.orgUserId, { organization }, s.session);
       },
     },
     {
@@ -197,17 +196,11 @@ describe('a verified account keeps the details that were checked', () => {
     {
       name: 'giving its organisation other details',
       change: async (s) => {
-        const details = await r.create(
-          'OrganizationDetails',
-          { primaryPhoneNo: '9000000000', address: 'Far' },
-          s.session,
-        );
-        return put(
-          'Organizations',
-          s.organizationId,
-          { organizationDetails: pointer('OrganizationDetails', details.objectId) },
-          s.session,
-        );
+        const organizationDetails = await made(s, 'OrganizationDetails', {
+          primaryPhoneNo: '9000000000',
+          address: 'Far',
+        });
+        return put('Organizations', s.organizationId, { organizationDetails }, s.session);
       },
     },
     {
