@@ -1,13 +1,6 @@
 // Process entry: the start order, then the application object on the splash page.
 // This chunk holds React and the splash only; everything heavy is imported lazily.
-import {
-  CommonStorageData,
-  debugLog,
-  KovraCommon,
-  NotificationService,
-  STCodes,
-  setPackageInfo,
-} from '@kovra/common';
+import { CommonStorageData, debugLog, KovraCommon, NotificationService, STCodes } from '@kovra/common';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
@@ -29,11 +22,6 @@ async function main(): Promise<void> {
   // The settings and the splash's synchronisation code are asked for by the splash once
   // its first frames are on screen (SplashView), not here: until then the entry chunk and
   // the logo have the network to themselves.
-  setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
-
-  // Trusted roots: nothing to install here. Browsers validate server certificates
-  // themselves and offer no hook to accept one they reject; the rule applies where
-  // common runs under Node (installTrustedRootsForNode).
 
   setupLocator();
   KovraCommon.initialize(STCodes.app.type.client);
