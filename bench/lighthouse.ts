@@ -77,8 +77,21 @@ export interface LighthouseFigures {
   lcpElement?: string;
 }
 
-/** One cold Lighthouse run of `url` in a browser of its own. */
+class TraceLost extends Error {}
+
+/** One cold Lighthouse run of `url`; a run whose trace lost its start is run again. */
 async function lighthouseRun(executable: string, url: string): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseAttempt(executable, url);
+    } catch (error) {
+      if (!(error instanceof TraceLost) || attempt === 3) throw error;
+    }
+  }
+}
+
+/** One cold Lighthouse run of `url` in a browser of its own. */
+async function lighthouseAttempt(executable: string, url: string): Promise<LighthouseFigures> {
   // Loaded here: only this benchmark needs Lighthouse, never a test.
   const { default: lighthouse } = await import('lighthouse');
   const chromium = await startChromium(executable);
@@ -91,7 +104,11 @@ async function lighthouseRun(executable: string, url: string): Promise<Lighthous
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) {
+      const message = `Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`;
+      // Lighthouse's own advice for this one is to run again.
+      throw lhr.runtimeError.code === 'NO_NAVSTART' ? new TraceLost(message) : new Error(message);
+    }
     const element = lhr.audits['largest-contentful-paint-element']?.details as
       | { items?: { items?: { node?: { nodeLabel?: string } }[] }[] }
       | undefined;
@@ -138,7 +155,7 @@ export async function runLighthouseBench(env: BenchEnv): Promise<boolean> {
     `  largest contentful paint${' '.repeat(20)} ${shown.lcpMs.toFixed(0).padStart(8)} ms / ${LIGHTHOUSE_BUDGETS.lcpMs} ms budget = ${(shown.lcpMs / LIGHTHOUSE_BUDGETS.lcpMs).toFixed(2)}${lcpOk ? '' : '  OVER'}`,
   );
   console.log(
-    `  first contentful paint ${shown.fcpMs.toFixed(0)} ms; largest paint: ${shown.lcpElement ?? '?'}`,
+    `  first contentful paint ${shown.fcpMs.toFixed(0)} ms; largest paint: ${shown.lcpElement ?? '? (not reported by this Lighthouse)'}`,
   );
   console.log(
     `  runs: score ${app.map((r) => r.score).join(', ')}; LCP ${app.map((r) => r.lcpMs.toFixed(0)).join(', ')} ms`,
