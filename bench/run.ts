@@ -1,6 +1,8 @@
-// npm run bench [bundle|startup|lighthouse|map|posting|tracking|shipments|load|memory]: every benchmark of this
-// folder, each printing its figures against its budget or target. Exits non-zero when a
-// figure misses. Never part of npm test.
+// npm run bench [bundle|startup|lighthouse|map|posting|tracking|shipments|load|memory]: every
+// benchmark of this folder but the shipment list's, or those named (several with commas:
+// `npm run bench -- bundle,startup,lighthouse` is the way in, measured in one run), each
+// printing its figures against its budget or target. Exits non-zero when a figure misses.
+// Never part of npm test.
 import { runBundleBench } from './bundle';
 import { runLighthouseBench } from './lighthouse';
 import { runLoadBench } from './load';
@@ -12,27 +14,43 @@ import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 import { runTrackingBench } from './tracking';
 
-const only = process.argv[2];
+const KNOWN = [
+  'bundle',
+  'startup',
+  'lighthouse',
+  'map',
+  'posting',
+  'tracking',
+  'shipments',
+  'load',
+  'memory',
+];
+const picked = process.argv[2]?.split(',').filter(Boolean);
+const unknown = picked?.filter((name) => !KNOWN.includes(name)) ?? [];
+if (unknown.length > 0) {
+  console.error(`No benchmark named ${unknown.join(', ')}; the benchmarks: ${KNOWN.join(', ')}`);
+  process.exit(2);
+}
+/** The shipment list's benchmark runs only when named: it takes its own PostgreSQL and long. */
+const want = (name: string) => (picked ? picked.includes(name) : name !== 'shipments');
 let ok = true;
 // The list benchmark brings its own servers on a PostgreSQL of its own.
-if (only === 'shipments') {
-  process.exitCode = (await runShipmentListBench()) ? 0 : 1;
-  process.exit();
-}
-if (!only || ['bundle', 'startup', 'lighthouse', 'map', 'posting', 'tracking'].includes(only)) {
+if (want('shipments')) ok = (await runShipmentListBench()) && ok;
+const browserBenches = ['bundle', 'startup', 'lighthouse', 'map', 'posting', 'tracking'];
+if (browserBenches.some(want)) {
   const env = await openBenchEnv();
   try {
-    if (!only || only === 'bundle') ok = (await runBundleBench(env)) && ok;
-    if (!only || only === 'startup') ok = (await runStartupBench(env)) && ok;
-    if (!only || only === 'lighthouse') ok = (await runLighthouseBench(env)) && ok;
-    if (!only || only === 'map') ok = (await runMapBench(env)) && ok;
-    if (!only || only === 'posting') ok = (await runPostingBench(env)) && ok;
-    if (!only || only === 'tracking') ok = (await runTrackingBench(env)) && ok;
+    if (want('bundle')) ok = (await runBundleBench(env)) && ok;
+    if (want('startup')) ok = (await runStartupBench(env)) && ok;
+    if (want('lighthouse')) ok = (await runLighthouseBench(env)) && ok;
+    if (want('map')) ok = (await runMapBench(env)) && ok;
+    if (want('posting')) ok = (await runPostingBench(env)) && ok;
+    if (want('tracking')) ok = (await runTrackingBench(env)) && ok;
   } finally {
     await env.close();
   }
 }
 // The load and memory benchmarks need no browser.
-if (!only || only === 'load') ok = (await runLoadBench()) && ok;
-if (!only || only === 'memory') ok = (await runMemoryBench()) && ok;
+if (want('load')) ok = (await runLoadBench()) && ok;
+if (want('memory')) ok = (await runMemoryBench()) && ok;
 process.exitCode = ok ? 0 : 1;
