@@ -11,8 +11,8 @@ import { startBaseline } from './baseline';
 import type { BenchEnv } from './measure';
 
 export const LIGHTHOUSE_BUDGETS = { performanceScore: 95, lcpMs: 2500 };
-/** Lighthouse's score moves a point or two between runs; the median of three is reported. */
-const RUNS = 3;
+/** Lighthouse's score moves a point or two between runs on a busy machine; the median of five is reported. */
+const RUNS = 5;
 
 interface Chromium {
   port: number;
