@@ -16,6 +16,14 @@ export interface ListRequest {
   attempts: number;
   /** The login whose device copy of the list this answer becomes, once it is posted. */
   keepFor?: string;
+  /** Hand the loads over in parts while the answer comes in (`ListPart`), before the reply. */
+  stream?: boolean;
+}
+
+/** The loads decoded since the last part, newest first, while the answer comes in. */
+export interface ListPart {
+  id: number;
+  part: ShipmentDetails[];
 }
 
 /**
@@ -28,7 +36,8 @@ export interface KeepDecision {
 }
 
 export type ListReply =
-  | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[] }
+  /** `shipments` follow the `after` loads handed over in parts. */
+  | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[]; after: number }
   | { id: number; ok: false; failure: string; code?: number };
 
 /** What a read off the page gave: the loads, or why there are none. */
@@ -37,6 +46,7 @@ export type ListRead = { shipments: ShipmentDetails[]; skipped: string[] } | { f
 // undefined: not started yet; null: cannot run here, or broke.
 let worker: Worker | null | undefined;
 const waiting = new Map<number, (reply: ListReply | undefined) => void>();
+const partsFor = new Map<number, (part: ShipmentDetails[]) => void>();
 let lastId = 0;
 
 function drop(): void {
@@ -44,6 +54,7 @@ function drop(): void {
   worker = null;
   for (const done of waiting.values()) done(undefined);
   waiting.clear();
+  partsFor.clear();
 }
 
 function listWorker(): Worker | undefined {
@@ -61,10 +72,16 @@ function listWorker(): Worker | undefined {
     worker = null;
     return undefined;
   }
-  worker.addEventListener('message', (event: MessageEvent<ListReply>) => {
-    const done = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    done?.(event.data);
+  worker.addEventListener('message', (event: MessageEvent<ListReply | ListPart>) => {
+    const message = event.data;
+    if ('part' in message) {
+      partsFor.get(message.id)?.(message.part);
+      return;
+    }
+    const done = waiting.get(message.id);
+    waiting.delete(message.id);
+    partsFor.delete(message.id);
+    done?.(message);
   });
   // A worker that fails to load or to hand its answer over is not asked again; what it
   // held is read on the page.
@@ -107,14 +124,29 @@ async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id
 /**
  * The shipments `query` finds, fetched and decoded by the list worker; nothing when no
  * worker can do it, and the caller reads the list itself. With `keepFor` the worker also
- * keeps the records on the device as that login's list, after handing them over.
+ * keeps the records on the device as that login's list, after handing them over. With
+ * `onPart`, the loads come to it in parts, newest first, while the answer is on its way;
+ * the answer is still whole or a failure.
  */
-export async function findOffThread(query: Parse.Query, keepFor?: string): Promise<ListRead | undefined> {
+export async function findOffThread(
+  query: Parse.Query,
+  keepFor?: string,
+  onPart?: (shipments: ShipmentDetails[]) => void,
+): Promise<ListRead | undefined> {
   if (!listWorker()) return undefined;
   const request: ListRequest = { ...(await sdkFindRequest(query)), id: ++lastId };
   if (keepFor) request.keepFor = keepFor;
   const target = listWorker();
   if (!target) return undefined;
+  const parts: ShipmentDetails[][] = [];
+  if (onPart) {
+    request.stream = true;
+    partsFor.set(request.id, (part) => {
+      const shipments = reviveShipmentDetails(part);
+      parts.push(shipments);
+      onPart(shipments);
+    });
+  }
   const reply = await new Promise<ListReply | undefined>((resolve) => {
     waiting.set(request.id, resolve);
     target.postMessage(request);
@@ -129,5 +161,8 @@ export async function findOffThread(query: Parse.Query, keepFor?: string): Promi
     if (reply.code === INVALID_SESSION_TOKEN) SessionEnded.report();
     return { failure: reply.failure };
   }
-  return { shipments: reviveShipmentDetails(reply.shipments), skipped: reply.skipped };
+  const earlier = parts.flat();
+  if (earlier.length !== reply.after) return { failure: 'Parts of the answer were lost on the way' };
+  const rest = reviveShipmentDetails(reply.shipments);
+  return { shipments: earlier.length > 0 ? earlier.concat(rest) : rest, skipped: reply.skipped };
 }

@@ -275,14 +275,19 @@ export function shipmentDetailsFromJson(json: unknown, rows: Rows = UNSHARED): S
   });
 }
 
-/** The loads of one answer, decoded with shared related records; a line for each row left out. */
-export function shipmentsFromAnswer(found: readonly unknown[]): {
+/**
+ * The loads of one answer, decoded with shared related records; a line for each row left
+ * out. An answer read in parts passes the same `rows` for each.
+ */
+export function shipmentsFromAnswer(
+  found: readonly unknown[],
+  rows: Rows = new DecodedRows(),
+): {
   shipments: ShipmentDetails[];
   skipped: string[];
 } {
   const shipments: ShipmentDetails[] = [];
   const skipped: string[] = [];
-  const rows = new DecodedRows();
   for (const json of found) {
     try {
       shipments.push(shipmentDetailsFromJson(json, rows));
