@@ -41,6 +41,8 @@ const TARGET_INCLUDES_RATIO = 1.5;
 const TARGET_PG_CPU_MS = 500;
 /** Tap on "Shipments" to the first entries painted, 1,000 loads, at the bench profile. */
 const TARGET_TAP_TO_PAINT_MS = 2000;
+/** The same tap on a first open (nothing kept) of 10,000 loads: the newest entries drawn as they arrive. */
+const TARGET_FIRST_OPEN_10000_MS = 2500;
 /** The same tap with the list the device kept from the last answer, 1,000 and 10,000 loads. */
 const TARGET_HELD_TAP_TO_PAINT_MS = 300;
 /** No frame longer than this while scrolling 10,000 entries. */
@@ -72,22 +74,36 @@ const HELD_WATCH_SCRIPT = `
   })();
 `;
 
-/** In the page: the tap on the Shipments tab, and the first frame that shows an entry. */
-const TAP_WATCH_SCRIPT = `
+/**
+ * In the page: the tap on the Shipments tab, the first frame that shows an entry, and the
+ * first frame that shows the whole list (its count `total`, no mark of a part).
+ */
+const tapWatchScript = (total: number) => `
   (() => {
     let tapped;
+    let firstSeen = false;
     document.addEventListener('pointerdown', (event) => {
       const cell = event.target.closest && event.target.closest('[aria-label="Shipments"]');
       if (cell && tapped === undefined) tapped = performance.now();
     }, true);
-    // Once reported it stops watching: left on, it would run at every row the scroll adds.
+    const report = (kind) => {
+      const start = tapped;
+      requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ kind, ms: performance.now() - start })), 0));
+    };
+    // Once the list is whole it stops watching: left on, it would run at every row the scroll adds.
     const observer = new MutationObserver(() => {
       if (tapped === undefined || !document.querySelector('.kv-shipment-item')) return;
-      const seen = tapped;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ ms: performance.now() - seen })), 0));
+      if (!firstSeen) {
+        firstSeen = true;
+        report('first');
+      }
+      const count = document.querySelector('.kv-shipments__count');
+      if (count && count.textContent === '${total}' && !document.querySelector('.kv-shipments__held')) {
+        observer.disconnect();
+        report('whole');
+      }
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();
 `;
 
@@ -180,8 +196,11 @@ async function browserFigures(
   server: TestServer,
   phoneNo: number,
   password: string,
+  total: number,
 ): Promise<{
   tapToPaint: number;
+  /** Tap to the whole list drawn: the body ended and decoded (when the first entries came before). */
+  tapToWhole: number;
   fling: Scrolled;
   reading: Scrolled;
   fast: Scrolled;
@@ -191,16 +210,22 @@ async function browserFigures(
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    let report: (json: string) => void = () => {};
-    const nextReport = () =>
+    // The page's reports of its first entries and of its whole list, by kind.
+    const waiters = new Map<string, (figure: { ms: number }) => void>();
+    const nextReport = (kind = 'first') =>
       new Promise<{ ms: number }>((resolve) => {
-        report = (json) => resolve(JSON.parse(json));
+        waiters.set(kind, resolve);
       });
     const reported = nextReport();
-    await page.exposeBinding(REPORT, (_source, json: string) => report(json));
+    const whole = nextReport('whole');
+    await page.exposeBinding(REPORT, (_source, json: string) => {
+      const figure = JSON.parse(json) as { kind: string; ms: number };
+      waiters.get(figure.kind)?.(figure);
+      waiters.delete(figure.kind);
+    });
     let heldReport: (json: string) => void = () => {};
     await page.exposeBinding(HELD_REPORT, (_source, json: string) => heldReport(json));
-    await page.addInitScript(TAP_WATCH_SCRIPT);
+    await page.addInitScript(tapWatchScript(total));
     await page.goto('/');
     const login = page.getByRole('region', { name: 'Login' });
     await login.getByRole('heading', { name: 'Login' }).waitFor();
@@ -212,7 +237,7 @@ async function browserFigures(
     await throttle(cdp);
     await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
     const { ms: tapToPaint } = await reported;
-    await page.getByText('Load More').waitFor({ state: 'detached' });
+    const { ms: tapToWhole } = await whole;
     await page.waitForTimeout(1500);
     const scroll = async (step: number, count: number): Promise<Scrolled> => {
       const scrolled = (await page.evaluate(scrollScript(step, count))) as {
@@ -256,7 +281,7 @@ async function browserFigures(
     });
     await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
     const held = { tapToPaint: (await heldPaint).ms, merged: (await merged).ms };
-    return { tapToPaint, fling, reading, fast, held };
+    return { tapToPaint, tapToWhole, fling, reading, fast, held };
   } finally {
     await context.close();
   }
@@ -709,7 +734,7 @@ export async function runShipmentListBench(): Promise<boolean> {
           unit: 'ms',
         },
       ];
-      const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password);
+      const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password, count);
       if (count === 1000) {
         figures.push(
           {
@@ -732,6 +757,14 @@ export async function runShipmentListBench(): Promise<boolean> {
         budget: TARGET_HELD_TAP_TO_PAINT_MS,
         unit: 'ms',
       });
+      if (count === 10000) {
+        figures.push({
+          name: 'tap to first entries painted, 10,000 loads, first open',
+          value: inBrowser.tapToPaint,
+          budget: TARGET_FIRST_OPEN_10000_MS,
+          unit: 'ms',
+        });
+      }
       if (count !== 1000) {
         figures.push({
           name: `longest frame scrolling ${count} entries`,
@@ -768,7 +801,9 @@ export async function runShipmentListBench(): Promise<boolean> {
         ok = false;
       }
       console.log(
-        `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms; ` +
+        `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms, ` +
+          `to the whole list (the body ended and decoded) ${inBrowser.tapToWhole.toFixed(0)} ms ` +
+          `(first / whole = ${(inBrowser.tapToPaint / inBrowser.tapToWhole).toFixed(2)}); ` +
           `a fling of ${fling.frames.length} frames at 240 px a frame, 95th percentile ${p95(fling.frames).toFixed(1)} ms, ` +
           `longest ${(fling.frames.at(-1) ?? 0).toFixed(1)} ms (up to ${fling.placeholders} placeholder cards at once); ` +
           `reading speed, 24 px a frame: 95th percentile ${p95(reading.frames).toFixed(1)} ms, ` +

@@ -323,7 +323,7 @@ function HeldMark({ heldAt }: { heldAt: number }) {
 /** Beside the count while the list shown is not the whole answer. */
 function PartMark({ streaming }: { streaming: boolean }) {
   return (
-    <span className={`kv-shipments__held${streaming ? ' kv-shipments__held--coming' : ''}`} role="status">
+    <span className={`kv-shipments__held kv-shipments__held--${streaming ? 'coming' : 'cut'}`} role="status">
       {streaming ? t.shipment_LoadingTheRest : t.shipment_NotTheWholeList}
     </span>
   );
