@@ -76,6 +76,7 @@ export class ResultsSplitter {
   private scan(text: string): string[] {
     const found: string[] = [];
     let entryStart = this.inEntry ? 0 : -1;
+    let slash = -1;
     const finish = (end: number) => {
       found.push(this.entryHead + text.slice(entryStart, end));
       this.entryHead = '';
@@ -95,11 +96,16 @@ export class ResultsSplitter {
             this.key = readKey(this.key + text.slice(this.keyStart, i));
           } else if (this.inEntry && this.depth === 0) finish(i + 1);
         } else {
-          // Most of an answer is string content: jump to the next quote or backslash.
+          // Most of an answer is string content: jump to the next quote or backslash. The
+          // next backslash is looked for again only once passed: most texts have none, and
+          // a search to the end of the chunk at every string would cost its length each time.
+          if (slash < i) {
+            slash = text.indexOf('\\', i);
+            if (slash < 0) slash = text.length;
+          }
           const quote = text.indexOf('"', i);
-          const slash = text.indexOf('\\', i);
-          const next = quote < 0 ? slash : slash < 0 ? quote : Math.min(quote, slash);
-          if (next < 0) break;
+          const next = quote < 0 ? slash : Math.min(quote, slash);
+          if (next >= text.length) break;
           i = next - 1;
         }
         continue;
