@@ -311,7 +311,7 @@ function watchClusterCpu(postmasterPid: number): () => number {
 }
 
 /** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
-async function startPostgres(): Promise<Pg> {
+export async function startPostgres(): Promise<Pg> {
   const versions = spawnSync('ls', ['/usr/lib/postgresql']).stdout.toString().trim().split('\n').sort();
   const bin = `/usr/lib/postgresql/${versions.at(-1)}/bin`;
   const dir = mkdtempSync(join(tmpdir(), 'kovra-bench-pg-'));
@@ -388,7 +388,7 @@ interface Fleet {
  * somewhere, trucks. Made with the master key, they are readable by the admin role only until
  * a load they serve shares them.
  */
-async function seedFleet(server: TestServer): Promise<Fleet> {
+export async function seedFleet(server: TestServer): Promise<Fleet> {
   const organizations = await createAll(
     server,
     'Organizations',
@@ -434,7 +434,13 @@ async function seedFleet(server: TestServer): Promise<Fleet> {
  * The shipments are created like any other, so the server's own triggers share the partner's
  * rows with the shipper.
  */
-async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId: string, orgUserId: string) {
+export async function seedLoads(
+  server: TestServer,
+  fleet: Fleet,
+  count: number,
+  userId: string,
+  orgUserId: string,
+) {
   const acl = { [userId]: { read: true, write: true } };
   const [truck] = (await BackendTesting.masterRest(server).find('Trucks', { limit: 1 })) as {
     objectId: string;
@@ -507,7 +513,7 @@ async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId
 }
 
 /** Other shippers of the same partners, so the included classes hold everyone's rows. */
-async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
+export async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
   for (let n = 0; n < OTHER_SHIPPERS; n++) {
     const user = (await master(server, 'users', {
       username: `bench-${suffix}-${n}`,
@@ -551,7 +557,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** The list query as the app sends it, over REST: the time to the whole body and its size. */
-function rawList(
+export function rawList(
   server: TestServer,
   sessionToken: string,
   orgUserId: string,

@@ -4,8 +4,18 @@
 // when one of its own shipments shows it: as the load's driver, truck or last reported place,
 // or as the place the load's driver was last seen. Rows the caller reads by its own id or
 // that are public pass untouched, so its own places, drivers and trucks cost nothing.
-import { isAdmin, MASTER, pointerId, refuse } from './access';
+import { createRequire } from 'node:module';
+import { isAdmin, MASTER, refuse } from './access';
 import type { ParseSdk, PObject, PUser } from './parse-sdk';
+
+// Parse Server's own Auth: the role set its ACL checks use, from its role cache. Required
+// when first used: loaded before Parse Server's own modules, it would break their cycle.
+type AuthClass = new (options: { config: unknown; user: PUser }) => { getUserRoles(): Promise<string[]> };
+let authClass: AuthClass | undefined;
+function parseAuth(): AuthClass {
+  authClass ??= (createRequire(import.meta.url)('parse-server/lib/Auth') as { Auth: AuthClass }).Auth;
+  return authClass;
+}
 
 /** The shipment fields that show a row of each guarded class. */
 const SHOWN_BY: Record<string, string[]> = {
@@ -14,10 +24,6 @@ const SHOWN_BY: Record<string, string[]> = {
   MyTrucks: ['assignedTruck'],
 };
 const GUARDED = Object.keys(SHOWN_BY);
-// A driver or truck serves many loads: a few rows are asked one load each, rather than
-// reading every load they served.
-const FEW = 8;
-const PAGE = 10_000;
 
 /** Rows the caller reads without any role: public, or named by its own id. */
 function readDirectly(row: PObject, userId: string): boolean {
@@ -26,77 +32,67 @@ function readDirectly(row: PObject, userId: string): boolean {
   return acl.getPublicReadAccess() || acl.getReadAccess(userId);
 }
 
-/** The ids, among `ids`, that one of the caller's own shipments holds in `field`. */
-async function shownOnOwnLoads(
-  Parse: ParseSdk,
-  user: PUser,
-  field: string,
-  className: string,
-  ids: string[],
-) {
-  const shown = new Set<string>();
-  if (ids.length === 0) return shown;
-  // Read as the caller: the shipments' ACLs decide which loads are its own.
-  const session = { sessionToken: user.getSessionToken() ?? undefined };
-  const pointers = ids.map((id) => Parse.Object.extend(className).createWithoutData(id));
-  if (ids.length <= FEW) {
-    const loads = await Promise.all(
-      pointers.map((ptr) => new Parse.Query('Shipments').equalTo(field, ptr).select(field).first(session)),
-    );
-    for (const load of loads) if (load) shown.add(pointerId(load.get(field))!);
-    return shown;
-  }
-  // A full page may leave rows unanswered: those are asked again, until a page adds none.
-  for (;;) {
-    const wanted = pointers.filter((ptr) => !shown.has(ptr.id!));
-    if (wanted.length === 0) break;
-    const loads = await new Parse.Query('Shipments')
-      .containedIn(field, wanted)
-      .select(field)
-      .limit(PAGE)
-      .find(session);
-    const before = shown.size;
-    for (const load of loads) {
-      const id = pointerId(load.get(field));
-      if (id) shown.add(id);
-    }
-    if (loads.length < PAGE || shown.size === before) break;
-  }
-  return shown;
+/** What the guard asks of the database: Parse's own PostgreSQL client, and the caller's roles. */
+interface GuardRequest {
+  user: PUser;
+  config?: {
+    database?: {
+      adapter?: { _client?: { any(sql: string, values: unknown[]): Promise<Array<Record<string, string>>> } };
+    };
+  };
+}
+
+// The ACL read set Parse's find checks for this caller: its id, its roles (inherited ones
+// included, from Parse's own role cache) and the public '*'.
+async function readSet(req: GuardRequest): Promise<string[]> {
+  const auth = new (parseAuth())({ config: req.config, user: req.user });
+  const roles = await auth.getUserRoles();
+  return ['*', req.user.id!, ...roles];
+}
+
+function sqlClient(req: GuardRequest) {
+  const client = req.config?.database?.adapter?._client;
+  if (!client) throw new Error('The shared-row guard needs the PostgreSQL adapter');
+  return client;
+}
+
+/**
+ * The ids, among `ids`, that one of the caller's own shipments (those its ACL read set
+ * reads, as its own find would) holds in `field`. Asked of the database in one statement:
+ * the same question through Parse read every matching load back (thousands for one driver)
+ * and made objects of them. `field` is one of SHOWN_BY's names, never outside input.
+ */
+async function shownOnOwnLoads(req: GuardRequest, readers: string[], field: string, ids: string[]) {
+  if (ids.length === 0) return new Set<string>();
+  const rows = await sqlClient(req).any(
+    `SELECT DISTINCT "${field}" AS id FROM "Shipments"
+     WHERE "${field}" = ANY($1::text[]) AND ("_rperm" IS NULL OR "_rperm" && $2::text[])`,
+    [ids, readers],
+  );
+  return new Set(rows.map((row) => row.id));
 }
 
 /** Of these partner rows, the ids one of the caller's shipments shows. */
-async function visibleIds(
-  Parse: ParseSdk,
-  user: PUser,
-  className: string,
-  ids: string[],
-): Promise<Set<string>> {
+async function visibleIds(req: GuardRequest, className: string, ids: string[]): Promise<Set<string>> {
+  const readers = await readSet(req);
   const [field] = SHOWN_BY[className];
-  const shown = await shownOnOwnLoads(Parse, user, field, className, ids);
+  const shown = await shownOnOwnLoads(req, readers, field, ids);
   if (className !== 'Locations') return shown;
   const rest = ids.filter((id) => !shown.has(id));
   if (rest.length === 0) return shown;
   // Where a driver of one of the caller's loads was last seen.
-  const drivers = await new Parse.Query('OrganizationUsers')
-    .containedIn(
-      'currentLocation',
-      rest.map((id) => Parse.Object.extend('Locations').createWithoutData(id)),
-    )
-    .select('currentLocation')
-    .limit(10_000)
-    .find(MASTER);
-  const onOwnLoads = await shownOnOwnLoads(
-    Parse,
-    user,
-    'assignedDriver',
-    'OrganizationUsers',
-    drivers.map((driver) => driver.id!),
+  const drivers = await sqlClient(req).any(
+    `SELECT "objectId" AS id, "currentLocation" AS place FROM "OrganizationUsers"
+     WHERE "currentLocation" = ANY($1::text[])`,
+    [rest],
   );
-  for (const driver of drivers) {
-    const place = pointerId(driver.get('currentLocation'));
-    if (place && onOwnLoads.has(driver.id!)) shown.add(place);
-  }
+  const onOwnLoads = await shownOnOwnLoads(
+    req,
+    readers,
+    'assignedDriver',
+    drivers.map((driver) => driver.id),
+  );
+  for (const driver of drivers) if (onOwnLoads.has(driver.id)) shown.add(driver.place);
   return shown;
 }
 
@@ -142,8 +138,7 @@ export function registerSharedRowGuards(Parse: ParseSdk): void {
       if (partnerRows.length === 0) return objects;
       if (await isAdmin(Parse, user)) return objects;
       const visible = await visibleIds(
-        Parse,
-        user,
+        { user, config: (req as { config?: GuardRequest['config'] }).config },
         className,
         partnerRows.map((row) => row.id!),
       );
