@@ -595,6 +595,16 @@ export function rawList(
   });
 }
 
+/** Places of other shippers, written straight into the table, as Parse stores them. */
+const OTHER_PLACES = 50_000;
+const OTHER_PLACES_SQL = `
+INSERT INTO "Locations" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "description", "location")
+SELECT 'other' || lpad(i::text, 7, '0'), now(), now(), ARRAY['otherShipper' || (i % 500)], ARRAY['otherShipper' || (i % 500)],
+       'Godown ' || i || ', Coimbatore', point(76.9 + (i % 100) / 1000.0, 11.0 + (i % 70) / 1000.0)
+FROM generate_series(1, $1::int) AS i`;
+/** The answer's time may grow by this much when they are added. */
+const TARGET_GROWTH = 1.1;
+
 /** The same rows and related rows the includes bring, in one join, straight from PostgreSQL. */
 const SQL_JOIN = `
 SELECT s.*, src.*, dst.*, b.*, t.*, tt.*, f.*, fo.*, cb.*, ab.*, d.*, dl.*, cl.*
@@ -690,6 +700,10 @@ export async function runShipmentListBench(): Promise<boolean> {
       );
       const withIncludes = withApp.ms;
       const withoutIncludes = withoutApp.ms;
+      // The same list once the places class holds 50,000 more rows, other shippers' own.
+      await db.query(OTHER_PLACES_SQL, [OTHER_PLACES]);
+      await db.query('ANALYZE "Locations"');
+      const grown = await cpuPerList(async () => (await rawList(server, token, orgUserId, app)).ms);
       const roles = await roleCount(server, user.id);
       const sql = await warmMedian(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
       await db.end();
@@ -713,6 +727,12 @@ export async function runShipmentListBench(): Promise<boolean> {
           value: withApp.cpu * 1000,
           budget: TARGET_PG_CPU_MS,
           unit: 'ms',
+        },
+        {
+          name: `answer with ${OTHER_PLACES / 1000},000 more places / before, ${count}`,
+          value: grown.ms / withIncludes,
+          budget: TARGET_GROWTH,
+          unit: '×',
         },
       ];
       const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password);
@@ -756,7 +776,9 @@ export async function runShipmentListBench(): Promise<boolean> {
       console.log(
         `  server answer with the app's includes ${withIncludes.toFixed(0)} ms, ` +
           `without includes ${withoutIncludes.toFixed(0)} ms, ` +
-          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
+          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)}); ` +
+          `with ${OTHER_PLACES} more places of other shippers ${grown.ms.toFixed(0)} ms, ` +
+          `PostgreSQL CPU ${(grown.cpu * 1000).toFixed(0)} ms`,
       );
       console.log(
         `  the shipper's session carries ${roles} roles; PostgreSQL CPU per list (its processes in /proc) ` +
