@@ -4,7 +4,8 @@
 // number of parallel clients, first against one instance, then spread over four. The
 // machine's cores and the CPU this process spent generating the load are printed beside the
 // ratio: on a shared machine the client or the cores can be the limit, not the servers.
-import { availableParallelism } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import {
   hasRedis,
   type LoadShipper,
@@ -14,11 +15,11 @@ import {
   postgresBinDir,
   postLoadAsApp,
   randomKey,
-  startPostgres,
   startRedis,
   startTestServer,
   type TestServer,
 } from '@kovra/server';
+import { startPostgres } from './shipment-list';
 
 const TARGET_RATIO = 3.8;
 const SHIPPERS = 8;
@@ -30,14 +31,33 @@ interface Throughput {
   perSecond: number;
   errors: number;
   firstError?: string;
-  clientCpuShare: number;
+  /** Cores used, on average, by this process, by the servers and by PostgreSQL. */
+  clientCores: number;
+  serverCores: number;
+  postgresCores: number;
+}
+
+const CLOCK_TICKS = 100;
+
+/** CPU seconds a process has used, from /proc. */
+function cpuSeconds(pid: number | undefined): number {
+  if (!pid) return 0;
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
 }
 
 /** Parallel clients listing for a while, round-robin over the servers: lists a second. */
-async function listFor(servers: TestServer[], shippers: LoadShipper[]): Promise<Throughput> {
+async function listFor(
+  servers: TestServer[],
+  shippers: LoadShipper[],
+  postgresCpu: () => () => number,
+): Promise<Throughput> {
   // An untimed round first, so every instance has its caches and connections warm.
   await Promise.all(shippers.map((shipper, i) => listLoadsAsApp(servers[i % servers.length], shipper)));
   const cpu = process.cpuUsage();
+  const serversBefore = servers.map((server) => cpuSeconds(server.pid()));
+  const postgresUsed = postgresCpu();
   const started = performance.now();
   const until = Date.now() + DURATION_MS;
   let lists = 0;
@@ -59,11 +79,17 @@ async function listFor(servers: TestServer[], shippers: LoadShipper[]): Promise<
   );
   const seconds = (performance.now() - started) / 1000;
   const used = process.cpuUsage(cpu);
+  const serverSeconds = servers.reduce(
+    (sum, server, i) => sum + cpuSeconds(server.pid()) - serversBefore[i],
+    0,
+  );
   return {
     perSecond: lists / seconds,
     errors,
     firstError,
-    clientCpuShare: (used.user + used.system) / 1e6 / seconds,
+    clientCores: (used.user + used.system) / 1e6 / seconds,
+    serverCores: serverSeconds / seconds,
+    postgresCores: postgresUsed() / seconds,
   };
 }
 
@@ -71,14 +97,15 @@ export async function runScaleOutBench(): Promise<boolean> {
   if (!postgresBinDir() || !hasRedis())
     throw new Error('The scale-out benchmark needs PostgreSQL and redis-server');
   const redis = await startRedis();
-  const postgres = await startPostgres({ maxConnections: 'default' });
+  // initdb's own settings: max_connections 100.
+  const postgres = await startPostgres();
   const keys = {
     KOVRA_APP_ID: randomKey(),
     KOVRA_CLIENT_KEY: randomKey(),
     KOVRA_MASTER_KEY: randomKey(),
     KOVRA_OTP_SECRET: randomKey() + randomKey(),
   };
-  const base = { DATABASE_URI: postgres.url, REDIS_URL: redis.url, ...keys };
+  const base = { DATABASE_URI: postgres.uri, REDIS_URL: redis.url, ...keys };
   const servers: TestServer[] = [];
   try {
     // One instance alone takes the whole pool PostgreSQL leaves; four take a quarter each.
@@ -89,7 +116,7 @@ export async function runScaleOutBench(): Promise<boolean> {
     const shippers = await onboardShippers(single, SHIPPERS);
     for (const shipper of shippers)
       for (let n = 0; n < LOADS; n++) await postLoadAsApp(single, shipper, catalogue, `Load ${n}`);
-    const one = await listFor([single], shippers);
+    const one = await listFor([single], shippers, postgres.watchCpu);
     // Stopping the one instance would drop its database: the four open it beside it first.
     const four: TestServer[] = [];
     for (let i = 0; i < 4; i++)
@@ -98,7 +125,7 @@ export async function runScaleOutBench(): Promise<boolean> {
       );
     servers.push(...four);
     const idle = servers.shift() as TestServer;
-    const many = await listFor(four, shippers);
+    const many = await listFor(four, shippers, postgres.watchCpu);
     await idle.stop();
     const ratio = many.perSecond / one.perSecond;
     const cores = availableParallelism();
@@ -112,14 +139,16 @@ export async function runScaleOutBench(): Promise<boolean> {
     const within = ratio >= TARGET_RATIO && one.errors + many.errors === 0;
     console.log(
       `  four / one: ${ratio.toFixed(2)} × (target ≥ ${TARGET_RATIO} ×)${within ? '' : '  OVER'}; ` +
-        `${cores} cores on this machine; the load generator itself used ` +
-        `${one.clientCpuShare.toFixed(2)} cores against one instance, ${many.clientCpuShare.toFixed(2)} against four`,
+        `${cores} cores on this machine, load average ${loadavg()[0].toFixed(1)} at the end`,
     );
+    const coresUsed = (t: Throughput) =>
+      `servers ${t.serverCores.toFixed(2)}, PostgreSQL ${t.postgresCores.toFixed(2)}, this load generator ${t.clientCores.toFixed(2)}`;
+    console.log(`  cores used against one instance: ${coresUsed(one)}; against four: ${coresUsed(many)}`);
     for (const error of [one.firstError, many.firstError]) if (error) console.log(`  first error: ${error}`);
     return within;
   } finally {
     for (const server of servers.reverse()) await server.stop().catch(() => {});
     await redis.stop();
-    await postgres.stop();
+    postgres.stop();
   }
 }
