@@ -18,7 +18,7 @@ import {
   startRedis,
   startTestServer,
   type TestServer,
-} from '@kovra/server';
+} from '@kovra/server/testing';
 import { startPostgres } from './shipment-list';
 
 const TARGET_RATIO = 3.8;
