@@ -1,9 +1,18 @@
 // Reading and writing single column values between backend records and domain values.
-import { type STCode, STUtils } from '../../constants/st-codes';
+import type { STCode } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { GeoPoint } from '../../data-models/geo-point';
 import { Parse } from '../parse-sdk';
-import { ServerUtils } from '../server-utils';
+import { fillFromMap } from '../server-utils';
+import {
+  codeValue,
+  dateValue,
+  decimalValue,
+  integerValue,
+  type RecordKind,
+  type Row,
+  textValue,
+} from './record-fields';
 
 type ParseObject = InstanceType<typeof Parse.Object>;
 
@@ -14,38 +23,24 @@ export interface PointerJson {
 }
 
 export function readText(record: ParseObject, column: string): string | undefined {
-  const value: unknown = record.get(column);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
+  return textValue(record.get(column));
 }
 
 export function readDecimal(record: ParseObject, column: string): number | undefined {
-  return ServerUtils.filterDouble(record.get(column));
+  return decimalValue(record.get(column));
 }
 
 export function readInteger(record: ParseObject, column: string): number | undefined {
-  const value = ServerUtils.filterDouble(record.get(column));
-  return value === undefined ? undefined : Math.trunc(value);
+  return integerValue(record.get(column));
 }
 
 /** Absent column: no code; a number outside the table: no code either. */
 export function readCode(record: ParseObject, column: string): STCode | undefined {
-  return STUtils.toSTCode(record.get(column));
+  return codeValue(record.get(column));
 }
 
 export function readDate(record: ParseObject, column: string): Date | undefined {
-  const value: unknown = record.get(column);
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') return validDate(new Date(value));
-  if (typeof value === 'object' && value !== null && typeof (value as { iso?: unknown }).iso === 'string') {
-    return validDate(new Date((value as { iso: string }).iso));
-  }
-  return undefined;
-}
-
-function validDate(date: Date): Date | undefined {
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateValue(record.get(column));
 }
 
 export function readFile(record: ParseObject, column: string): BackendFile | undefined {
@@ -58,6 +53,59 @@ export function readGeoPoint(record: ParseObject, column: string): GeoPoint | un
   const value: unknown = record.get(column);
   if (value instanceof Parse.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
   return undefined;
+}
+
+/** The columns of an SDK object, as the SDK holds them (its pending changes included). */
+class SdkRow implements Row {
+  constructor(private readonly record: ParseObject) {}
+
+  get id(): string | undefined {
+    return this.record.id;
+  }
+  has(column: string): boolean {
+    const value: unknown = this.record.get(column);
+    return value !== undefined && value !== null;
+  }
+  text(column: string): string | undefined {
+    return readText(this.record, column);
+  }
+  decimal(column: string): number | undefined {
+    return readDecimal(this.record, column);
+  }
+  integer(column: string): number | undefined {
+    return readInteger(this.record, column);
+  }
+  code(column: string): STCode | undefined {
+    return readCode(this.record, column);
+  }
+  date(column: string): Date | undefined {
+    return readDate(this.record, column);
+  }
+  file(column: string): BackendFile | undefined {
+    return readFile(this.record, column);
+  }
+  geoPoint(column: string): GeoPoint | undefined {
+    return readGeoPoint(this.record, column);
+  }
+  /**
+   * An object of the class, or a JSON map of its columns in wire form (read as an object
+   * of the class would hold them); an object of another class is none.
+   */
+  one<T>(column: string, kind: RecordKind<T>): T | undefined {
+    const value: unknown = this.record.get(column);
+    if (value instanceof Parse.Object) {
+      return value.className === kind.className ? readRecord(kind, value) : undefined;
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) {
+      return undefined;
+    }
+    return readRecord(kind, fillFromMap(new Parse.Object(kind.className), value as Record<string, unknown>));
+  }
+}
+
+/** The domain record of an SDK object. */
+export function readRecord<T>(kind: RecordKind<T>, record: ParseObject): T {
+  return kind.read(new SdkRow(record));
 }
 
 /** A file already on the backend is referenced by name and URL; a local one is uploaded on save. */

@@ -1,7 +1,8 @@
 import type { STCode } from '../../constants/st-codes';
-import { TruckTonnage } from '../../data-models/truck-tonnage';
+import type { TruckTonnage } from '../../data-models/truck-tonnage';
+import { TRUCK_TONNAGE } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readDecimal } from './record-values';
+import { readCode, readDecimal, readRecord } from './record-values';
 
 /** Class `TruckTonnages`: the catalogue of weight classes (read only). */
 export class TruckTonnagesPO extends RecordPO {
@@ -20,6 +21,6 @@ export class TruckTonnagesPO extends RecordPO {
   }
 
   toTruckTonnage(): TruckTonnage {
-    return new TruckTonnage({ id: this.id, ton: this.ton });
+    return readRecord(TRUCK_TONNAGE, this);
   }
 }
