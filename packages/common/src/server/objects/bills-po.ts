@@ -2,7 +2,8 @@ import { type STCode, STCodes } from '../../constants/st-codes';
 import type { Bill } from '../../data-models/bill';
 import { BILL } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readDecimal, readRecord, setCode, setIfPresent } from './record-values';
+import { readCode, readDecimal, setCode, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Bills`: the freight rate and commission of a shipment. */
 export class BillsPO extends RecordPO {

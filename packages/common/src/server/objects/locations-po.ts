@@ -2,7 +2,8 @@ import type { Location } from '../../data-models/location';
 import { Parse } from '../parse-sdk';
 import { LOCATION } from './record-fields';
 import { RecordPO } from './record-po';
-import { readDate, readRecord, readText, setIfPresent } from './record-values';
+import { readDate, readText, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Locations`: a place. */
 export class LocationsPO extends RecordPO {

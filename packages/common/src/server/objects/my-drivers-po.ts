@@ -6,7 +6,8 @@ import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
 import { MY_DRIVER } from './record-fields';
 import { RecordPO } from './record-po';
-import { pointerTo, readCode, readRecord, setCode } from './record-values';
+import { pointerTo, readCode, setCode } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `MyDrivers`: a driver attached to an organisation. */
 export class MyDriversPO extends RecordPO {

@@ -5,16 +5,8 @@ import { ServerUtils } from '../server-utils';
 import { OrganizationsPO } from './organizations-po';
 import { MY_TRUCK } from './record-fields';
 import { RecordPO } from './record-po';
-import {
-  pointerTo,
-  readCode,
-  readFile,
-  readRecord,
-  readText,
-  setCode,
-  setFile,
-  setIfPresent,
-} from './record-values';
+import { pointerTo, readCode, readFile, readText, setCode, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 import { TrucksPO } from './trucks-po';
 
 /** Class `MyTrucks`: a truck owned by an organisation. */

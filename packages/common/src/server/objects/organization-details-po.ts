@@ -3,7 +3,8 @@ import type { OrgDetails } from '../../data-models/org-details';
 import type { Parse } from '../parse-sdk';
 import { ORG_DETAILS } from './record-fields';
 import { RecordPO } from './record-po';
-import { readFile, readInteger, readRecord, readText, setFile, setIfPresent } from './record-values';
+import { readFile, readInteger, readText, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `OrganizationDetails`: an organisation's contact details and saved places. */
 export class OrganizationDetailsPO extends RecordPO {

@@ -7,16 +7,8 @@ import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationsPO } from './organizations-po';
 import { ORG_USER } from './record-fields';
 import { RecordPO } from './record-po';
-import {
-  pointerTo,
-  readCode,
-  readFile,
-  readRecord,
-  readText,
-  setCode,
-  setFile,
-  setIfPresent,
-} from './record-values';
+import { pointerTo, readCode, readFile, readText, setCode, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `OrganizationUsers`: a person within an organisation. */
 export class OrganizationUsersPO extends RecordPO {

@@ -4,7 +4,8 @@ import { ServerUtils } from '../server-utils';
 import { OrganizationDetailsPO } from './organization-details-po';
 import { ORGANIZATION } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readRecord, readText, setCode, setIfPresent } from './record-values';
+import { readCode, readText, setCode, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Organizations`: a client, transporter or admin organisation. */
 export class OrganizationsPO extends RecordPO {

@@ -79,6 +79,35 @@ export function dateValue(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** The columns both rows read alike; each row says how it gets a column's value. */
+export abstract class ColumnRow implements Row {
+  abstract readonly id: string | undefined;
+  protected abstract value(column: string): unknown;
+  abstract file(column: string): BackendFile | undefined;
+  abstract geoPoint(column: string): GeoPoint | undefined;
+  abstract one<T>(column: string, kind: RecordKind<T>): T | undefined;
+
+  has(column: string): boolean {
+    const value = this.value(column);
+    return value !== undefined && value !== null;
+  }
+  text(column: string): string | undefined {
+    return textValue(this.value(column));
+  }
+  decimal(column: string): number | undefined {
+    return decimalValue(this.value(column));
+  }
+  integer(column: string): number | undefined {
+    return integerValue(this.value(column));
+  }
+  code(column: string): STCode | undefined {
+    return codeValue(this.value(column));
+  }
+  date(column: string): Date | undefined {
+    return dateValue(this.value(column));
+  }
+}
+
 export const LOCATION: RecordKind<Location> = {
   className: 'Locations',
   shared: false,

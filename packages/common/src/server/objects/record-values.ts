@@ -3,16 +3,7 @@ import type { STCode } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { GeoPoint } from '../../data-models/geo-point';
 import { Parse } from '../parse-sdk';
-import { fillFromMap } from '../server-utils';
-import {
-  codeValue,
-  dateValue,
-  decimalValue,
-  integerValue,
-  type RecordKind,
-  type Row,
-  textValue,
-} from './record-fields';
+import { codeValue, dateValue, decimalValue, integerValue, textValue } from './record-fields';
 
 type ParseObject = InstanceType<typeof Parse.Object>;
 
@@ -53,59 +44,6 @@ export function readGeoPoint(record: ParseObject, column: string): GeoPoint | un
   const value: unknown = record.get(column);
   if (value instanceof Parse.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
   return undefined;
-}
-
-/** The columns of an SDK object, as the SDK holds them (its pending changes included). */
-class SdkRow implements Row {
-  constructor(private readonly record: ParseObject) {}
-
-  get id(): string | undefined {
-    return this.record.id;
-  }
-  has(column: string): boolean {
-    const value: unknown = this.record.get(column);
-    return value !== undefined && value !== null;
-  }
-  text(column: string): string | undefined {
-    return readText(this.record, column);
-  }
-  decimal(column: string): number | undefined {
-    return readDecimal(this.record, column);
-  }
-  integer(column: string): number | undefined {
-    return readInteger(this.record, column);
-  }
-  code(column: string): STCode | undefined {
-    return readCode(this.record, column);
-  }
-  date(column: string): Date | undefined {
-    return readDate(this.record, column);
-  }
-  file(column: string): BackendFile | undefined {
-    return readFile(this.record, column);
-  }
-  geoPoint(column: string): GeoPoint | undefined {
-    return readGeoPoint(this.record, column);
-  }
-  /**
-   * An object of the class, or a JSON map of its columns in wire form (read as an object
-   * of the class would hold them); an object of another class is none.
-   */
-  one<T>(column: string, kind: RecordKind<T>): T | undefined {
-    const value: unknown = this.record.get(column);
-    if (value instanceof Parse.Object) {
-      return value.className === kind.className ? readRecord(kind, value) : undefined;
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) {
-      return undefined;
-    }
-    return readRecord(kind, fillFromMap(new Parse.Object(kind.className), value as Record<string, unknown>));
-  }
-}
-
-/** The domain record of an SDK object. */
-export function readRecord<T>(kind: RecordKind<T>, record: ParseObject): T {
-  return kind.read(new SdkRow(record));
 }
 
 /** A file already on the backend is referenced by name and URL; a local one is uploaded on save. */

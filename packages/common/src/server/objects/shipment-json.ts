@@ -2,20 +2,10 @@
 // objects first: the list of a shipper with a long history is decoded once. The fields are
 // those of `record-fields.ts`, which the `…PO` classes read too; this only reads a column's
 // wire form. No SDK here: the list worker runs it.
-import type { STCode } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { GeoPoint } from '../../data-models/geo-point';
 import type { ShipmentDetails } from '../../data-models/shipment-details';
-import {
-  codeValue,
-  dateValue,
-  decimalValue,
-  integerValue,
-  type RecordKind,
-  type Row,
-  SHIPMENT,
-  textValue,
-} from './record-fields';
+import { ColumnRow, type RecordKind, SHIPMENT } from './record-fields';
 
 type JsonMap = Record<string, unknown>;
 
@@ -66,36 +56,22 @@ function related(value: unknown, className: string): JsonMap | undefined {
 }
 
 /** A column of the answer's JSON, in its wire form. */
-class JsonRow implements Row {
+class JsonRow extends ColumnRow {
   constructor(
     private readonly map: JsonMap,
     private readonly rows: Rows,
     /** How the answer reached this row from its shipment ("" for the shipment itself). */
     private readonly path: string,
-  ) {}
+  ) {
+    super();
+  }
 
   get id(): string | undefined {
     const objectId = this.map.objectId;
     return typeof objectId === 'string' ? objectId : undefined;
   }
-  has(column: string): boolean {
-    const value = this.map[column];
-    return value !== undefined && value !== null;
-  }
-  text(column: string): string | undefined {
-    return textValue(this.map[column]);
-  }
-  decimal(column: string): number | undefined {
-    return decimalValue(this.map[column]);
-  }
-  integer(column: string): number | undefined {
-    return integerValue(this.map[column]);
-  }
-  code(column: string): STCode | undefined {
-    return codeValue(this.map[column]);
-  }
-  date(column: string): Date | undefined {
-    return dateValue(this.map[column]);
+  protected value(column: string): unknown {
+    return this.map[column];
   }
   file(column: string): BackendFile | undefined {
     const value = this.map[column];

@@ -2,7 +2,8 @@ import type { STCode } from '../../constants/st-codes';
 import type { TruckDimension } from '../../data-models/truck-dimension';
 import { TRUCK_DIMENSION } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readDecimal, readRecord } from './record-values';
+import { readCode, readDecimal } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `TruckDimensions`: the catalogue of truck sizes (read only). */
 export class TruckDimensionsPO extends RecordPO {

@@ -2,7 +2,8 @@ import type { STCode } from '../../constants/st-codes';
 import type { TruckTonnage } from '../../data-models/truck-tonnage';
 import { TRUCK_TONNAGE } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readDecimal, readRecord } from './record-values';
+import { readCode, readDecimal } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `TruckTonnages`: the catalogue of weight classes (read only). */
 export class TruckTonnagesPO extends RecordPO {

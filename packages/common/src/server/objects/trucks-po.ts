@@ -2,7 +2,8 @@ import type { STCode } from '../../constants/st-codes';
 import type { Truck } from '../../data-models/truck';
 import { TRUCK } from './record-fields';
 import { RecordPO } from './record-po';
-import { readCode, readRecord, readText } from './record-values';
+import { readCode, readText } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Trucks`: the catalogue of truck types (read only). */
 export class TrucksPO extends RecordPO {
