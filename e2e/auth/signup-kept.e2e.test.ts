@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { launchBrowser, phoneContext, slowPhoneCpu } from '../support/browser';
 import { type Stack, startStack } from '../support/stack';
 import { AuthScreen, codeFor, freshNumber, identificationShown, outboxCount } from './auth-journey';
 
@@ -71,6 +71,9 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     await page.waitForTimeout(300);
     const sent = await outboxCount(stack.server.baseUrl, number);
 
+    // The app starts again as on a slow phone: there the page after the splash, built out of
+    // sight, can be thrown away and built again before it is shown.
+    await slowPhoneCpu(page);
     if (leave === 'reload') await page.reload();
     else {
       // Back out of the app to the blank tab first: a forward step taken before the back

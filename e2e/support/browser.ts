@@ -1,5 +1,5 @@
 // A headless system Chromium with a phone-sized, touch-enabled context.
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
@@ -19,4 +19,13 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     locale: 'en-US',
     serviceWorkers: 'allow',
   });
+}
+
+/**
+ * From now on the page runs on a slow phone's processor (four times slower, as in the
+ * benchmarks), where a render can be cut short and built again before it is shown.
+ */
+export async function slowPhoneCpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
