@@ -1,18 +1,9 @@
 // The send limits against a real PostgreSQL: a code request that waits for the number's
 // row while another one sends must see that send, however their clocks were read.
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PgPool, type PgPoolClient, pgPool } from '../database/sql';
 import { postgresBinDir, type ServiceProcess, startPostgres } from '../testing/services';
 import { SEND_LIMIT_DDL, type SendLimitStore, sendLimitStore } from './otp-send-limits';
-
-interface PgClient {
-  connect(): Promise<void>;
-  query(sql: string, values?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-  end(): Promise<void>;
-}
-const { Client } = createRequire(import.meta.url)('pg') as {
-  Client: new (config: { connectionString: string }) => PgClient;
-};
 
 const LIMITS = { resendGapMs: 20_000, maxSendsPerWindow: 5, sendWindowMs: 3_600_000, budgetPerHour: 1000 };
 
@@ -22,14 +13,16 @@ if (!canRun) console.log('Send-limit store tests skipped: they need PostgreSQL i
 describe.runIf(canRun)('the send limits of one number', () => {
   let postgres: ServiceProcess;
   let store: SendLimitStore;
-  let other: PgClient;
+  let pool: PgPool;
+  /** Another request's connection. */
+  let other: PgPoolClient;
   let numbers = 0;
   const newNumber = () => 7_000_000_000 + ++numbers;
 
   beforeAll(async () => {
     postgres = await startPostgres({ maxConnections: 20 });
-    other = new Client({ connectionString: postgres.url });
-    await other.connect();
+    pool = pgPool(postgres.url, { max: 2, timeoutMs: 10_000 });
+    other = await pool.connect();
     // The columns Parse makes for the class.
     await other.query(`CREATE TABLE "OtpNumbers" ("objectId" text PRIMARY KEY, "createdAt" timestamptz,
       "updatedAt" timestamptz, "phoneNo" double precision, "failures" double precision,
@@ -40,7 +33,8 @@ describe.runIf(canRun)('the send limits of one number', () => {
 
   afterAll(async () => {
     await store?.close();
-    await other?.end();
+    other?.release();
+    await pool?.end();
     await postgres?.stop();
   });
 
