@@ -2,8 +2,8 @@
 // it) and the time to its first paint on a cheap phone (4× CPU, 150 ms / 1.6 Mbps) and
 // on a 2G network (300 ms, 250 kbit/s). Medians of a few fresh page loads.
 import { request as httpRequest } from 'node:http';
-import { pointer, rest } from '@kovra/server';
-import { verifiedShipper } from '../e2e/main/main-journey';
+import { rest } from '@kovra/server';
+import { postLoadOverRest, verifiedShipper } from '../e2e/main/main-journey';
 import { type BenchEnv, type Figure, freshPage, median, printFigures, SLOW_PHONE, throttle } from './measure';
 
 export const TRACKING_BUDGETS = { bytes: 30 * 1024, slowPhonePaintMs: 1500, twoGPaintMs: 2500 };
@@ -27,27 +27,12 @@ function bytesOnWire(url: string): Promise<number> {
 async function sharedLink(env: BenchEnv): Promise<string> {
   const { server } = env.stack;
   const shipper = await verifiedShipper(server);
-  const r = rest(server);
-  const session = shipper.sessionToken;
-  const place = (description: string, latitude: number, longitude: number) =>
-    r.create('Locations', { description, location: { __type: 'GeoPoint', latitude, longitude } }, session);
-  const source = await place('Tiruppur, Tamil Nadu', 11.1085, 77.3411);
-  const destination = await place('Chennai, Tamil Nadu', 13.0827, 80.2707);
-  const me = pointer('OrganizationUsers', shipper.orgUserId);
-  const shipment = await r.create(
-    'Shipments',
-    {
-      from: me,
-      createdBy: me,
-      source: pointer('Locations', source.objectId),
-      destination: pointer('Locations', destination.objectId),
-      type: 180101,
-      status: 180201,
-      scheduledPickup: { __type: 'Date', iso: new Date(Date.now() + 86_400_000).toISOString() },
-    },
-    session,
+  const shipmentId = await postLoadOverRest(server, shipper, 'Tiruppur, Tamil Nadu', 'Chennai, Tamil Nadu');
+  const { url } = await rest(server).call<{ url: string }>(
+    'shareTracking',
+    { shipmentId },
+    shipper.sessionToken,
   );
-  const { url } = await r.call<{ url: string }>('shareTracking', { shipmentId: shipment.objectId }, session);
   return url;
 }
 

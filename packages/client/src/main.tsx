@@ -1,13 +1,6 @@
 // Process entry: the start order, then the application object on the splash page.
 // This chunk holds React and the splash only; everything heavy is imported lazily.
-import {
-  CommonStorageData,
-  debugLog,
-  KovraCommon,
-  NotificationService,
-  STCodes,
-  setPackageInfo,
-} from '@kovra/common';
+import { CommonStorageData, debugLog, KovraCommon, NotificationService, STCodes } from '@kovra/common';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from './app/app-locator';
 import { initialRoute } from './app/app-router';
@@ -32,11 +25,6 @@ async function main(): Promise<void> {
   // chunk, so asking for it now costs the first paint next to nothing.
   void deploymentSettings();
   void import('./screens/splash/splash-sync');
-  setPackageInfo({ appName: 'Kovra', version: __APP_VERSION__ });
-
-  // Trusted roots: nothing to install here. Browsers validate server certificates
-  // themselves and offer no hook to accept one they reject; the rule applies where
-  // common runs under Node (installTrustedRootsForNode).
 
   setupLocator();
   KovraCommon.initialize(STCodes.app.type.client);

@@ -9,9 +9,7 @@ describe('a healthy start', () => {
   beforeAll(async () => {
     server = await startTestServer();
   }, 120_000);
-  afterAll(async () => {
-    await server?.stop();
-  });
+  afterAll(() => server?.stop());
 
   it('logs no line at error level', async () => {
     // Ready is the last start-up line; the whole start is in the output by now.

@@ -6,7 +6,6 @@ export * from './image-capture';
 export * from './location-service';
 export * from './notifications';
 export * from './otp-autofill';
-export * from './package-info';
 export * from './preferences';
 export * from './share';
 export * from './tab-storage';

@@ -4,7 +4,6 @@ import { getImageFromCameraOrFile } from '../utils/image-picker';
 import { openBackEntries, pushBackEntry } from './back-button';
 import { ImageDecodeError, ImagePicker, pickImage } from './image-capture';
 import { readOneTimeCode } from './otp-autofill';
-import { getPackageInfo, setPackageInfo } from './package-info';
 import { Preferences } from './preferences';
 import { share } from './share';
 import { canLaunchUrl, launchUrl, telUri } from './url-launcher';
@@ -205,13 +204,6 @@ describe('readOneTimeCode', () => {
     expect(await readOneTimeCode()).toBe('123456');
     expect(get.mock.calls[0][0]).toMatchObject({ otp: { transport: ['sms'] } });
     expect(await readOneTimeCode()).toBeUndefined();
-  });
-});
-
-describe('package info', () => {
-  it('gives what the app set', async () => {
-    setPackageInfo({ appName: 'Kovra', version: '1.4.0', buildNumber: '42' });
-    expect((await getPackageInfo()).version).toBe('1.4.0');
   });
 });
 

@@ -13,12 +13,6 @@ export interface FirebaseWebSettings {
   vapidKey?: string;
 }
 
-/** Issuer distinguished name and the SHA-1 fingerprint (hex) of its certificate. */
-export interface TrustedRoot {
-  issuer: string;
-  sha1: string;
-}
-
 export interface DeploymentSettings {
   serverURL: string;
   appId: string;
@@ -32,7 +26,6 @@ export interface DeploymentSettings {
   firebase: FirebaseWebSettings | null;
   /** Base URL of the translation service (POST {translateUrl}/language/translate/v2). */
   translateUrl?: string;
-  trustedRoots?: TrustedRoot[];
   /** Debug logging of the backend client library. */
   parseDebug?: boolean;
 }

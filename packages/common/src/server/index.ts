@@ -5,4 +5,3 @@ export * from './objects/index';
 export * from './parse-sdk';
 export * from './server-utils';
 export * from './session-ended';
-export * from './trusted-roots';

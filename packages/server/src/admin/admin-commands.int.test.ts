@@ -1,21 +1,21 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { newShipper, pointer, type Shipper } from '../testing/fixtures';
+import { runAdminOn } from '../testing/admin';
+import { giveOrganisation, newShipper, pointer, type Shipper } from '../testing/fixtures';
 import { master, randomPhone, rest } from '../testing/rest';
-import { runAdmin } from './admin-commands';
 
 const server = inject('kovraServer');
-const env = {
-  KOVRA_ADMIN_URL: server.serverURL,
-  KOVRA_APP_ID: server.appId,
-  KOVRA_MASTER_KEY: server.masterKey,
-};
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
+/** Each case's command ends with status 1 and says why. */
+function failsClearly(cases: [string, string[], RegExp][]) {
+  it.each(cases)('fails clearly for %s', async (_case, argv, message) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
 }
+/** A shipper's organisation, New, as its identification request saves it. */
+const LAKSHMI = { name: 'Lakshmi Textiles', type: 130101, status: 130201 };
 
 describe('npm run admin -- verify', () => {
   let shipper: Shipper;
@@ -23,18 +23,7 @@ describe('npm run admin -- verify', () => {
   beforeAll(async () => {
     // A request not verified yet: its organisation user may still take an organisation.
     shipper = await newShipper(server, undefined, { verified: false });
-    const org = await rest(server).create(
-      'Organizations',
-      { name: 'Lakshmi Textiles', type: 130101, status: 130201 },
-      shipper.sessionToken,
-    );
-    organizationId = org.objectId;
-    await rest(server).update(
-      'OrganizationUsers',
-      shipper.orgUserId,
-      { organization: pointer('Organizations', organizationId) },
-      shipper.sessionToken,
-    );
+    organizationId = await giveOrganisation(server, shipper, LAKSHMI);
   });
 
   it('marks the account’s organisation users and their organisation Verified', async () => {
@@ -44,15 +33,11 @@ describe('npm run admin -- verify', () => {
     expect((await master(server).get('Organizations', organizationId)).status).toBe(130202);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['verify', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['verify', '9000000999'], /No account with the mobile number/],
     ['no number at all', ['verify'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- reject', () => {
@@ -73,55 +58,37 @@ describe('npm run admin -- reject', () => {
     expect((await master(server).get('OrganizationUsers', shipper.orgUserId)).status).toBe(120202);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['reject', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['reject', '9000000998'], /No account with the mobile number/],
     ['two numbers', ['reject', '9000000998', '9000000997'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- history', () => {
   it('lists each rename of the account’s organisation, oldest first, under its current name', async () => {
     const shipper = await newShipper(server, undefined, { verified: false });
-    const org = await rest(server).create(
-      'Organizations',
-      { name: 'Lakshmi Textiles', type: 130101, status: 130201 },
-      shipper.sessionToken,
-    );
-    await rest(server).update(
-      'OrganizationUsers',
-      shipper.orgUserId,
-      { organization: pointer('Organizations', org.objectId) },
-      shipper.sessionToken,
-    );
+    const orgId = await giveOrganisation(server, shipper, LAKSHMI);
     await admin('verify', shipper.phone);
     expect((await admin('history', shipper.phone)).out).toMatch(/name never changed/);
     for (const name of ['Lakshmi Mills', 'Lakshmi Exports'])
-      await rest(server).update('Organizations', org.objectId, { name }, shipper.sessionToken);
+      await rest(server).update('Organizations', orgId, { name }, shipper.sessionToken);
 
     const result = await admin('history', shipper.phone);
     expect(result).toMatchObject({ code: 0, err: '' });
     const lines = result.out.split('\n');
-    expect(lines[0]).toBe(`Organisation ${org.objectId} "Lakshmi Exports", Verified (130202)`);
+    expect(lines[0]).toBe(`Organisation ${orgId} "Lakshmi Exports", Verified (130202)`);
     expect(lines.slice(1)).toEqual([
       expect.stringMatching(new RegExp(`"Lakshmi Textiles" → "Lakshmi Mills" by user ${shipper.userId}$`)),
       expect.stringMatching(new RegExp(`"Lakshmi Mills" → "Lakshmi Exports" by user ${shipper.userId}$`)),
     ]);
   });
 
-  it.each<[string, string[], RegExp]>([
+  failsClearly([
     ['a malformed number', ['history', '98765'], /not a 10-digit mobile number/],
     ['an unknown number', ['history', '9000000996'], /No account with the mobile number/],
     ['no number at all', ['history'], /exactly one mobile number/],
-  ])('fails clearly for %s', async (_case, argv, message) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
-  });
+  ]);
 });
 
 describe('npm run admin -- shipment', () => {

@@ -128,6 +128,7 @@ async function orgUsersOfAccount(
   rest: ParseRest,
   phone: string,
 ): Promise<{ userId: string; orgUsers: Row[] }> {
+  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
   const [user] = await rest
     .request<{ results: Row[] }>('GET', 'users', undefined, {
       where: { username: phone },
@@ -142,18 +143,23 @@ async function orgUsersOfAccount(
   return { userId: user.objectId, orgUsers: linked };
 }
 
-export async function verifyAccount(
-  rest: ParseRest,
-  phone: string,
-  out: (line: string) => void,
-): Promise<void> {
-  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
+/** The account's organisation users, one at least: what verify and reject act on. */
+async function submittedOrgUsers(rest: ParseRest, phone: string): Promise<Row[]> {
   const { orgUsers } = await orgUsersOfAccount(rest, phone);
   if (orgUsers.length === 0) {
     throw new AdminError(
       `The account ${phone} has no organisation users yet (no verification request submitted)`,
     );
   }
+  return orgUsers;
+}
+
+export async function verifyAccount(
+  rest: ParseRest,
+  phone: string,
+  out: (line: string) => void,
+): Promise<void> {
+  const orgUsers = await submittedOrgUsers(rest, phone);
   const organizations = new Set<string>();
   for (const orgUser of orgUsers) {
     await rest.update('OrganizationUsers', orgUser.objectId, { status: orgUserCodes.status.verified.code });
@@ -173,13 +179,7 @@ export async function rejectAccount(
   phone: string,
   out: (line: string) => void,
 ): Promise<void> {
-  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
-  const { orgUsers } = await orgUsersOfAccount(rest, phone);
-  if (orgUsers.length === 0) {
-    throw new AdminError(
-      `The account ${phone} has no organisation users yet (no verification request submitted)`,
-    );
-  }
+  const orgUsers = await submittedOrgUsers(rest, phone);
   // A verified organisation user keeps its standing: rejecting is for pending requests.
   const pending = orgUsers.filter((orgUser) => orgUser.status !== orgUserCodes.status.verified.code);
   if (pending.length === 0) throw new AdminError(`The account ${phone} is already verified`);
@@ -199,7 +199,6 @@ export async function organizationHistory(
   phone: string,
   out: (line: string) => void,
 ): Promise<void> {
-  if (!PHONE.test(phone)) throw new AdminError(`"${phone}" is not a 10-digit mobile number`);
   const { orgUsers } = await orgUsersOfAccount(rest, phone);
   const ids = [
     ...new Set(

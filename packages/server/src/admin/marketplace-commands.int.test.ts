@@ -1,21 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newShipper, pointer, type Shipper } from '../testing/fixtures';
+import { runAdminOn } from '../testing/admin';
+import { giveOrganisation, newShipper, pointer, type Shipper } from '../testing/fixtures';
 import { master, randomPhone, rest } from '../testing/rest';
-import { runAdmin } from './admin-commands';
 
 const server = inject('kovraServer');
-const env = {
-  KOVRA_ADMIN_URL: server.serverURL,
-  KOVRA_APP_ID: server.appId,
-  KOVRA_MASTER_KEY: server.masterKey,
-};
-
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
 const unique = (name: string) => `${name} ${Math.random().toString(36).slice(2, 8)}`;
 
@@ -29,24 +18,14 @@ async function shipperWithOrganisation(): Promise<Shipper & { detailsId: string;
     { primaryPhoneNo: shipper.phone },
     shipper.sessionToken,
   );
-  const org = await r.create(
-    'Organizations',
-    {
-      name: unique('Lakshmi Textiles'),
-      type: 130101,
-      status: 130201,
-      organizationDetails: pointer('OrganizationDetails', details.objectId),
-    },
-    shipper.sessionToken,
-  );
-  await r.update(
-    'OrganizationUsers',
-    shipper.orgUserId,
-    { organization: pointer('Organizations', org.objectId) },
-    shipper.sessionToken,
-  );
+  const orgId = await giveOrganisation(server, shipper, {
+    name: unique('Lakshmi Textiles'),
+    type: 130101,
+    status: 130201,
+    organizationDetails: pointer('OrganizationDetails', details.objectId),
+  });
   await master(server).update('OrganizationUsers', shipper.orgUserId, { status: 120202 });
-  return { ...shipper, detailsId: details.objectId, orgId: org.objectId };
+  return { ...shipper, detailsId: details.objectId, orgId };
 }
 
 describe('npm run admin -- --help', () => {
@@ -379,23 +358,13 @@ describe('npm run admin -- place add', () => {
 
   it('gives an organisation made without its details row one to hold the place', async () => {
     const shipper = await newShipper(server, undefined, { verified: false });
+    const orgId = await giveOrganisation(server, shipper, { name: unique('Ravi Traders'), type: 130101 });
     const r = rest(server);
-    const org = await r.create(
-      'Organizations',
-      { name: unique('Ravi Traders'), type: 130101 },
-      shipper.sessionToken,
-    );
-    await r.update(
-      'OrganizationUsers',
-      shipper.orgUserId,
-      { organization: pointer('Organizations', org.objectId) },
-      shipper.sessionToken,
-    );
     const result = await admin('place', 'add', shipper.phone, 'Chennai office', '13.0827', '80.2707');
     expect(result).toMatchObject({ code: 0, err: '' });
     expect(result.out).toMatch(/organisation details \w+ made to hold the places/);
     // The shipper follows its own organisation to its details and its places.
-    const [mine] = await r.find('Organizations', { where: { objectId: org.objectId } }, shipper.sessionToken);
+    const [mine] = await r.find('Organizations', { where: { objectId: orgId } }, shipper.sessionToken);
     const detailsId = mine.organizationDetails.objectId;
     const places = await r.find(
       'Locations',

@@ -13,9 +13,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
 }, 120_000);
-afterAll(async () => {
-  await server?.stop();
-});
+afterAll(() => server?.stop());
 
 const m = () => master(server);
 const roles = () => rest(server);
@@ -181,6 +179,13 @@ describe('grants left by earlier versions', () => {
   let fast: Partner;
   let lone: Partner;
   const shared: [string, string][] = [];
+  /** Old-style grants of each row to one shipper, remembered as shared. */
+  const grantOldStyle = async (rows: [string, string][], userId: string) => {
+    for (const row of rows) {
+      shared.push(row);
+      await oldStyleGrant(row[0], row[1], [userId]);
+    }
+  };
 
   beforeAll(async () => {
     [dora, eve, bob] = await Promise.all([
@@ -201,17 +206,16 @@ describe('grants left by earlier versions', () => {
         assignedTruck: pointer('MyTrucks', fast.truckId),
         currentLocation: pointer('Locations', reported.objectId),
       });
-      shared.push(['Locations', reported.objectId]);
-      await oldStyleGrant('Locations', reported.objectId, [dora.userId]);
+      await grantOldStyle([['Locations', reported.objectId]], dora.userId);
     }
-    for (const row of [
-      ['OrganizationUsers', fast.driverId],
-      ['MyTrucks', fast.truckId],
-      ['Locations', fast.lastSeenId],
-    ] as [string, string][]) {
-      shared.push(row);
-      await oldStyleGrant(row[0], row[1], [dora.userId]);
-    }
+    await grantOldStyle(
+      [
+        ['OrganizationUsers', fast.driverId],
+        ['MyTrucks', fast.truckId],
+        ['Locations', fast.lastSeenId],
+      ],
+      dora.userId,
+    );
     // Eve: a driver assigned without an accepting organisation; the old grants never made
     // the organisation's role.
     const load = await postLoad(server, eve);
@@ -222,14 +226,14 @@ describe('grants left by earlier versions', () => {
       currentLocation: pointer('Locations', reported.objectId),
     });
     await leavePartnerRole(lone.organizationId, eve.userId);
-    for (const row of [
-      ['OrganizationUsers', lone.driverId],
-      ['Locations', lone.lastSeenId],
-      ['Locations', reported.objectId],
-    ] as [string, string][]) {
-      shared.push(row);
-      await oldStyleGrant(row[0], row[1], [eve.userId]);
-    }
+    await grantOldStyle(
+      [
+        ['OrganizationUsers', lone.driverId],
+        ['Locations', lone.lastSeenId],
+        ['Locations', reported.objectId],
+      ],
+      eve.userId,
+    );
   }, 180_000);
 
   async function snapshot() {

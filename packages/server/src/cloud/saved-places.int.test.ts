@@ -3,7 +3,7 @@
 // only on the caller's own organisation, with rows it owns.
 import { BackendTesting, GeoPoint, Location, OrganizationsSH } from '@kovra/common/core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { runAdmin } from '../admin/admin-commands';
+import { runAdminOn } from '../testing/admin';
 import { type Json, master, rest } from '../testing/rest';
 import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './int-fixtures';
 
@@ -17,17 +17,7 @@ const related = (detailsId: string) => ({
 const savedPlaces = async (detailsId: string): Promise<Json[]> =>
   m.find('Locations', { where: related(detailsId), order: 'createdAt' });
 
-async function admin(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const env = {
-    KOVRA_ADMIN_URL: server.serverURL,
-    KOVRA_APP_ID: server.appId,
-    KOVRA_MASTER_KEY: server.masterKey,
-  };
-  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
 const addPlaces = (detailsId: string, objects: unknown, session: string, op = 'AddRelation') =>
   r.request('PUT', `classes/OrganizationDetails/${detailsId}`, {

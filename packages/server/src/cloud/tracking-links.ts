@@ -91,6 +91,12 @@ export function defineTrackingFunctions(Parse: ParseSdk, ctx: CloudContext): voi
     if (req.master) assertParams(Parse, SHIPMENT_ID_RULES, req.params);
     return req.params.shipmentId as string;
   };
+  /** The caller's own shipment named by the call, and its link when one was ever made. */
+  const ownedLink = async (req: { master?: boolean; params: Record<string, unknown>; user?: PUser }) => {
+    const shipmentId = shipmentIdOf(req);
+    await ownedShipment(Parse, req.user, shipmentId);
+    return { shipmentId, link: await linkOf(Parse, shipmentId) };
+  };
 
   Parse.Cloud.define(
     'shareTracking',
@@ -133,9 +139,7 @@ export function defineTrackingFunctions(Parse: ParseSdk, ctx: CloudContext): voi
   Parse.Cloud.define(
     'stopTracking',
     async (req) => {
-      const shipmentId = shipmentIdOf(req);
-      await ownedShipment(Parse, req.user, shipmentId);
-      const link = await linkOf(Parse, shipmentId);
+      const { shipmentId, link } = await ownedLink(req);
       if (link && !link.get('revoked')) {
         const generation = (link.get('generation') as number) + 1;
         link.set('generation', generation);
@@ -152,9 +156,7 @@ export function defineTrackingFunctions(Parse: ParseSdk, ctx: CloudContext): voi
   Parse.Cloud.define(
     'trackingState',
     async (req) => {
-      const shipmentId = shipmentIdOf(req);
-      await ownedShipment(Parse, req.user, shipmentId);
-      const link = await linkOf(Parse, shipmentId);
+      const { link } = await ownedLink(req);
       return { shared: !!link && !link.get('revoked') };
     },
     options,

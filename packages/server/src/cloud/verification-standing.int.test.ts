@@ -15,6 +15,10 @@ const put = (className: string, id: string, body: Json, session: string) =>
 const post = (className: string, body: Json, session: string) =>
   r.request('POST', `classes/${className}`, { session, body });
 
+/** A row the shipper makes, as a pointer for one of its own rows. */
+const made = async (s: Shipper, className: string, body: Json) =>
+  pointer(className, (await r.create(className, body, s.session)).objectId);
+
 /** As the operator's verify does: the organisation user and its organisation. */
 async function verified(name: string): Promise<Shipper> {
   const shipper = await newShipper(server, name);
@@ -50,68 +54,21 @@ describe('statuses move only through the operator', () => {
     ]);
   });
 
-  it.each<{
-    name: string;
-    who: () => Shipper;
-    className: string;
-    row: (s: Shipper) => string;
-    status: number;
-  }>([
-    {
-      name: 'a new shipper marking itself Rejected',
-      who: () => pending,
-      className: 'OrganizationUsers',
-      row: (s) => s.orgUserId,
-      status: 120203,
-    },
-    {
-      name: 'a rejected shipper setting itself back to New',
-      who: () => refused,
-      className: 'OrganizationUsers',
-      row: (s) => s.orgUserId,
-      status: 120201,
-    },
-    {
-      name: 'a rejected shipper verifying itself',
-      who: () => refused,
-      className: 'OrganizationUsers',
-      row: (s) => s.orgUserId,
-      status: 120202,
-    },
-    {
-      name: 'a verified shipper moving itself to New',
-      who: () => accepted,
-      className: 'OrganizationUsers',
-      row: (s) => s.orgUserId,
-      status: 120201,
-    },
-    {
-      name: 'a verified shipper marking itself Rejected',
-      who: () => accepted,
-      className: 'OrganizationUsers',
-      row: (s) => s.orgUserId,
-      status: 120203,
-    },
-    {
-      name: 'a verified shipper moving its organisation to New',
-      who: () => accepted,
-      className: 'Organizations',
-      row: (s) => s.organizationId,
-      status: 130201,
-    },
-    {
-      name: 'a rejected shipper verifying its organisation',
-      who: () => refused,
-      className: 'Organizations',
-      row: (s) => s.organizationId,
-      status: 130202,
-    },
-  ])('refuses $name, and the stored status stays', async ({ who, className, row, status }) => {
+  it.each<[string, () => Shipper, 'OrganizationUsers' | 'Organizations', number]>([
+    ['a new shipper marking itself Rejected', () => pending, 'OrganizationUsers', 120203],
+    ['a rejected shipper setting itself back to New', () => refused, 'OrganizationUsers', 120201],
+    ['a rejected shipper verifying itself', () => refused, 'OrganizationUsers', 120202],
+    ['a verified shipper moving itself to New', () => accepted, 'OrganizationUsers', 120201],
+    ['a verified shipper marking itself Rejected', () => accepted, 'OrganizationUsers', 120203],
+    ['a verified shipper moving its organisation to New', () => accepted, 'Organizations', 130201],
+    ['a rejected shipper verifying its organisation', () => refused, 'Organizations', 130202],
+  ])('refuses %s, and the stored status stays', async (_name, who, className, status) => {
     const s = who();
-    const before = (await m.get(className, row(s))).status;
-    const res = await put(className, row(s), { status }, s.session);
+    const row = className === 'Organizations' ? s.organizationId : s.orgUserId;
+    const before = (await m.get(className, row)).status;
+    const res = await put(className, row, { status }, s.session);
     expect(res.body.code, JSON.stringify(res.body)).toBe(FORBIDDEN);
-    expect((await m.get(className, row(s))).status).toBe(before);
+    expect((await m.get(className, row)).status).toBe(before);
   });
 
   it.each([
@@ -216,17 +173,12 @@ describe('a verified account keeps the details that were checked', () => {
     {
       name: 'pointing its organisation user at a new, unverified organisation',
       change: async (s) => {
-        const org = await r.create(
-          'Organizations',
-          { name: 'Fresh Shell', type: 130101, status: 130201 },
-          s.session,
-        );
-        return put(
-          'OrganizationUsers',
-          s.orgUserId,
-          { organization: pointer('Organizations', org.objectId) },
-          s.session,
-        );
+        const organization = await made(s, 'Organizations', {
+          name: 'Fresh Shell',
+          type: 130101,
+          status: 130201,
+        });
+        return put('OrganizationUsers', s.orgUserId, { organization }, s.session);
       },
     },
     {
@@ -244,17 +196,11 @@ describe('a verified account keeps the details that were checked', () => {
     {
       name: 'giving its organisation other details',
       change: async (s) => {
-        const details = await r.create(
-          'OrganizationDetails',
-          { primaryPhoneNo: '9000000000', address: 'Far' },
-          s.session,
-        );
-        return put(
-          'Organizations',
-          s.organizationId,
-          { organizationDetails: pointer('OrganizationDetails', details.objectId) },
-          s.session,
-        );
+        const organizationDetails = await made(s, 'OrganizationDetails', {
+          primaryPhoneNo: '9000000000',
+          address: 'Far',
+        });
+        return put('Organizations', s.organizationId, { organizationDetails }, s.session);
       },
     },
     {

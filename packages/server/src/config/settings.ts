@@ -8,7 +8,6 @@ import {
   DEFAULT_TRANSLATE_BASE_URL,
   type DeploymentSettings,
   type FirebaseWebSettings,
-  type TrustedRoot,
 } from '@kovra/common/core';
 import { parse as parseDotenv } from 'dotenv';
 import { ensureSecrets, type SecretName } from './secrets';
@@ -456,14 +455,6 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
       isPlainObject(v) &&
       ['apiKey', 'projectId', 'messagingSenderId', 'appId'].every((k) => typeof v[k] === 'string'),
   );
-  const trustedRoots = parseJson<TrustedRoot[]>(
-    env,
-    'KOVRA_TRUSTED_ROOTS',
-    problems,
-    (v) =>
-      Array.isArray(v) &&
-      v.every((r) => isPlainObject(r) && typeof r.issuer === 'string' && typeof r.sha1 === 'string'),
-  );
 
   const fcmServiceAccount = text(env, 'KOVRA_FCM_SERVICE_ACCOUNT');
   const fcmPath = fcmServiceAccount ? resolve(base, fcmServiceAccount) : undefined;
@@ -492,7 +483,6 @@ export async function loadSettings(env: EnvVars): Promise<ServerSettings> {
     defaultAvatarUrl: text(env, 'DEFAULT_AVATAR_URL') ?? '',
     firebase: firebase ?? null,
     translateUrl,
-    trustedRoots: trustedRoots ?? [],
     parseDebug: text(env, 'KOVRA_PARSE_DEBUG') === '1',
   };
 

@@ -4,6 +4,7 @@
 import { request } from 'node:http';
 import { describe, expect, inject, it } from 'vitest';
 import { randomPhone, rest } from '../testing/rest';
+import { answersQuickly } from '../testing/still-up';
 
 const server = inject('kovraServer');
 const port = Number(new URL(server.baseUrl).port);
@@ -18,18 +19,6 @@ function getAs(host: string, path: string): Promise<{ status: number; body: stri
     });
     req.on('error', reject).end();
   });
-}
-
-/** Health and a catalogue read both answer within a second. */
-async function answersQuickly(): Promise<void> {
-  const signal = AbortSignal.timeout(1000);
-  const health = await fetch(`${server.baseUrl}/health`, { signal });
-  expect(health.status).toBe(200);
-  const trucks = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
-    signal,
-    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
-  });
-  expect(trucks.status).toBe(200);
 }
 
 describe('development routes answer only by this server’s own names', () => {
@@ -105,9 +94,9 @@ describe('the place search stand-in with over-long queries', () => {
 
   it('20 searches of 7,000 words at once are refused, and the server answers quickly during and after', async () => {
     const burst = Array.from({ length: 20 }, () => search(words(7000)));
-    await answersQuickly();
+    await answersQuickly(server);
     const answers = await Promise.all(burst);
     expect(answers.map((a) => a.status)).toEqual(Array.from({ length: 20 }, () => 400));
-    await answersQuickly();
+    await answersQuickly(server);
   });
 });

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/admin-commands';
+import { runAdminOn } from '../testing/admin';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -26,16 +26,7 @@ afterAll(async () => {
 const page = (path: string, accept = 'text/html,application/xhtml+xml') =>
   fetch(`${server.baseUrl}${path}`, { headers: { accept } });
 
-async function admin(...argv: string[]) {
-  const env = {
-    KOVRA_ADMIN_URL: server.serverURL,
-    KOVRA_APP_ID: server.appId,
-    KOVRA_MASTER_KEY: server.masterKey,
-  };
-  const out: string[] = [];
-  const code = await runAdmin(argv, { env, out: (l) => out.push(l), err: (l) => out.push(l) });
-  return { code, out: out.join('\n') };
-}
+const admin = (...argv: string[]) => runAdminOn(server, ...argv);
 
 describe('the content pages', () => {
   it.each<[string, string, string[]]>([

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { newShipper, pointer, type Shipper } from '../testing/fixtures';
 import { type Json, master } from '../testing/rest';
+import { answersQuickly } from '../testing/still-up';
 
 const server = inject('kovraServer');
 const m = master(server);
@@ -42,6 +43,16 @@ interface Case {
   contentType?: string;
 }
 
+/** The status and the body: JSON where it parses, else the text as it came. */
+async function answer(res: Response): Promise<{ status: number; body: Json }> {
+  const text = await res.text();
+  try {
+    return { status: res.status, body: JSON.parse(text) };
+  } catch {
+    return { status: res.status, body: text };
+  }
+}
+
 async function send(c: Case) {
   const url = new URL(`${server.serverURL}/${c.path}`);
   for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
@@ -57,26 +68,7 @@ async function send(c: Case) {
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  const text = await res.text();
-  let json: Json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = text;
-  }
-  return { status: res.status, body: json };
-}
-
-/** The server is up and its database answers: health and a catalogue read within a second. */
-async function answersQuickly(): Promise<void> {
-  const signal = AbortSignal.timeout(1000);
-  const health = await fetch(`${server.baseUrl}/health`, { signal });
-  expect(health.status).toBe(200);
-  const trucks = await fetch(`${server.serverURL}/classes/Trucks?limit=1`, {
-    signal,
-    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Client-Key': server.clientKey },
-  });
-  expect(trucks.status).toBe(200);
+  return answer(res);
 }
 
 const users = (body: () => Json): Case => ({ name: '', path: 'users', body, stores: '_User' });
@@ -545,7 +537,7 @@ describe('hostile input', () => {
     expect(typeof res.body.code).toBe('number');
     expect(typeof res.body.error).toBe('string');
     if (c.stores) expect(await m.count(c.stores)).toBe(before);
-    await answersQuickly();
+    await answersQuickly(server);
   });
 
   it('keeps answering while the same bad inputs arrive in parallel', async () => {
@@ -553,7 +545,7 @@ describe('hostile input', () => {
     const answers = await Promise.all([...crashers, ...crashers].map(send));
     for (const a of answers) expect(a.status).toBeGreaterThanOrEqual(400);
     for (const a of answers) expect(a.status).toBeLessThan(500);
-    await answersQuickly();
+    await answersQuickly(server);
   });
 
   it('still takes what the app sends: the same kinds of values, well formed', async () => {
@@ -598,7 +590,7 @@ describe('hostile input', () => {
       expect(res.status).toBeLessThan(500);
       expect(typeof res.body.code).toBe('number');
       if (c.stores) expect(await m.count(c.stores)).toBe(before);
-      await answersQuickly();
+      await answersQuickly(server);
     },
   );
 
@@ -619,7 +611,7 @@ describe('hostile input', () => {
         expect(res.status).toBeLessThan(500);
       }
       expect(await m.get('OrganizationUsers', shipper.orgUserId)).toEqual(before);
-      await answersQuickly();
+      await answersQuickly(server);
     },
   );
 
@@ -678,7 +670,7 @@ describe('hostile input', () => {
       expect(body.code).toBe(111);
       expect(await m.count(className)).toBe(before);
       if (target) expect(await m.get(className, target)).toEqual(row);
-      await answersQuickly();
+      await answersQuickly(server);
     },
   );
 
@@ -698,7 +690,7 @@ describe('hostile input', () => {
       else expect(res.status).toBeLessThan(500);
     }
     expect(await m.get('OrganizationUsers', shipper.orgUserId)).toEqual(before);
-    await answersQuickly();
+    await answersQuickly(server);
   });
 
   it.each(['?x=1', '?where=%7B%7D'])(
@@ -713,7 +705,7 @@ describe('hostile input', () => {
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.status).toBeLessThan(500);
       expect(await m.count('Locations')).toBe(before);
-      await answersQuickly();
+      await answersQuickly(server);
     },
   );
 
@@ -738,7 +730,7 @@ describe('hostile input', () => {
     });
     expect(res.status).toBeLessThan(500);
     expect((await m.get('OrganizationUsers', shipper.orgUserId)).name).toBe('Test Shipper');
-    await answersQuickly();
+    await answersQuickly(server);
   });
 });
 
@@ -789,7 +781,7 @@ describe('hostile WebSocket upgrades', () => {
     ['with a 100 KB header', upgrade('/kovra', { 'X-Pad': 'x'.repeat(100_000) }), 431],
   ])('%s → %i, still up', async (_name, text, status) => {
     expect(await rawStatus(text)).toBe(status);
-    await answersQuickly();
+    await answersQuickly(server);
   });
 });
 
@@ -826,14 +818,7 @@ async function sendUpload(c: UploadCase) {
           ? c.body
           : new Uint8Array(c.body),
   });
-  const text = await res.text();
-  let json: Json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = text;
-  }
-  return { status: res.status, body: json };
+  return answer(res);
 }
 
 /** The JS SDK's form of an upload: a JSON text with the keys and the bytes in base64. */
@@ -915,7 +900,7 @@ describe('hostile uploads', () => {
       expect(res.status).toBeLessThan(500);
       expect(typeof res.body.error).toBe('string');
       expect(await storedFiles()).toEqual(before);
-      await answersQuickly();
+      await answersQuickly(server);
     },
   );
 
@@ -939,7 +924,7 @@ describe('hostile uploads', () => {
     expect(answers.filter((status) => status === 201)).toHaveLength(10);
     expect(answers.filter((status) => status === 400)).toHaveLength(50);
     expect((await storedFiles()).length - before).toBe(10);
-    await answersQuickly();
+    await answersQuickly(server);
   }, 60_000);
 
   it('still takes what the app sends: a picture the browser uploads, served as an image', async () => {

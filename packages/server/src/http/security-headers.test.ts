@@ -18,7 +18,6 @@ const client = (over: Partial<DeploymentSettings> = {}): DeploymentSettings => (
   defaultAvatarUrl: '',
   firebase: null,
   translateUrl: 'https://translation.googleapis.com',
-  trustedRoots: [],
   parseDebug: false,
   ...over,
 });

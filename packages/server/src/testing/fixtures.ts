@@ -40,6 +40,26 @@ export async function newShipper(
   return { userId: user.objectId, sessionToken: user.sessionToken, phone, orgUserId: orgUser.objectId };
 }
 
+/**
+ * Creates an organisation as the shipper and points its organisation user at it, as the
+ * identification form does before the operator's verification. Returns the organisation's id.
+ */
+export async function giveOrganisation(
+  server: TestServerInfo,
+  shipper: Shipper,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const r = rest(server);
+  const org = await r.create('Organizations', fields, shipper.sessionToken);
+  await r.update(
+    'OrganizationUsers',
+    shipper.orgUserId,
+    { organization: pointer('Organizations', org.objectId) },
+    shipper.sessionToken,
+  );
+  return org.objectId;
+}
+
 /** Makes an existing user a member of the admin role. */
 export async function makeAdmin(server: TestServerInfo, userId: string): Promise<void> {
   const [role] = await master(server).find('_Role', { where: { name: 'admin' } });

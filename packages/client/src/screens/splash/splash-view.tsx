@@ -1,10 +1,10 @@
-import { Errors, getPackageInfo, useViewModel } from '@kovra/common';
+import { Errors, useViewModel } from '@kovra/common';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { locator } from '../../app/app-locator';
 import { hasDeploymentSettings } from '../../app/deployment-config';
 import { NavigationService } from '../../app/navigation-service';
 import { Overlays } from '../../app/overlays';
-import { AppPackage } from '../../app/package-info';
+import { AppPackage, readPackageInfo } from '../../app/package-info';
 import { Routes } from '../../app/routes';
 import { registerServiceWorker } from '../../app/service-worker-registration';
 import { StartupPage } from '../../app/startup-page';
@@ -34,7 +34,7 @@ function useTypedText(text: string, stepMs: number): string {
 
 function createSplashViewModel(): SplashViewModel {
   return new SplashViewModel({
-    readPackageInfo: getPackageInfo,
+    readPackageInfo,
     hasConfiguration: hasDeploymentSettings,
     storePackageInfo: (info) => {
       AppPackage.packageInfo = info;

@@ -1,10 +1,12 @@
 // The start-up page: draws the page family its view model picks and redraws when it
-// changes. Each family's screen is one binding below, so the real screens drop in here.
+// changes. Each family's screen is one binding below.
 import {
+  type AppError,
   AuthCallBackActions,
   AuthenticationView,
   CommonMemoryData,
   IdCallBackActions,
+  type IdentificationStatus,
   IdentificationView,
   installKitStyles,
   prefetchMapLibraryWhenIdle,
@@ -13,8 +15,19 @@ import {
 import { type ComponentType, useCallback, useEffect } from 'react';
 import { refreshAppSettingsOnForeground } from '../../app/settings-refresh';
 import { MainFrame as MainFrameView } from '../main/main-frame-entry';
-import type { AuthenticationScreenProps, IdentificationScreenProps } from './startup-placeholders';
 import { type IdentificationCallBackArgs, ShownPage, StartupViewModel } from './startup-view-model';
+
+// What the start-up page hands each family's screen; the bindings below check the screens take it.
+interface AuthenticationScreenProps {
+  authCallback: (action: AuthCallBackActions, value: boolean, error?: AppError) => void;
+  /** 0 sign-up, 1 login, 2 password recovery. */
+  initialPage: number;
+}
+
+interface IdentificationScreenProps {
+  identificationStatus: IdentificationStatus;
+  identificationCallBack: (action: IdCallBackActions, args?: IdentificationCallBackArgs) => Promise<void>;
+}
 
 // Whichever lazy chunk arrives first installs the kit's styles (it is idempotent).
 installKitStyles();

@@ -26,6 +26,20 @@ export interface IdRequestTyped {
 
 const FIELDS: readonly (keyof IdRequestTyped)[] = ['companyName', 'companyAddress', 'companyPhone', 'regNo'];
 
+/** The object kept under `key`; what cannot be read as one is forgotten. */
+function keptObject(key: string): Record<string, unknown> | undefined {
+  const kept = TabStorage.get(key);
+  if (!kept) return undefined;
+  try {
+    const value: unknown = JSON.parse(kept);
+    if (typeof value === 'object' && value !== null) return value as Record<string, unknown>;
+  } catch {
+    // Forgotten below.
+  }
+  TabStorage.remove(key);
+  return undefined;
+}
+
 export const IdRequestDraft = {
   keep(typed: IdRequestTyped): void {
     if (FIELDS.every((field) => typed[field] === '')) TabStorage.remove(KEY);
@@ -33,21 +47,15 @@ export const IdRequestDraft = {
   },
 
   read(): IdRequestTyped | undefined {
-    const kept = TabStorage.get(KEY);
-    if (!kept) return undefined;
-    try {
-      const value = JSON.parse(kept) as Record<string, unknown>;
-      const text = (field: keyof IdRequestTyped) => (typeof value[field] === 'string' ? value[field] : '');
-      return {
-        companyName: text('companyName'),
-        companyAddress: text('companyAddress'),
-        companyPhone: text('companyPhone'),
-        regNo: text('regNo'),
-      };
-    } catch {
-      TabStorage.remove(KEY);
-      return undefined;
-    }
+    const value = keptObject(KEY);
+    if (!value) return undefined;
+    const text = (field: keyof IdRequestTyped) => (typeof value[field] === 'string' ? value[field] : '');
+    return {
+      companyName: text('companyName'),
+      companyAddress: text('companyAddress'),
+      companyPhone: text('companyPhone'),
+      regNo: text('regNo'),
+    };
   },
 
   keepUnlinked(rows: UnlinkedRowIds | undefined): void {
@@ -57,24 +65,18 @@ export const IdRequestDraft = {
 
   /** The kept rows of `owner`'s login; none for another login's or unreadable ones. */
   readUnlinked(owner: number | undefined): UnlinkedRowIds | undefined {
-    const kept = TabStorage.get(UNLINKED_KEY);
-    if (!kept) return undefined;
-    try {
-      const value = JSON.parse(kept) as Record<string, unknown>;
-      const id = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
-      const orgUserId = id('orgUserId');
-      if (!orgUserId || value.owner !== owner) return undefined;
-      return {
-        owner,
-        orgUserId,
-        organizationId: id('organizationId'),
-        detailsId: id('detailsId'),
-        locationId: id('locationId'),
-      };
-    } catch {
-      TabStorage.remove(UNLINKED_KEY);
-      return undefined;
-    }
+    const value = keptObject(UNLINKED_KEY);
+    if (!value) return undefined;
+    const id = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
+    const orgUserId = id('orgUserId');
+    if (!orgUserId || value.owner !== owner) return undefined;
+    return {
+      owner,
+      orgUserId,
+      organizationId: id('organizationId'),
+      detailsId: id('detailsId'),
+      locationId: id('locationId'),
+    };
   },
 
   /** Forgets what was typed and any rows left unlinked (sent, or logged out). */
