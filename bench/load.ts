@@ -14,7 +14,7 @@ import {
   startPostgres,
   startTestServer,
   type TestServer,
-} from '@kovra/server';
+} from '@kovra/server/testing';
 
 const SHIPPERS = Number(process.env.KOVRA_LOAD_SHIPPERS ?? 50);
 const SECONDS = Number(process.env.KOVRA_LOAD_SECONDS ?? 60);

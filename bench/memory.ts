@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SHIPMENT_INCLUDES } from '@kovra/common';
-import { randomKey, startPostgres, startTestServer, type TestServer } from '@kovra/server';
+import { randomKey, startPostgres, startTestServer, type TestServer } from '@kovra/server/testing';
 import pg from 'pg';
 import { type Figure, printFigures } from './measure';
 import { seedShipperWithLoads } from './shipment-list';

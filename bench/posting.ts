@@ -2,7 +2,7 @@
 // backend round trips one after the other once the places are translated, and the time
 // from "Post Load" to the confetti; then, unthrottled, the server time of the shipment
 // save the app makes beside that of a bare shipment. Medians; ratios from this one run.
-import { master, pointer, rest, type TestServer } from '@kovra/server';
+import { master, pointer, rest, type TestServer } from '@kovra/server/testing';
 import type { Page, Request } from 'playwright-core';
 import { logIn, setAppSetting, verifiedShipper } from '../e2e/main/main-journey';
 import { type BenchEnv, type Figure, freshPage, median, printFigures, throttle } from './measure';

@@ -12,7 +12,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  BackendTesting,
   CommonMemoryData,
   clientShipmentsConstraint,
   Parse,
@@ -20,7 +19,8 @@ import {
   ShipmentsPO,
   ShipmentsSH,
 } from '@kovra/common';
-import { freePort, startTestServer, type TestServer } from '@kovra/server';
+import { BackendTesting } from '@kovra/common/testing';
+import { freePort, startTestServer, type TestServer } from '@kovra/server/testing';
 import pg from 'pg';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';

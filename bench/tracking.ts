@@ -2,7 +2,7 @@
 // it) and the time to its first paint on a cheap phone (4× CPU, 150 ms / 1.6 Mbps) and
 // on a 2G network (300 ms, 250 kbit/s). Medians of a few fresh page loads.
 import { request as httpRequest } from 'node:http';
-import { rest } from '@kovra/server';
+import { rest } from '@kovra/server/testing';
 import { postLoadOverRest, verifiedShipper } from '../e2e/main/main-journey';
 import { type BenchEnv, type Figure, freshPage, median, printFigures, SLOW_PHONE, throttle } from './measure';
 

@@ -1,6 +1,6 @@
 // The first minutes of the app on a phone: the splash, the start-up page, and a start
 // without the backend. Runs the built client as the real server serves it.
-import { newShipper } from '@kovra/server';
+import { newShipper } from '@kovra/server/testing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AuthScreen, identificationShown } from './auth/auth-journey';

@@ -1,7 +1,7 @@
 // The authentication pages tried with real input: very long names and passwords at phone
 // widths, Enter to submit, pasted numbers, a second code request too soon, and a sign-up
 // of a number that already has an account. Against the real server, codes from the outbox.
-import { newShipper } from '@kovra/server';
+import { newShipper } from '@kovra/server/testing';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';

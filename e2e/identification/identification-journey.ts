@@ -1,7 +1,7 @@
 // What the identification journeys do: sign a new shipper up through the screens, run the
 // operator's command line against the journey's server, and read the rows stored for a login.
 import { spawn } from 'node:child_process';
-import { master, type TestServerInfo } from '@kovra/server';
+import { master, type TestServerInfo } from '@kovra/server/testing';
 import type { Locator, Page } from 'playwright-core';
 import { type AuthScreen, type CodeSource, outboxCodes } from '../auth/auth-journey';
 import { repoRoot } from '../support/client-build';

@@ -11,7 +11,7 @@ import {
   startRedis,
   startTestServer,
   type TestServer,
-} from '@kovra/server';
+} from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phoneContext } from '../support/browser';

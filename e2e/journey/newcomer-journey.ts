@@ -3,7 +3,7 @@
 // loads, list them, open and cancel one, follow the other through the marketplace's
 // status changes to delivery, edit the profile, switch the theme, log out, log in,
 // recover the password.
-import { master, type TestServerInfo } from '@kovra/server';
+import { master, type TestServerInfo } from '@kovra/server/testing';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AuthScreen, type CodeSource, freshNumber, outboxCodes } from '../auth/auth-journey';

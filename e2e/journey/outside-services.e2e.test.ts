@@ -4,7 +4,7 @@
 // nothing, a slow search is overtaken by the next one, and the lookup reads "Not Found !".
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startTestServer, type TestServer } from '@kovra/server';
+import { startTestServer, type TestServer } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { logIn, type VerifiedShipper, verifiedShipper } from '../main/main-journey';

@@ -17,7 +17,7 @@ import {
   startSmsFake,
   startTestServer,
   type TestServer,
-} from '@kovra/server';
+} from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type CodeSource, codeInText } from '../auth/auth-journey';

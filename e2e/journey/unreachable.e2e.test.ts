@@ -1,7 +1,7 @@
 // The backend out of reach while the app itself loads (the phone has a network, the API
 // does not answer): the splash still ends, login says to check the connection, and a
 // load typed in full survives a failed post and goes through once the backend is back.
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AuthScreen, freshNumber } from '../auth/auth-journey';

@@ -1,7 +1,7 @@
 // A verified shipper posts a load on the home page, against the real server: places from a
 // saved place and from the place search, pick-up, tonnage, truck, quote; the stored
 // shipment is read back with the master key.
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { pickOnMap } from '../journey/journey-steps';

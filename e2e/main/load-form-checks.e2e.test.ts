@@ -2,7 +2,7 @@
 // refused on the phone and by the server, the untouched default is posted as the moment
 // of posting, the place picker is used by keyboard alone, and Home, the list and the picker
 // pass axe. Screenshots at phone and desktop size.
-import { loadCatalogue, master, postLoadAsApp, rest } from '@kovra/server';
+import { loadCatalogue, master, postLoadAsApp, rest } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';

@@ -1,6 +1,6 @@
 // What the main-page journeys need: a verified shipper with an organisation and a saved
 // place, made over REST the way the app and the operator make them, and signing in.
-import { master, newShipper, pointer, rest, type TestServer } from '@kovra/server';
+import { master, newShipper, pointer, rest, type TestServer } from '@kovra/server/testing';
 import type { Page } from 'playwright-core';
 import { AuthScreen } from '../auth/auth-journey';
 

@@ -3,7 +3,7 @@
 // offline keeps the list; a load posted with the list held shows on top of it without the
 // list being read again; a reload on a shipment's details stays there; and a session ended
 // elsewhere brings the login page with the reason.
-import { master, pointer, rest } from '@kovra/server';
+import { master, pointer, rest } from '@kovra/server/testing';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { postLoad, SettledShots } from '../journey/journey-steps';

@@ -1,6 +1,6 @@
 // The profile of a verified shipper on the real server: name and organisation edits that
 // persist, a new picture, the four themes, and logout with its question.
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AuthScreen } from '../auth/auth-journey';

@@ -1,7 +1,7 @@
 // The location picker and the marked map on a phone, through the development maps page:
 // place search against a loopback Photon fixture, tiles from the server's stand-in.
 
-import { startTestServer, type TestServer } from '@kovra/server';
+import { startTestServer, type TestServer } from '@kovra/server/testing';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import {

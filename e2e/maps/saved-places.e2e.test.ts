@@ -1,6 +1,6 @@
 // A shipper saves the place chosen in the location picker under a short name, finds it in
 // the source choice list after a reload, and removes it again, on the real server.
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';

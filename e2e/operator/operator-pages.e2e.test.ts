@@ -2,7 +2,7 @@
 // settings set` shows in the support dialog of a running app (read again when the app
 // comes back to the front) and on the rejected page; About us, Policies and Help & FAQ
 // open the operator's own pages, and a mistyped address says that there is no such page.
-import { master, newShipper, pointer, rest } from '@kovra/server';
+import { master, newShipper, pointer, rest } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AuthScreen } from '../auth/auth-journey';

@@ -2,7 +2,7 @@
 // tonnage, truck type and quote of that load and the pick-up at the next full hour; a load
 // being typed is replaced only when the shipper agrees; nothing reaches the server until
 // "Post Load".
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { admin } from '../identification/identification-journey';

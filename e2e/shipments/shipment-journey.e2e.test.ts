@@ -1,7 +1,7 @@
 // A verified shipper follows its loads on the real server: the list newest first without
 // freight checks, the details, a cancellation, a status change made by the operator that
 // shows without a refresh, pull-to-refresh, and the support call.
-import { master } from '@kovra/server';
+import { master } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { admin } from '../identification/identification-journey';

@@ -1,7 +1,7 @@
 // A shipper shares a load's tracking link from its details; the consignee opens it in a
 // browser of its own (no session) and sees each status the operator sets, on reload,
 // until the link expires two days after the delivery or the shipper stops sharing.
-import { loadCatalogue, master, pointer, rest } from '@kovra/server';
+import { loadCatalogue, master, pointer, rest } from '@kovra/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { admin } from '../identification/identification-journey';

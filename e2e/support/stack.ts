@@ -1,6 +1,6 @@
 // One journey's whole stack: the outside-service fixtures and a real server on a fresh
 // database, serving the built client, wired to the fixtures through its settings.
-import { startTestServer, type TestServer } from '@kovra/server';
+import { startTestServer, type TestServer } from '@kovra/server/testing';
 import { startTranslationFixture, type TranslationFixture } from '../fixtures/index';
 import { clientDist } from './client-build';
 

@@ -6,6 +6,7 @@ export * from './data-store/index';
 export * from './enums/index';
 export * from './kovra-common';
 export * from './l10n/index';
+export * from './logging/index';
 export * from './platform/index';
 export * from './screens/common/authentication/index';
 export * from './screens/common/identification/index';

@@ -31,6 +31,34 @@ describe('KovraCommon.initialize', () => {
   });
 });
 
+describe('CommonMemoryData.checkForInvitations', () => {
+  afterEach(() => {
+    CommonMemoryData.invitationsCheck = undefined;
+    CommonMemoryData._pendingOrgUserList = undefined;
+  });
+
+  it('refuses to run before the app has started, rather than report no invitations', async () => {
+    CommonMemoryData.invitationsCheck = undefined;
+    await expect(CommonMemoryData.checkForInvitations()).rejects.toThrow(/KovraCommon\.initialize/);
+  });
+
+  it('runs the check the start installs: signed out, the pending list stays as it was', async () => {
+    const pending = [new OrgUser({ id: 'kept' })];
+    CommonMemoryData._pendingOrgUserList = pending;
+    KovraCommon.initialize(STCodes.app.type.client);
+    await CommonMemoryData.checkForInvitations();
+    expect(CommonMemoryData._pendingOrgUserList).toBe(pending);
+  });
+
+  it('keeps a check installed before the start (a test fake)', async () => {
+    const check = vi.fn(async () => {});
+    CommonMemoryData.invitationsCheck = check;
+    KovraCommon.initialize(STCodes.app.type.client);
+    await CommonMemoryData.checkForInvitations();
+    expect(check).toHaveBeenCalledOnce();
+  });
+});
+
 describe('KovraCommon.syncInMain', () => {
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -34,6 +34,12 @@ async function loadSplashScreenSyncSteps(): Promise<SplashScreenSyncSteps> {
   };
 }
 
+// The check calls a handler, above the store; it arrives with the handlers' chunk.
+async function checkForInvitationsOnDemand(): Promise<void> {
+  const { checkForInvitations } = await import('./server/handlers/check-for-invitations');
+  await checkForInvitations();
+}
+
 /** Application type → the organisation type that goes with it. */
 function organizationTypeFor(appType: STCode): STCode | undefined {
   const { app, organization } = STCodes;
@@ -57,6 +63,7 @@ export const KovraCommon = {
     CommonMemoryData.appType = appType;
     const orgType = organizationTypeFor(appType);
     if (orgType) CommonMemoryData.orgType = orgType;
+    CommonMemoryData.invitationsCheck ??= checkForInvitationsOnDemand;
   },
 
   async syncInMain(): Promise<void> {

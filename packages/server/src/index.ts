@@ -1,6 +1,5 @@
-export * from './testing/fixtures';
-export * from './testing/harness';
-export * from './testing/outside-fakes';
-export * from './testing/rest';
-export * from './testing/services';
-export * from './testing/shipper-load';
+// The entry of @kovra/server: the server itself, as main.ts starts it. The test harness is
+// `@kovra/server/testing`.
+export { loadSettings, readEnvironment, type ServerSettings, SettingsError } from './config/settings';
+export type { KovraServer } from './kovra-server';
+export { startServer } from './start-server';

@@ -1,19 +1,10 @@
 // Entry of `npm start`: read the settings, start the server, stop cleanly on SIGINT/SIGTERM.
-import {
-  type CloudContext,
-  cloudClasses,
-  createDevRouter,
-  createTrackingRouter,
-  databaseSetup,
-  defaultRateCard,
-  migrateAtStart,
-  registerCloud,
-} from './cloud/index';
 import { SECRETS_FILE } from './config/secrets';
 import { loadSettings, readEnvironment, SettingsError } from './config/settings';
-import { type KovraServer, startKovraServer } from './kovra-server';
+import type { KovraServer } from './kovra-server';
 import { installCrashHandlers } from './process/crash-handlers';
 import { installLogRedaction } from './process/log-redaction';
+import { startServer } from './start-server';
 
 installLogRedaction();
 installCrashHandlers();
@@ -61,29 +52,7 @@ async function main(): Promise<void> {
     process.stdin.resume();
   }
 
-  server = await startKovraServer<CloudContext>({
-    settings,
-    cloud: {
-      registerCloud,
-      createDevRouter,
-      createTrackingRouter,
-      cloudClasses,
-      databaseSetup,
-      migrate: migrateAtStart,
-    },
-    cloudContext: ({ pushEnabled, databaseUri }) => ({
-      mode: settings.mode,
-      publicUrl: settings.publicUrl,
-      sms: settings.sms,
-      rateCard: { ...defaultRateCard, ...settings.rateCardOverride },
-      otpSecret: settings.otpSecret,
-      testHooks: settings.testHooks,
-      pushEnabled,
-      databaseUri,
-      smsBudgetPerHour: settings.smsBudgetPerHour,
-      uploadQuota: settings.uploadQuota,
-    }),
-  });
+  server = await startServer(settings);
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,5 @@
-import { BackendTesting, CommonMemoryData, GeoPoint, Location } from '@kovra/common';
+import { CommonMemoryData, GeoPoint, Location } from '@kovra/common';
+import { BackendTesting } from '@kovra/common/testing';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { MemoryData } from './memory-data';
 

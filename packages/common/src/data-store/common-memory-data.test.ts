@@ -3,8 +3,8 @@ import { type STCode, STCodes } from '../constants/st-codes';
 import { OrgUser } from '../data-models/org-user';
 import { Organization } from '../data-models/organization';
 import { forgetTranslateClient, getTranslateClient } from '../l10n/translate-client';
+import { setDebugSink } from '../logging/debug-log';
 import { currentOrgUser } from '../server/objects/current-org-user';
-import { setDebugSink } from '../utils/debug-log';
 import { CONFIG_DEFAULTS, CommonMemoryData, configFlag } from './common-memory-data';
 
 let lines: string[];

@@ -1,13 +1,11 @@
 // Process-wide values many pages read: who is signed in, which application this is and the
 // configuration rows downloaded at start-up. Values only: nothing here calls the backend
-// (the invitations check lives one floor up, beside the handlers it calls).
+// (the invitations check lives one floor up, beside the handler it calls).
 import { type STCode, STCodes } from '../constants/st-codes';
 import type { OrgUser } from '../data-models/org-user';
 import { Tutorials } from '../data-models/tutorials';
 import { UserType } from '../enums/enums';
-import { forgetTranslateClient, setTranslateKeyProvider } from '../l10n/translate-client';
-import { setCurrentOrgUserProvider } from '../server/objects/current-org-user';
-import { debugLog } from '../utils/debug-log';
+import { debugLog } from '../logging/debug-log';
 
 /** Used only when the configuration has no template of its own. */
 export const DEFAULT_MAPS_WEB_ADDRESS = 'https://www.google.com';
@@ -66,12 +64,11 @@ export class CommonMemoryData {
   static showClientDetailsInShipment?: boolean;
   static showClientsPhoneInShipment?: boolean;
 
-  static {
-    // The records and the translation client read these values through hooks, so the
-    // lower floors never import the store.
-    setCurrentOrgUserProvider(() => CommonMemoryData.thisOrgUser);
-    setTranslateKeyProvider(() => CommonMemoryData.gTranslateApiKey ?? '');
-  }
+  /**
+   * Called after every setConfigData. The floors above (the translation client, which keeps
+   * the key it was made with) subscribe here, so the store never imports them.
+   */
+  static readonly configDataListeners = new Set<() => void>();
 
   /** Sets every configuration value from the rows (key → value text, first row of a key already chosen). */
   static setConfigData(config: ReadonlyMap<string, string> | Readonly<Record<string, string>>): void {
@@ -84,8 +81,6 @@ export class CommonMemoryData {
     CommonMemoryData.gMapDirectionLink = value('gMapDirectionLink') ?? d.gMapDirectionLink;
     CommonMemoryData.gMapLocationLink = value('gMapLocationLink') ?? d.gMapLocationLink;
     CommonMemoryData.gTranslateApiKey = value('gTranslateApiKey') ?? d.gTranslateApiKey;
-    // A translation client made before the rows arrived holds the old key.
-    forgetTranslateClient();
 
     const commission = value('commissionPercent');
     CommonMemoryData.commissionPercent = configDecimal(commission);
@@ -111,6 +106,7 @@ export class CommonMemoryData {
 
     const missing = REQUIRED_KEYS.filter((key) => value(key) === undefined);
     if (missing.length > 0) debugLog('Configuration rows missing: ', missing.join(', '));
+    for (const listener of CommonMemoryData.configDataListeners) listener();
   }
 
   /** Tutorials from a JSON array text; any failure logs and gives an empty list. */
@@ -154,12 +150,18 @@ export class CommonMemoryData {
     return STCodes.orgUser.type.driver.equals(orgUser?.type) ? UserType.driver : UserType.owner;
   }
 
+  /**
+   * The invitations check. It calls a handler, a floor above this store, so the app's start
+   * installs it (`KovraCommon.initialize`).
+   */
+  static invitationsCheck?: () => Promise<void>;
+
   /** Lists the invitations waiting for the signed-in number into `_pendingOrgUserList`. */
   static async checkForInvitations(): Promise<void> {
-    // The operation calls a handler, which sits above this store; loading it on demand
-    // keeps the store free of that import.
-    const { checkForInvitations } = await import('./check-for-invitations');
-    await checkForInvitations();
+    const check = CommonMemoryData.invitationsCheck;
+    // Never a silent "no invitations" for an app that skipped its start-up.
+    if (!check) throw new Error('The invitations check is not installed: call KovraCommon.initialize first');
+    await check();
   }
 
   private static isPartnerApp(): boolean {

@@ -1,7 +1,8 @@
 // The few values kept on the device between runs, on the platform's preferences. Reads are
 // synchronous for the pages: initializer() loads them once at start-up.
+
+import { debugLog } from '../logging/debug-log';
 import { Preferences } from '../platform/preferences';
-import { debugLog } from '../utils/debug-log';
 
 export const THEME_STRING_KEY = 'theme_string';
 

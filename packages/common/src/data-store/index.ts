@@ -1,3 +1,2 @@
-export * from './check-for-invitations';
 export * from './common-memory-data';
 export * from './common-storage-data';

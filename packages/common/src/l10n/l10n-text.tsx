@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { debugLog } from '../utils/debug-log';
+import { debugLog } from '../logging/debug-log';
 import { translate } from './translate';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';

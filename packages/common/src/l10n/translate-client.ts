@@ -1,5 +1,6 @@
 // Client of the Google Cloud Translation service (basic edition). One client serves the
 // process; it takes the API key configured when it is first used.
+import { CommonMemoryData } from '../data-store/common-memory-data';
 import { Deployment } from '../server/deployment-settings';
 
 /** The public translation host; deployments may point elsewhere via `translateUrl`. */
@@ -70,14 +71,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-let keyProvider: () => string = () => '';
+let keyProvider: () => string = () => CommonMemoryData.gTranslateApiKey ?? '';
 let baseUrlOverride: string | undefined;
 let client: TranslateClient | undefined;
 
-/**
- * Where the API key comes from (the configuration value `gTranslateApiKey`). The store that
- * holds it wires itself in here, so this module never imports upward.
- */
+/** Where the API key comes from; by default the configuration value `gTranslateApiKey`. */
 export function setTranslateKeyProvider(provider: () => string): void {
   keyProvider = provider;
 }
@@ -100,3 +98,6 @@ export function getTranslateClient(): TranslateClient {
 export function forgetTranslateClient(): void {
   client = undefined;
 }
+
+// A client made before the configuration rows arrived holds the old key.
+CommonMemoryData.configDataListeners.add(forgetTranslateClient);

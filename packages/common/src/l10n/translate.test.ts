@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../utils/debug-log';
+import { setDebugSink } from '../logging/debug-log';
 import { type TranslateOptions, translate } from './translate';
 import {
   forgetTranslateClient,

@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/debug-log';
+import { debugLog } from '../logging/debug-log';
 import { getTranslateClient } from './translate-client';
 
 /** Two-letter language codes; the app uses "en" and "ta". */

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initServer } from './initializer';
-import { offlineSettings } from './objects/fake-backend';
 import { OrganizationsPO } from './objects/organizations-po';
+import { offlineSettings } from './objects/testing/fake-backend';
 import { TrucksPO } from './objects/trucks-po';
 import { Parse } from './parse-sdk';
 import { ServerUtils } from './server-utils';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handleBackgroundMessage, type PushClients } from './background-message-handler';
-import { captureDebugLines } from './service-test-fixtures';
+import { captureDebugLines } from './testing/service-test-fixtures';
 
 const lines = captureDebugLines();
 

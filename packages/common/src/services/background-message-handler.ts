@@ -1,5 +1,5 @@
+import { debugLog } from '../logging/debug-log';
 import { createBrowserNotificationFacility, type NotificationRegistration } from '../platform/notifications';
-import { debugLog } from '../utils/debug-log';
 import type { PushMessage } from './messaging-source';
 import { NotificationService, type NotificationServiceOptions } from './notification-service';
 import { shownText } from './push-message';

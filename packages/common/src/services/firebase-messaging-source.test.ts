@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Deployment, type DeploymentSettings, type FirebaseWebSettings } from '../server/deployment-settings';
-import { FakeNotificationFacility } from './fake-notification-facility';
 import { createFirebaseMessagingSource } from './firebase-messaging-source';
 import type { PushMessage } from './messaging-source';
 import { NotificationService } from './notification-service';
 import { PushNotificationService } from './push-notification-service';
-import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './service-test-fixtures';
+import { FakeNotificationFacility } from './testing/fake-notification-facility';
+import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './testing/service-test-fixtures';
 
 // Stand-ins for the Firebase SDK: they record that the SDK was loaded and what it was asked.
 const sdk = vi.hoisted(() => ({

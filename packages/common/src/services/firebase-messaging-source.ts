@@ -1,8 +1,8 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
+import { debugLog } from '../logging/debug-log';
 import { getServiceWorkerRegistration } from '../platform/notifications';
 import type { FirebaseWebSettings } from '../server/deployment-settings';
-import { debugLog } from '../utils/debug-log';
 import type { MessagingSource, PushMessage, Unsubscribe } from './messaging-source';
 
 type MessagingSdk = typeof import('firebase/messaging');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NotificationPermissionState } from '../platform/notifications';
-import { FakeNotificationFacility } from './fake-notification-facility';
 import { NOTIFICATION_ID_LIMIT, NotificationService, nextNotificationId } from './notification-service';
-import { captureDebugLines } from './service-test-fixtures';
+import { FakeNotificationFacility } from './testing/fake-notification-facility';
+import { captureDebugLines } from './testing/service-test-fixtures';
 
 const lines = captureDebugLines();
 

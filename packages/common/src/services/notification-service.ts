@@ -1,10 +1,10 @@
+import { debugLog } from '../logging/debug-log';
 import {
   createBrowserNotificationFacility,
   type LocalNotificationOptions,
   type NotificationFacility,
   type NotificationPermissionState,
 } from '../platform/notifications';
-import { debugLog } from '../utils/debug-log';
 
 /** Identifies this app's own notifications (the Android channel id of the native app). */
 export const NOTIFICATION_CHANNEL_ID = 'pftcd-c25k154m6z';

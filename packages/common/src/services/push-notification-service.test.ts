@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { NotificationModel } from '../data-models/notification-model';
 import type { NotificationPermissionState } from '../platform/notifications';
 import type { FirebaseWebSettings } from '../server/deployment-settings';
-import { FakeNotificationFacility } from './fake-notification-facility';
-import { FakeMessagingSource, type MessagingSource, type PushMessage } from './messaging-source';
+import type { MessagingSource, PushMessage } from './messaging-source';
 import { NotificationService } from './notification-service';
 import { PushNotificationService } from './push-notification-service';
-import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './service-test-fixtures';
+import { FakeMessagingSource } from './testing/fake-messaging-source';
+import { FakeNotificationFacility } from './testing/fake-notification-facility';
+import { captureDebugLines, TEST_FIREBASE as FIREBASE } from './testing/service-test-fixtures';
 
 const lines = captureDebugLines();
 

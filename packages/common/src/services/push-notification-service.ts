@@ -1,7 +1,7 @@
 import type { NotificationModel } from '../data-models/notification-model';
+import { debugLog } from '../logging/debug-log';
 import type { NotificationPermissionState } from '../platform/notifications';
 import { Deployment, type FirebaseWebSettings } from '../server/deployment-settings';
-import { debugLog } from '../utils/debug-log';
 import { createFirebaseMessagingSource } from './firebase-messaging-source';
 import { describeBackendError, type InstallationStore, parseInstallationStore } from './installation-store';
 import type { MessagingSource, PushMessage } from './messaging-source';

@@ -3,7 +3,6 @@ export * from './common-utils';
 export * from './completer';
 export * from './date-time-text';
 export * from './de-bouncer';
-export * from './debug-log';
 export * from './distance-finder';
 export * from './get-trimmed';
 export * from './http-get';

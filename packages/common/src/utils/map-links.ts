@@ -3,9 +3,9 @@
 
 import { GeoPoint } from '../data-models/geo-point';
 import { CONFIG_DEFAULTS, CommonMemoryData } from '../data-store/common-memory-data';
+import { debugLog } from '../logging/debug-log';
 import { getCurrentPosition } from '../platform/location-service';
 import { launchUrl } from '../platform/url-launcher';
-import { debugLog } from './debug-log';
 import { directionLink, placeLink } from './link-templates';
 
 export { directionLink, placeLink };

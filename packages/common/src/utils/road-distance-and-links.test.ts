@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../data-models/geo-point';
 import { CommonMemoryData } from '../data-store/common-memory-data';
+import { setDebugSink } from '../logging/debug-log';
 import { splitLocationDescription } from '../screens/common/location-picker/clickable-location-description';
-import { setDebugSink } from './debug-log';
 import { DistanceFinder } from './distance-finder';
 import { directionLink, openMap, placeLink } from './map-links';
 

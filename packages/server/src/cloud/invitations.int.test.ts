@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Json, master, randomPhone, rest, type SignedUpUser, signUpWithCode } from '../testing/rest';
-import { newShipper, pointer, type Shipper } from './int-fixtures';
+import { newShipper, pointer, type Shipper } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

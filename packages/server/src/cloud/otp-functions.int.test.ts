@@ -10,9 +10,9 @@ import {
   rest,
   signUpWithCode,
 } from '../testing/rest';
-import { pointer, resetClock, setClock } from './int-fixtures';
 import { OTP_LIMITS } from './otp-codes';
 import { computeFreightRate, defaultRateCard } from './rate-card';
+import { pointer, resetClock, setClock } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

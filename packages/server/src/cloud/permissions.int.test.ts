@@ -10,7 +10,7 @@ import {
   pointer,
   postLoad,
   type Shipper,
-} from './int-fixtures';
+} from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

@@ -3,7 +3,7 @@
 // remembered row must be forgotten the moment it changes.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Json, master, rest } from '../testing/rest';
-import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './int-fixtures';
+import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

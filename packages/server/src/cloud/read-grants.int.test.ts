@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { type Json, master, rest } from '../testing/rest';
-import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './int-fixtures';
+import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './testing/int-fixtures';
 
 const NOT_FOUND = 101;
 const INCLUDE = 'acceptedBy,assignedDriver,assignedDriver.currentLocation,assignedTruck,currentLocation';

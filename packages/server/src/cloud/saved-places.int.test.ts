@@ -1,11 +1,12 @@
 // An organisation's saved places, as the app and the operator make them: the same rows
 // whichever made them, given to the organisation's users only, and the relation changed
 // only on the caller's own organisation, with rows it owns.
-import { BackendTesting, GeoPoint, Location, OrganizationsSH } from '@kovra/common/core';
+import { GeoPoint, Location, OrganizationsSH } from '@kovra/common/core';
+import { BackendTesting } from '@kovra/common/testing';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdminOn } from '../testing/admin';
 import { type Json, master, rest } from '../testing/rest';
-import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './int-fixtures';
+import { newShipper, type PostedLoad, pointer, postLoad, type Shipper } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

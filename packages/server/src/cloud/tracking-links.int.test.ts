@@ -12,7 +12,7 @@ import {
   resetClock,
   type Shipper,
   setClock,
-} from './int-fixtures';
+} from './testing/int-fixtures';
 
 const HOUR = 3_600_000;
 const BILL_AMOUNT = 98765;

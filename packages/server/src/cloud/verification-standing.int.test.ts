@@ -2,7 +2,7 @@
 // operator, and a verified account keeps the details that were checked.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Json, master, rest } from '../testing/rest';
-import { batch, newShipper, pointer, postLoad, type Shipper } from './int-fixtures';
+import { batch, newShipper, pointer, postLoad, type Shipper } from './testing/int-fixtures';
 
 const server = inject('kovraServer');
 const r = rest(server);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeShipment } from '../admin/admin-commands';
 import { ParseRest } from '../admin/parse-rest';
-import { setClock } from '../cloud/int-fixtures';
+import { setClock } from '../cloud/testing/int-fixtures';
 import { runSql } from '../database/sql';
 import { randomKey, startTestServer, type TestServer } from '../testing/harness';
 import { openLiveSocket } from '../testing/live-socket';

@@ -4,7 +4,7 @@
 import { readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setClock } from '../cloud/int-fixtures';
+import { setClock } from '../cloud/testing/int-fixtures';
 import { newShipper, type Shipper } from '../testing/fixtures';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { master, rest } from '../testing/rest';

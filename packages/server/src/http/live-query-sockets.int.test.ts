@@ -2,7 +2,7 @@
 // in time with this application's id, the live-query path only, one connect and a
 // bounded number of subscriptions per socket. The app's own live queries keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newShipper, postLoad, type Shipper } from '../cloud/int-fixtures';
+import { newShipper, postLoad, type Shipper } from '../cloud/testing/int-fixtures';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { type LiveSocket, openLiveSocket, upgradeStatus } from '../testing/live-socket';
 import { rest } from '../testing/rest';

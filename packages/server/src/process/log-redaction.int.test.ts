@@ -2,7 +2,7 @@
 // its headers and every answer): sign-up, login, posting, live queries (one of them
 // refused), a cancellation and a logout. No session token the journey saw is in the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newShipper, pointer, postLoad } from '../cloud/int-fixtures';
+import { newShipper, pointer, postLoad } from '../cloud/testing/int-fixtures';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { openLiveSocket } from '../testing/live-socket';
 import { logIn, rest } from '../testing/rest';

@@ -4,9 +4,9 @@ import { STCodes } from '../../constants/st-codes';
 import { OrgUser } from '../../data-models/org-user';
 import { Organization } from '../../data-models/organization';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
-import { setDebugSink } from '../../utils/debug-log';
+import { setDebugSink } from '../../logging/debug-log';
 import { initServer } from '../initializer';
-import { FakeBackend, offlineSettings, type SentRequest } from '../objects/fake-backend';
+import { FakeBackend, offlineSettings, type SentRequest } from '../objects/testing/fake-backend';
 import { Parse } from '../parse-sdk';
 import { Auth, chooseOrgUsers, otpText, setSmsSignatureProvider } from './auth';
 

@@ -6,7 +6,7 @@ import type { Organization } from '../../data-models/organization';
 import { ServerResult } from '../../data-models/server-result';
 import { textForm } from '../../data-models/text-form';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { MyTrucksPO } from '../objects/my-trucks-po';
 import { OrganizationUsersPO } from '../objects/organization-users-po';
 import { pointerTo } from '../objects/record-values';

@@ -1,5 +1,5 @@
 import { CommonMemoryData } from '../../data-store/common-memory-data';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { AppSettingsPO } from '../objects/app-settings-po';
 import { Parse } from '../parse-sdk';
 import { ServerUtils } from '../server-utils';

@@ -1,11 +1,11 @@
 export * from './auth';
+export * from './check-for-invitations';
 export * from './config-details';
 export * from './my-drivers-sh';
 export * from './organization-users-sh';
 export * from './organizations-sh';
 export { prepareListWorker } from './shipment-list-thread';
 export * from './shipments-sh';
-export * as BackendTesting from './testing/index';
 export * from './tracking-links-sh';
 export * from './truck-dimensions-sh';
 export * from './truck-tonnages-sh';

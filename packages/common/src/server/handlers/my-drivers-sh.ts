@@ -1,7 +1,7 @@
 import type { MyDriver } from '../../data-models/my-driver';
 import type { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ServerResult } from '../../data-models/server-result';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { MyDriversPO } from '../objects/my-drivers-po';
 import { MyTrucksPO } from '../objects/my-trucks-po';
 import { OrganizationUsersPO } from '../objects/organization-users-po';

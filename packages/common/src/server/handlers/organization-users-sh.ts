@@ -1,6 +1,6 @@
 import type { OrgUser } from '../../data-models/org-user';
 import type { ServerQueryConstrain } from '../../data-models/server-query-constrain';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { OrganizationUsersPO } from '../objects/organization-users-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';

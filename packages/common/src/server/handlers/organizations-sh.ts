@@ -4,7 +4,7 @@ import type { OrgDetails } from '../../data-models/org-details';
 import type { Organization } from '../../data-models/organization';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ServerResult } from '../../data-models/server-result';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { LocationsPO } from '../objects/locations-po';
 import { OrganizationDetailsPO } from '../objects/organization-details-po';
 import { OrganizationsPO } from '../objects/organizations-po';

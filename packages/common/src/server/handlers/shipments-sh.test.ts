@@ -5,9 +5,9 @@ import { OrgUser } from '../../data-models/org-user';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
-import { setDebugSink } from '../../utils/debug-log';
+import { setDebugSink } from '../../logging/debug-log';
 import { initServer } from '../initializer';
-import { FakeBackend, offlineSettings } from '../objects/fake-backend';
+import { FakeBackend, offlineSettings } from '../objects/testing/fake-backend';
 import { Parse } from '../parse-sdk';
 import { ShipmentsSH } from './shipments-sh';
 

@@ -1,7 +1,7 @@
 // The consignee's tracking link of a shipment: share it (the same link every time),
 // stop sharing it, ask whether it is shared. Only the shipment's owner gets an answer.
 import { ServerResult } from '../../data-models/server-result';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';
 

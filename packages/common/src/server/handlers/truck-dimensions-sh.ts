@@ -1,6 +1,6 @@
 import { STCodes } from '../../constants/st-codes';
 import type { TruckDimension } from '../../data-models/truck-dimension';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { TruckDimensionsPO } from '../objects/truck-dimensions-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';

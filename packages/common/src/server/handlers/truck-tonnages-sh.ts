@@ -1,6 +1,6 @@
 import { STCodes } from '../../constants/st-codes';
 import type { TruckTonnage } from '../../data-models/truck-tonnage';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { TruckTonnagesPO } from '../objects/truck-tonnages-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';

@@ -1,6 +1,6 @@
 import { STCodes } from '../../constants/st-codes';
 import type { Truck } from '../../data-models/truck';
-import { debugLog } from '../../utils/debug-log';
+import { debugLog } from '../../logging/debug-log';
 import { TrucksPO } from '../objects/trucks-po';
 import { Parse } from '../parse-sdk';
 import { describeFailure } from './backend-failure';

@@ -9,11 +9,11 @@ import { Organization } from '../../data-models/organization';
 import { Truck } from '../../data-models/truck';
 import { Parse } from '../parse-sdk';
 import { BillsPO } from './bills-po';
-import { fakeBackendForEachTest } from './fake-backend';
 import { MyDriversPO } from './my-drivers-po';
 import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
+import { fakeBackendForEachTest } from './testing/fake-backend';
 import type { TruckDimensionsPO } from './truck-dimensions-po';
 import type { TruckTonnagesPO } from './truck-tonnages-po';
 

@@ -7,9 +7,9 @@ import { OrgDetails } from '../../data-models/org-details';
 import { OrgUser } from '../../data-models/org-user';
 import { Organization } from '../../data-models/organization';
 import { Parse } from '../parse-sdk';
-import { fakeBackendForEachTest } from './fake-backend';
 import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
+import { fakeBackendForEachTest } from './testing/fake-backend';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 

@@ -13,8 +13,8 @@ import { TruckTonnage } from '../../data-models/truck-tonnage';
 import { CancelState } from '../../enums/enums';
 import { Parse } from '../parse-sdk';
 import { setCurrentOrgUserProvider } from './current-org-user';
-import { fakeBackendForEachTest } from './fake-backend';
 import { ShipmentsPO } from './shipments-po';
+import { fakeBackendForEachTest } from './testing/fake-backend';
 
 const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 

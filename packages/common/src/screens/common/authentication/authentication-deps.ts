@@ -1,10 +1,10 @@
 // The real handler and store behind the authentication flow.
 
 import type { OrgUser } from '../../../data-models/org-user';
-import { checkForInvitations } from '../../../data-store/check-for-invitations';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import type { UserType } from '../../../enums/enums';
 import { Auth } from '../../../server/handlers/auth';
+import { checkForInvitations } from '../../../server/handlers/check-for-invitations';
 import type { AuthApi, AuthMemory } from './auth-api';
 
 export const defaultAuthApi: AuthApi = Auth;

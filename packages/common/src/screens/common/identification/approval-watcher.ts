@@ -3,7 +3,7 @@
 // the app returns to the foreground or comes back online.
 import { STCodes } from '../../../constants/st-codes';
 import type { OrgUser } from '../../../data-models/org-user';
-import { debugLog } from '../../../utils/debug-log';
+import { debugLog } from '../../../logging/debug-log';
 
 export type ApprovalOutcome = 'verified' | 'rejected';
 

@@ -14,7 +14,7 @@ import { Organization } from '../../../data-models/organization';
 import type { Truck } from '../../../data-models/truck';
 import { ConfirmAction, IdCallBackActions, IdentificationStatus, UserType } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
-import { debugLog } from '../../../utils/debug-log';
+import { debugLog } from '../../../logging/debug-log';
 import { InputValidators } from '../../../utils/input-validators';
 import { TextEditingController } from '../../../utils/text-editing-controller';
 import {

@@ -1,7 +1,8 @@
 // The live link behind the waiting page: Parse live queries on one organisation user and
 // its organisation. The server only sends rows this login may read.
+
+import { debugLog } from '../../../logging/debug-log';
 import { Parse } from '../../../server/parse-sdk';
-import { debugLog } from '../../../utils/debug-log';
 import type { StopWatching } from './approval-watcher';
 
 interface LiveSubscription {

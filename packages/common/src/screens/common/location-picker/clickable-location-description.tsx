@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import type { Location } from '../../../data-models/location';
 import { t } from '../../../l10n/l10n';
 import { L10nText } from '../../../l10n/l10n-text';
-import { debugLog } from '../../../utils/debug-log';
+import { debugLog } from '../../../logging/debug-log';
 import { openMap } from '../../../utils/map-links';
 import { installLocationPickerStyles } from './location-picker-styles';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from '../../../data-models/geo-point';
-import { setDebugSink } from '../../../utils/debug-log';
+import { setDebugSink } from '../../../logging/debug-log';
 import {
   LocationPickerState,
   modulo360,

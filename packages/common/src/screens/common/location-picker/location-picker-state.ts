@@ -3,6 +3,7 @@
 import { ViewModel } from '../../../abstract-classes/view-model';
 import { GeoPoint } from '../../../data-models/geo-point';
 import { t } from '../../../l10n/l10n';
+import { debugLog } from '../../../logging/debug-log';
 import {
   checkLocationPermission,
   getCurrentPosition,
@@ -10,7 +11,6 @@ import {
 } from '../../../platform/location-service';
 import { CancelableOperation } from '../../../utils/cancelable-operation';
 import { DeBouncer } from '../../../utils/de-bouncer';
-import { debugLog } from '../../../utils/debug-log';
 import { TextEditingController } from '../../../utils/text-editing-controller';
 import { LocationResult } from './location-result';
 import { Curves, type Tween, tween } from './map/curves';

@@ -5,8 +5,8 @@ import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } fr
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { ViewModel } from '../../../abstract-classes/view-model';
 import { t } from '../../../l10n/l10n';
+import { debugLog } from '../../../logging/debug-log';
 import { CancelableOperation } from '../../../utils/cancelable-operation';
-import { debugLog } from '../../../utils/debug-log';
 import type { TextEditingController } from '../../../utils/text-editing-controller';
 import { applyInputFormatters, type TextInputFormatter } from '../../../utils/text-input-formatter';
 import { CancelIcon } from '../../../utils/ui/kit-icons';

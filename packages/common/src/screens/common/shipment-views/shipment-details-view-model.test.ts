@@ -8,7 +8,7 @@ import { Organization } from '../../../data-models/organization';
 import { ShipmentDetails, type ShipmentDetailsFields } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState, ShipmentViewState } from '../../../enums/enums';
-import { setDebugSink } from '../../../utils/debug-log';
+import { setDebugSink } from '../../../logging/debug-log';
 import { ShipmentDetailsViewModel } from './shipment-details-view-model';
 import { FakeMainDataModel } from './testing/fake-main-data-model';
 

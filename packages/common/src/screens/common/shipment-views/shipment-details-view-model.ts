@@ -4,7 +4,7 @@ import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState, ShipmentPageType, ShipmentViewState } from '../../../enums/enums';
 import { t } from '../../../l10n/l10n';
-import { debugLog } from '../../../utils/debug-log';
+import { debugLog } from '../../../logging/debug-log';
 import type { MainDataModelAbstract } from './main-data-model-abstract';
 import type { ShipmentDataModel } from './shipment-data-model';
 

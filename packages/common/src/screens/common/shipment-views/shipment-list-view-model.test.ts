@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STUtils } from '../../../constants/st-codes';
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { ShipmentViewState } from '../../../enums/enums';
-import { setDebugSink } from '../../../utils/debug-log';
+import { setDebugSink } from '../../../logging/debug-log';
 import { ShipmentDataModel } from './shipment-data-model';
 import { ShipmentListViewModel } from './shipment-list-view-model';
 import { FakeMainDataModel } from './testing/fake-main-data-model';

@@ -1,7 +1,7 @@
 import { ViewModel } from '../../../abstract-classes/view-model';
 import type { ShipmentDetails } from '../../../data-models/shipment-details';
 import { ShipmentPageType, ShipmentViewState } from '../../../enums/enums';
-import { debugLog } from '../../../utils/debug-log';
+import { debugLog } from '../../../logging/debug-log';
 import type { EmptyPageParentAbstract, MainDataModelAbstract } from './main-data-model-abstract';
 import type { ShipmentDataModel } from './shipment-data-model';
 

@@ -4,7 +4,7 @@ import { OrgUser } from '../../../data-models/org-user';
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { initServer } from '../../../server/initializer';
-import { FakeBackend, offlineSettings } from '../../../server/objects/fake-backend';
+import { FakeBackend, offlineSettings } from '../../../server/objects/testing/fake-backend';
 import { ShipmentDataModel } from './shipment-data-model';
 import { type LiveShipmentEvents, watchClientShipments } from './shipment-live-updates';
 

@@ -4,10 +4,10 @@
 // read again with the list's own query before it is merged.
 import { ServerQueryConstrain } from '../../../data-models/server-query-constrain';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
+import { debugLog } from '../../../logging/debug-log';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
 import { pointerTo } from '../../../server/objects/record-values';
 import { Parse } from '../../../server/parse-sdk';
-import { debugLog } from '../../../utils/debug-log';
 import type { ShipmentDataModel } from './shipment-data-model';
 import { clientShipmentsConstraint } from './shipment-network-calls';
 

@@ -4,11 +4,11 @@ import { ServerQueryConstrain } from '../../../data-models/server-query-constrai
 import { ShipmentDetails } from '../../../data-models/shipment-details';
 import { CommonMemoryData } from '../../../data-store/common-memory-data';
 import { CancelState } from '../../../enums/enums';
+import { debugLog } from '../../../logging/debug-log';
 import { type HeldShipmentAnswer, HeldShipmentList } from '../../../platform/held-shipment-list';
 import { Auth } from '../../../server/handlers/auth';
 import { ShipmentsSH } from '../../../server/handlers/shipments-sh';
 import { reviveShipmentDetails } from '../../../server/objects/shipment-revive';
-import { debugLog } from '../../../utils/debug-log';
 import type { ShipmentDataModel } from './shipment-data-model';
 
 /** The handler calls these pages make; tests pass a fake. */

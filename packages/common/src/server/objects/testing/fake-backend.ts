@@ -2,9 +2,9 @@
 // the SDK would send (nested saves come as one batch, then the parent) without a network.
 // Not part of the package's public API.
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import type { DeploymentSettings } from '../deployment-settings';
-import { initServer } from '../initializer';
-import { Parse } from '../parse-sdk';
+import type { DeploymentSettings } from '../../deployment-settings';
+import { initServer } from '../../initializer';
+import { Parse } from '../../parse-sdk';
 
 /** Settings for unit tests: nothing listens on port 9, and the fake answers first anyway. */
 export const offlineSettings: DeploymentSettings = {

@@ -1,9 +1,9 @@
-// Store operation one floor above the handlers: the invitations waiting for this number.
-import { STCodes } from '../constants/st-codes';
-import { ServerQueryConstrain } from '../data-models/server-query-constrain';
-import { OrganizationUsersSH } from '../server/handlers/organization-users-sh';
-import { Parse } from '../server/parse-sdk';
-import { CommonMemoryData } from './common-memory-data';
+// Store operation beside the handler it calls: the invitations waiting for this number.
+import { STCodes } from '../../constants/st-codes';
+import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
+import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { Parse } from '../parse-sdk';
+import { OrganizationUsersSH } from './organization-users-sh';
 
 /**
  * Lists the driver organisation users created for the signed-in user's number into

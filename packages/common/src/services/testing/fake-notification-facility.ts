@@ -2,7 +2,7 @@ import type {
   LocalNotificationOptions,
   NotificationFacility,
   NotificationPermissionState,
-} from '../platform/notifications';
+} from '../../platform/notifications';
 
 /** A notification facility that records what it shows; the user's answers are set by hand. */
 export class FakeNotificationFacility implements NotificationFacility {

@@ -1,10 +1,10 @@
 // Small fixtures for the cloud code's integration tests: a signed-up shipper with its
 // organisation, a posted load, an admin, the test clock. Plain REST, as a client sends it.
 import { expect } from 'vitest';
-import { pointer } from '../testing/fixtures';
-import type { TestServerInfo } from '../testing/harness';
-import { type Json, master, randomPhone, rest, signUpWithCode } from '../testing/rest';
-import { registerShipper } from '../testing/shipper-load';
+import { pointer } from '../../testing/fixtures';
+import type { TestServerInfo } from '../../testing/harness';
+import { type Json, master, randomPhone, rest, signUpWithCode } from '../../testing/rest';
+import { registerShipper } from '../../testing/shipper-load';
 
 export { pointer };
 

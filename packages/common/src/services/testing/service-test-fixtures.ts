@@ -1,8 +1,8 @@
 // Set-up the service suites share: the debug lines a test wrote, and a Firebase web
 // configuration. Test support only; not exported from the package.
 import { afterEach, beforeEach } from 'vitest';
-import type { FirebaseWebSettings } from '../server/deployment-settings';
-import { setDebugSink } from '../utils/debug-log';
+import { setDebugSink } from '../../logging/debug-log';
+import type { FirebaseWebSettings } from '../../server/deployment-settings';
 
 export const TEST_FIREBASE: FirebaseWebSettings = {
   apiKey: 'test-api-key',
