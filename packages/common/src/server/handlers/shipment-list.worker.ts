@@ -21,7 +21,11 @@ async function answer(request: ListRequest): Promise<ListReply> {
   for (let attempt = 1; ; attempt += 1) {
     let response: Response;
     try {
-      response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
     } catch (error) {
       return { id, ok: false, failure: `Unable to connect to the Parse API (${String(error)})` };
     }
