@@ -1,4 +1,4 @@
-// npm run bench [bundle|startup|map|posting|tracking|shipments|load|memory]: every benchmark of this
+// npm run bench [bundle|startup|map|posting|tracking|shipments|load|memory|scale-out]: every benchmark of this
 // folder, each printing its figures against its budget or target. Exits non-zero when a
 // figure misses. Never part of npm test.
 import { runBundleBench } from './bundle';
@@ -7,6 +7,7 @@ import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
 import { runMemoryBench } from './memory';
 import { runPostingBench } from './posting';
+import { runScaleOutBench } from './scale-out';
 import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 import { runTrackingBench } from './tracking';
@@ -33,4 +34,5 @@ if (!only || ['bundle', 'startup', 'map', 'posting', 'tracking'].includes(only))
 // The load and memory benchmarks need no browser.
 if (!only || only === 'load') ok = (await runLoadBench()) && ok;
 if (!only || only === 'memory') ok = (await runMemoryBench()) && ok;
+if (!only || only === 'scale-out') ok = (await runScaleOutBench()) && ok;
 process.exitCode = ok ? 0 : 1;

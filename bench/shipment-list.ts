@@ -336,7 +336,7 @@ function watchClusterCpu(postmasterPid: number): () => number {
 }
 
 /** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
-async function startPostgres(): Promise<Pg> {
+export async function startPostgres(): Promise<Pg> {
   const versions = spawnSync('ls', ['/usr/lib/postgresql']).stdout.toString().trim().split('\n').sort();
   const bin = `/usr/lib/postgresql/${versions.at(-1)}/bin`;
   const dir = mkdtempSync(join(tmpdir(), 'kovra-bench-pg-'));
@@ -413,7 +413,7 @@ interface Fleet {
  * somewhere, trucks. Made with the master key, they are readable by the admin role only until
  * a load they serve shares them.
  */
-async function seedFleet(server: TestServer): Promise<Fleet> {
+export async function seedFleet(server: TestServer): Promise<Fleet> {
   const organizations = await createAll(
     server,
     'Organizations',
@@ -459,7 +459,13 @@ async function seedFleet(server: TestServer): Promise<Fleet> {
  * The shipments are created like any other, so the server's own triggers share the partner's
  * rows with the shipper.
  */
-async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId: string, orgUserId: string) {
+export async function seedLoads(
+  server: TestServer,
+  fleet: Fleet,
+  count: number,
+  userId: string,
+  orgUserId: string,
+) {
   const acl = { [userId]: { read: true, write: true } };
   const [truck] = (await BackendTesting.masterRest(server).find('Trucks', { limit: 1 })) as {
     objectId: string;
@@ -532,7 +538,7 @@ async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId
 }
 
 /** Other shippers of the same partners, so the included classes hold everyone's rows. */
-async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
+export async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
   for (let n = 0; n < OTHER_SHIPPERS; n++) {
     const user = (await master(server, 'users', {
       username: `bench-${suffix}-${n}`,
@@ -576,7 +582,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** The list query as the app sends it, over REST: the time to the whole body and its size. */
-function rawList(
+export function rawList(
   server: TestServer,
   sessionToken: string,
   orgUserId: string,
@@ -613,6 +619,16 @@ function rawList(
     req.end();
   });
 }
+
+/** Places of other shippers, written straight into the table, as Parse stores them. */
+const OTHER_PLACES = 50_000;
+const OTHER_PLACES_SQL = `
+INSERT INTO "Locations" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "description", "location")
+SELECT 'other' || lpad(i::text, 7, '0'), now(), now(), ARRAY['otherShipper' || (i % 500)], ARRAY['otherShipper' || (i % 500)],
+       'Godown ' || i || ', Coimbatore', point(76.9 + (i % 100) / 1000.0, 11.0 + (i % 70) / 1000.0)
+FROM generate_series(1, $1::int) AS i`;
+/** The answer's time may grow by this much when they are added. */
+const TARGET_GROWTH = 1.1;
 
 /** The same rows and related rows the includes bring, in one join, straight from PostgreSQL. */
 const SQL_JOIN = `
@@ -709,6 +725,10 @@ export async function runShipmentListBench(): Promise<boolean> {
       );
       const withIncludes = withApp.ms;
       const withoutIncludes = withoutApp.ms;
+      // The same list once the places class holds 50,000 more rows, other shippers' own.
+      await db.query(OTHER_PLACES_SQL, [OTHER_PLACES]);
+      await db.query('ANALYZE "Locations"');
+      const grown = await cpuPerList(async () => (await rawList(server, token, orgUserId, app)).ms);
       const roles = await roleCount(server, user.id);
       const sql = await warmMedian(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
       await db.end();
@@ -732,6 +752,12 @@ export async function runShipmentListBench(): Promise<boolean> {
           value: withApp.cpu * 1000,
           budget: TARGET_PG_CPU_MS,
           unit: 'ms',
+        },
+        {
+          name: `answer with ${OTHER_PLACES / 1000},000 more places / before, ${count}`,
+          value: grown.ms / withIncludes,
+          budget: TARGET_GROWTH,
+          unit: '×',
         },
       ];
       const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password, count);
@@ -783,7 +809,9 @@ export async function runShipmentListBench(): Promise<boolean> {
       console.log(
         `  server answer with the app's includes ${withIncludes.toFixed(0)} ms, ` +
           `without includes ${withoutIncludes.toFixed(0)} ms, ` +
-          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
+          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)}); ` +
+          `with ${OTHER_PLACES} more places of other shippers ${grown.ms.toFixed(0)} ms, ` +
+          `PostgreSQL CPU ${(grown.cpu * 1000).toFixed(0)} ms`,
       );
       console.log(
         `  the shipper's session carries ${roles} roles; PostgreSQL CPU per list (its processes in /proc) ` +

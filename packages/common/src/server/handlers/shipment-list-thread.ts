@@ -1,13 +1,15 @@
-// The page's side of the list worker. The worker does the SDK's request as the SDK would
-// send it and answers the decoded records, which get their classes back here. Where no
+// The page's side of the list worker. The worker sends the request the SDK builds and
+// answers the decoded records, which get their classes back here. Where no
 // worker can run (Node, a browser that refuses it), the caller reads the list itself.
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { reviveShipmentDetails } from '../objects/shipment-revive';
 import { Parse } from '../parse-sdk';
+import { encodedFind } from '../sdk-request';
 import { INVALID_SESSION_TOKEN, SessionEnded } from '../session-ended';
 
 export interface ListRequest {
   id: number;
+  method: string;
   url: string;
   /** The SDK's request body: the query with the keys, installation and session. */
   body: string;
@@ -95,28 +97,14 @@ export function prepareListWorker(): void {
   listWorker();
 }
 
-/** The request the SDK's query controller sends for `query.find()`. */
+/** The SDK's own request for `query.find()`, with what its sender adds to every request. */
 async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id'>> {
   const core = Parse.CoreManager;
-  const payload: Record<string, unknown> = {
-    ...query.toJSON(),
-    _method: 'GET',
-    _ApplicationId: core.get('APPLICATION_ID'),
-  };
-  const jsKey: unknown = core.get('JAVASCRIPT_KEY');
-  if (jsKey) payload._JavaScriptKey = jsKey;
-  payload._ClientVersion = core.get('VERSION');
-  if (core.get('FORCE_REVOCABLE_SESSION')) payload._RevocableSession = '1';
-  payload._InstallationId = await core.getInstallationController().currentInstallationId();
-  const token = (await core.getUserController().currentUserAsync())?.getSessionToken();
-  if (token) payload._SessionToken = token;
-  const base = String(core.get('SERVER_URL')).replace(/\/$/, '');
   const custom = (core.get('REQUEST_HEADERS') ?? {}) as Record<string, string>;
   return {
-    url: `${base}/classes/${query.className}`,
-    // text/plain keeps a cross-origin request free of a preflight, as the SDK does.
+    ...(await encodedFind(query)),
+    // text/plain keeps a cross-origin request free of a preflight, as the SDK's sender does.
     headers: { 'Content-Type': 'text/plain', ...custom },
-    body: JSON.stringify(payload),
     attempts: Number(core.get('REQUEST_ATTEMPT_LIMIT')) || 1,
   };
 }

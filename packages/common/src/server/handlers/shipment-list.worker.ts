@@ -24,7 +24,11 @@ async function answer(request: ListRequest): Promise<{ reply: ListReply; all?: u
   for (let attempt = 1; ; attempt += 1) {
     let response: Response;
     try {
-      response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
     } catch (error) {
       return { reply: { id, ok: false, failure: `Unable to connect to the Parse API (${String(error)})` } };
     }

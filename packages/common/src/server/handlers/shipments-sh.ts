@@ -56,6 +56,20 @@ async function findOnThread(query: Parse.Query): Promise<ListRead> {
   return shipmentsFromAnswer(answer.results);
 }
 
+/**
+ * The one query of a list: every include, the whole list (never skipped), descending on
+ * each `orderBy` column or else by last change.
+ */
+export function shipmentListQuery(constraints?: ServerQueryConstrain): Parse.Query<ShipmentsPO> {
+  const query = new Parse.Query(ShipmentsPO);
+  query.include([...SHIPMENT_INCLUDES]);
+  applyConstraints(query, constraints);
+  query.limit(LIST_LIMIT);
+  const orderBy = constraints?.orderBy ?? [];
+  query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
+  return query;
+}
+
 export class ShipmentsSH {
   /**
    * Shipments matching the constraints, descending on each `orderBy` column or else by
@@ -78,12 +92,7 @@ export class ShipmentsSH {
   ): Promise<ShipmentDetails[] | undefined> {
     let read: ListRead;
     try {
-      const query = new Parse.Query(ShipmentsPO);
-      query.include([...SHIPMENT_INCLUDES]);
-      applyConstraints(query, constraints);
-      query.limit(LIST_LIMIT);
-      const orderBy = constraints?.orderBy ?? [];
-      query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
+      const query = shipmentListQuery(constraints);
       const offThread = await findOffThread(query, keepFor, onPart);
       if (offThread) read = offThread;
       else {
