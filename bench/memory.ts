@@ -45,18 +45,17 @@ async function peakDuring(pid: number, work: () => Promise<unknown>): Promise<nu
   return Math.max(sampled, (await residentMemory(pid)).peak);
 }
 
-/** The app's list over REST, gzip; resolves with the compressed size once the whole body is in. */
-function list(server: TestServer, sessionToken: string, orgUserId: string): Promise<number> {
+/**
+ * The app's list over REST, gzip; resolves with the compressed size once the whole body is in.
+ * Without `includes`, the same query without them: the anchor the includes are compared to.
+ */
+function list(server: TestServer, sessionToken: string, orgUserId: string, includes = true): Promise<number> {
   const where = {
     from: { __type: 'Pointer', className: 'OrganizationUsers', objectId: orgUserId },
     status: { $ne: 180211 },
   };
-  const params = new URLSearchParams({
-    where: JSON.stringify(where),
-    include: SHIPMENT_INCLUDES.join(','),
-    limit: '200000',
-    order: '-createdAt',
-  });
+  const params = new URLSearchParams({ where: JSON.stringify(where), limit: '200000', order: '-createdAt' });
+  if (includes) params.set('include', SHIPMENT_INCLUDES.join(','));
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.serverURL}/classes/Shipments?${params}`,
@@ -151,6 +150,47 @@ async function measure(server: TestServer, sessionToken: string, orgUserId: stri
   return { ready, oneMs, fiveMs, idle: parts.rss, one, five, after, gzipBytes, parts };
 }
 
+const TARGET_INCLUDES_RATIO = 1.5;
+const TARGET_HEALTH_MS = 200;
+const RUNS = 3;
+
+async function medianMs(action: () => Promise<unknown>): Promise<number> {
+  await action();
+  const figures: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    await action();
+    figures.push(performance.now() - started);
+  }
+  return figures.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+}
+
+/**
+ * The list with its includes against the same query without them, and the slowest /health
+ * answer while lists are served: asked every 50 ms, each timed from its own request, so a
+ * process whose event loop (or in-process database) is held shows it here.
+ */
+async function servedWhileListing(server: TestServer, sessionToken: string, orgUserId: string) {
+  const withIncludes = await medianMs(() => list(server, sessionToken, orgUserId));
+  const withoutIncludes = await medianMs(() => list(server, sessionToken, orgUserId, false));
+  let listing = true;
+  const health: number[] = [];
+  const asking = (async () => {
+    while (listing) {
+      const started = performance.now();
+      const res = await fetch(`${server.baseUrl}/health`);
+      await res.arrayBuffer();
+      health.push(res.status === 200 ? performance.now() - started : Number.POSITIVE_INFINITY);
+      await pause(50);
+    }
+  })();
+  for (let i = 0; i < RUNS; i++) await list(server, sessionToken, orgUserId);
+  listing = false;
+  await asking;
+  health.sort((a, b) => a - b);
+  return { withIncludes, withoutIncludes, healthMax: health.at(-1) ?? 0, healthAsked: health.length };
+}
+
 /** What production mode needs beyond the harness's own settings; the outside services are never reached. */
 function productionEnv(keys: Record<string, string>): Record<string, string> {
   return {
@@ -188,6 +228,7 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
     const server = await startTestServer({ env: productionEnv(keys), ...where });
     try {
       const m = await measure(server, shipper.sessionToken, shipper.orgUserId);
+      const served = await servedWhileListing(server, shipper.sessionToken, shipper.orgUserId);
       const figures: Figure[] = [
         { name: `${label}: idle, production mode`, value: m.idle, budget: MEMORY_TARGETS.idle, unit: 'MB' },
         {
@@ -202,6 +243,18 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
           budget: MEMORY_TARGETS.fiveLists,
           unit: 'MB',
         },
+        {
+          name: `${label}: answer / without includes, ${LOADS}`,
+          value: served.withIncludes / served.withoutIncludes,
+          budget: TARGET_INCLUDES_RATIO,
+          unit: '×',
+        },
+        {
+          name: `${label}: slowest /health while lists are served`,
+          value: served.healthMax,
+          budget: TARGET_HEALTH_MS,
+          unit: 'ms',
+        },
       ];
       const ok = printFigures(`Server memory (resident), ${label}`, figures);
       const mb = (n: number) => `${(n / MiB).toFixed(0)} MB`;
@@ -209,6 +262,11 @@ async function onDatabase(label: string, databaseUri: string | undefined): Promi
         `  just started ${mb(m.ready)}; idle ${mb(m.idle)} once it held still (anonymous ${mb(m.parts.anon)}, files ${mb(m.parts.file)}); ` +
           `peak of one list ${mb(m.one)}, of five ${mb(m.five)}; idle again after them ${mb(m.after)}; ` +
           `one answer ${(m.gzipBytes / 1024).toFixed(0)} KB gzip in ${m.oneMs.toFixed(0)} ms, five in ${m.fiveMs.toFixed(0)} ms`,
+      );
+      console.log(
+        `  the list (gzip, median of ${RUNS}) ${served.withIncludes.toFixed(0)} ms with the includes, ` +
+          `${served.withoutIncludes.toFixed(0)} ms without; /health asked ${served.healthAsked} times ` +
+          `during ${RUNS} lists, slowest ${served.healthMax.toFixed(0)} ms`,
       );
       return ok;
     } finally {

@@ -1,8 +1,8 @@
-// npm run bench [bundle|startup|lighthouse|map|posting|tracking|shipments|load|memory]: every
-// benchmark of this folder but the shipment list's, or those named (several with commas:
-// `npm run bench -- bundle,startup,lighthouse` is the way in, measured in one run), each
-// printing its figures against its budget or target. Exits non-zero when a figure misses.
-// Never part of npm test.
+// npm run bench [bundle|startup|lighthouse|map|posting|tracking|shipments|load|memory|scale-out]:
+// every benchmark of this folder but the shipment list's, or those named (several with
+// commas: `npm run bench -- bundle,startup,lighthouse` is the way in, measured in one run),
+// each printing its figures against its budget or target. Exits non-zero when a figure
+// misses. Never part of npm test.
 import { runBundleBench } from './bundle';
 import { runLighthouseBench } from './lighthouse';
 import { runLoadBench } from './load';
@@ -10,6 +10,7 @@ import { runMapBench } from './map';
 import { openBenchEnv } from './measure';
 import { runMemoryBench } from './memory';
 import { runPostingBench } from './posting';
+import { runScaleOutBench } from './scale-out';
 import { runShipmentListBench } from './shipment-list';
 import { runStartupBench } from './startup';
 import { runTrackingBench } from './tracking';
@@ -53,4 +54,5 @@ if (browserBenches.some(want)) {
 // The load and memory benchmarks need no browser.
 if (want('load')) ok = (await runLoadBench()) && ok;
 if (want('memory')) ok = (await runMemoryBench()) && ok;
+if (want('scale-out')) ok = (await runScaleOutBench()) && ok;
 process.exitCode = ok ? 0 : 1;

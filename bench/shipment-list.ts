@@ -41,6 +41,8 @@ const TARGET_INCLUDES_RATIO = 1.5;
 const TARGET_PG_CPU_MS = 500;
 /** Tap on "Shipments" to the first entries painted, 1,000 loads, at the bench profile. */
 const TARGET_TAP_TO_PAINT_MS = 2000;
+/** The same tap on a first open (nothing kept) of 10,000 loads: the newest entries drawn as they arrive. */
+const TARGET_FIRST_OPEN_10000_MS = 2500;
 /** The same tap with the list the device kept from the last answer, 1,000 and 10,000 loads. */
 const TARGET_HELD_TAP_TO_PAINT_MS = 300;
 /** No frame longer than this while scrolling 10,000 entries. */
@@ -72,22 +74,36 @@ const HELD_WATCH_SCRIPT = `
   })();
 `;
 
-/** In the page: the tap on the Shipments tab, and the first frame that shows an entry. */
-const TAP_WATCH_SCRIPT = `
+/**
+ * In the page: the tap on the Shipments tab, the first frame that shows an entry, and the
+ * first frame that shows the whole list (its count `total`, no mark of a part).
+ */
+const tapWatchScript = (total: number) => `
   (() => {
     let tapped;
+    let firstSeen = false;
     document.addEventListener('pointerdown', (event) => {
       const cell = event.target.closest && event.target.closest('[aria-label="Shipments"]');
       if (cell && tapped === undefined) tapped = performance.now();
     }, true);
-    // Once reported it stops watching: left on, it would run at every row the scroll adds.
+    const report = (kind) => {
+      const start = tapped;
+      requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ kind, ms: performance.now() - start })), 0));
+    };
+    // Once the list is whole it stops watching: left on, it would run at every row the scroll adds.
     const observer = new MutationObserver(() => {
       if (tapped === undefined || !document.querySelector('.kv-shipment-item')) return;
-      const seen = tapped;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => window.${REPORT}(JSON.stringify({ ms: performance.now() - seen })), 0));
+      if (!firstSeen) {
+        firstSeen = true;
+        report('first');
+      }
+      const count = document.querySelector('.kv-shipments__count');
+      if (count && count.textContent === '${total}' && !document.querySelector('.kv-shipments__held')) {
+        observer.disconnect();
+        report('whole');
+      }
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();
 `;
 
@@ -180,8 +196,11 @@ async function browserFigures(
   server: TestServer,
   phoneNo: number,
   password: string,
+  total: number,
 ): Promise<{
   tapToPaint: number;
+  /** Tap to the whole list drawn: the body ended and decoded (when the first entries came before). */
+  tapToWhole: number;
   fling: Scrolled;
   reading: Scrolled;
   fast: Scrolled;
@@ -191,16 +210,22 @@ async function browserFigures(
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    let report: (json: string) => void = () => {};
-    const nextReport = () =>
+    // The page's reports of its first entries and of its whole list, by kind.
+    const waiters = new Map<string, (figure: { ms: number }) => void>();
+    const nextReport = (kind = 'first') =>
       new Promise<{ ms: number }>((resolve) => {
-        report = (json) => resolve(JSON.parse(json));
+        waiters.set(kind, resolve);
       });
     const reported = nextReport();
-    await page.exposeBinding(REPORT, (_source, json: string) => report(json));
+    const whole = nextReport('whole');
+    await page.exposeBinding(REPORT, (_source, json: string) => {
+      const figure = JSON.parse(json) as { kind: string; ms: number };
+      waiters.get(figure.kind)?.(figure);
+      waiters.delete(figure.kind);
+    });
     let heldReport: (json: string) => void = () => {};
     await page.exposeBinding(HELD_REPORT, (_source, json: string) => heldReport(json));
-    await page.addInitScript(TAP_WATCH_SCRIPT);
+    await page.addInitScript(tapWatchScript(total));
     await page.goto('/');
     const login = page.getByRole('region', { name: 'Login' });
     await login.getByRole('heading', { name: 'Login' }).waitFor();
@@ -212,7 +237,7 @@ async function browserFigures(
     await throttle(cdp);
     await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
     const { ms: tapToPaint } = await reported;
-    await page.getByText('Load More').waitFor({ state: 'detached' });
+    const { ms: tapToWhole } = await whole;
     await page.waitForTimeout(1500);
     const scroll = async (step: number, count: number): Promise<Scrolled> => {
       const scrolled = (await page.evaluate(scrollScript(step, count))) as {
@@ -256,7 +281,7 @@ async function browserFigures(
     });
     await page.getByRole('navigation').getByRole('button', { name: 'Shipments' }).click();
     const held = { tapToPaint: (await heldPaint).ms, merged: (await merged).ms };
-    return { tapToPaint, fling, reading, fast, held };
+    return { tapToPaint, tapToWhole, fling, reading, fast, held };
   } finally {
     await context.close();
   }
@@ -311,7 +336,7 @@ function watchClusterCpu(postmasterPid: number): () => number {
 }
 
 /** A throwaway PostgreSQL cluster (the one apt installs), owned by the postgres user. */
-async function startPostgres(): Promise<Pg> {
+export async function startPostgres(): Promise<Pg> {
   const versions = spawnSync('ls', ['/usr/lib/postgresql']).stdout.toString().trim().split('\n').sort();
   const bin = `/usr/lib/postgresql/${versions.at(-1)}/bin`;
   const dir = mkdtempSync(join(tmpdir(), 'kovra-bench-pg-'));
@@ -388,7 +413,7 @@ interface Fleet {
  * somewhere, trucks. Made with the master key, they are readable by the admin role only until
  * a load they serve shares them.
  */
-async function seedFleet(server: TestServer): Promise<Fleet> {
+export async function seedFleet(server: TestServer): Promise<Fleet> {
   const organizations = await createAll(
     server,
     'Organizations',
@@ -434,7 +459,13 @@ async function seedFleet(server: TestServer): Promise<Fleet> {
  * The shipments are created like any other, so the server's own triggers share the partner's
  * rows with the shipper.
  */
-async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId: string, orgUserId: string) {
+export async function seedLoads(
+  server: TestServer,
+  fleet: Fleet,
+  count: number,
+  userId: string,
+  orgUserId: string,
+) {
   const acl = { [userId]: { read: true, write: true } };
   const [truck] = (await BackendTesting.masterRest(server).find('Trucks', { limit: 1 })) as {
     objectId: string;
@@ -507,7 +538,7 @@ async function seedLoads(server: TestServer, fleet: Fleet, count: number, userId
 }
 
 /** Other shippers of the same partners, so the included classes hold everyone's rows. */
-async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
+export async function seedOtherShippers(server: TestServer, fleet: Fleet, suffix: string) {
   for (let n = 0; n < OTHER_SHIPPERS; n++) {
     const user = (await master(server, 'users', {
       username: `bench-${suffix}-${n}`,
@@ -551,7 +582,7 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** The list query as the app sends it, over REST: the time to the whole body and its size. */
-function rawList(
+export function rawList(
   server: TestServer,
   sessionToken: string,
   orgUserId: string,
@@ -588,6 +619,16 @@ function rawList(
     req.end();
   });
 }
+
+/** Places of other shippers, written straight into the table, as Parse stores them. */
+const OTHER_PLACES = 50_000;
+const OTHER_PLACES_SQL = `
+INSERT INTO "Locations" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "description", "location")
+SELECT 'other' || lpad(i::text, 7, '0'), now(), now(), ARRAY['otherShipper' || (i % 500)], ARRAY['otherShipper' || (i % 500)],
+       'Godown ' || i || ', Coimbatore', point(76.9 + (i % 100) / 1000.0, 11.0 + (i % 70) / 1000.0)
+FROM generate_series(1, $1::int) AS i`;
+/** The answer's time may grow by this much when they are added. */
+const TARGET_GROWTH = 1.1;
 
 /** The same rows and related rows the includes bring, in one join, straight from PostgreSQL. */
 const SQL_JOIN = `
@@ -684,6 +725,10 @@ export async function runShipmentListBench(): Promise<boolean> {
       );
       const withIncludes = withApp.ms;
       const withoutIncludes = withoutApp.ms;
+      // The same list once the places class holds 50,000 more rows, other shippers' own.
+      await db.query(OTHER_PLACES_SQL, [OTHER_PLACES]);
+      await db.query('ANALYZE "Locations"');
+      const grown = await cpuPerList(async () => (await rawList(server, token, orgUserId, app)).ms);
       const roles = await roleCount(server, user.id);
       const sql = await warmMedian(RUNS, () => timed(() => db.query(SQL_JOIN, [orgUserId])));
       await db.end();
@@ -708,8 +753,14 @@ export async function runShipmentListBench(): Promise<boolean> {
           budget: TARGET_PG_CPU_MS,
           unit: 'ms',
         },
+        {
+          name: `answer with ${OTHER_PLACES / 1000},000 more places / before, ${count}`,
+          value: grown.ms / withIncludes,
+          budget: TARGET_GROWTH,
+          unit: '×',
+        },
       ];
-      const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password);
+      const inBrowser = await browserFigures(browser, server, shipper.phoneNo, shipper.password, count);
       if (count === 1000) {
         figures.push(
           {
@@ -732,6 +783,14 @@ export async function runShipmentListBench(): Promise<boolean> {
         budget: TARGET_HELD_TAP_TO_PAINT_MS,
         unit: 'ms',
       });
+      if (count === 10000) {
+        figures.push({
+          name: 'tap to first entries painted, 10,000 loads, first open',
+          value: inBrowser.tapToPaint,
+          budget: TARGET_FIRST_OPEN_10000_MS,
+          unit: 'ms',
+        });
+      }
       if (count !== 1000) {
         figures.push({
           name: `longest frame scrolling ${count} entries`,
@@ -750,7 +809,9 @@ export async function runShipmentListBench(): Promise<boolean> {
       console.log(
         `  server answer with the app's includes ${withIncludes.toFixed(0)} ms, ` +
           `without includes ${withoutIncludes.toFixed(0)} ms, ` +
-          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)})`,
+          `one SQL join ${sql.toFixed(0)} ms (with includes / SQL = ${(withIncludes / sql).toFixed(1)}); ` +
+          `with ${OTHER_PLACES} more places of other shippers ${grown.ms.toFixed(0)} ms, ` +
+          `PostgreSQL CPU ${(grown.cpu * 1000).toFixed(0)} ms`,
       );
       console.log(
         `  the shipper's session carries ${roles} roles; PostgreSQL CPU per list (its processes in /proc) ` +
@@ -768,7 +829,9 @@ export async function runShipmentListBench(): Promise<boolean> {
         ok = false;
       }
       console.log(
-        `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms; ` +
+        `  in the browser (4x CPU, 150 ms, 1.6 Mbps): tap to first entries ${inBrowser.tapToPaint.toFixed(0)} ms, ` +
+          `to the whole list (the body ended and decoded) ${inBrowser.tapToWhole.toFixed(0)} ms ` +
+          `(first / whole = ${(inBrowser.tapToPaint / inBrowser.tapToWhole).toFixed(2)}); ` +
           `a fling of ${fling.frames.length} frames at 240 px a frame, 95th percentile ${p95(fling.frames).toFixed(1)} ms, ` +
           `longest ${(fling.frames.at(-1) ?? 0).toFixed(1)} ms (up to ${fling.placeholders} placeholder cards at once); ` +
           `reading speed, 24 px a frame: 95th percentile ${p95(reading.frames).toFixed(1)} ms, ` +

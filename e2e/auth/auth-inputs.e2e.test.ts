@@ -2,11 +2,10 @@
 // widths, Enter to submit, pasted numbers, a second code request too soon, and a sign-up
 // of a number that already has an account. Against the real server, codes from the outbox.
 import { newShipper } from '@kovra/server/testing';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { type Stack, startStack } from '../support/stack';
+import { usePhones } from '../support/phones';
 import {
   type AuthPageName,
   AuthScreen,
@@ -51,33 +50,14 @@ function overflowing(page: Page): Promise<string[]> {
 }
 
 describe.skipIf(!chromiumPath)('authentication with real input', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const phones = usePhones(chromiumPath);
 
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  async function phone(viewport = { width: 390, height: 844 }): Promise<AuthScreen> {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.setViewportSize(viewport);
-    await page.goto('/');
-    const screen = new AuthScreen(page);
-    await screen.waitForPage('Login', 20_000);
-    return screen;
-  }
+  const phone = async (viewport = { width: 390, height: 844 }) =>
+    AuthScreen.opened(await phones.open({ viewport }));
 
   /** Number and code on sign-up or recovery, up to the page's last stage. */
   async function proveNumber(screen: AuthScreen, pageName: AuthPageName, number: string, next: string) {
-    const seen = await outboxCount(stack.server.baseUrl, number);
+    const seen = await outboxCount(phones.stack.server.baseUrl, number);
     const answers: string[] = [];
     screen.page.on('response', (r) => {
       if (r.url().includes('sendOTP')) void r.text().then((t) => answers.push(t));
@@ -90,7 +70,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
         `No code stage on ${pageName} (${said.join('; ')}) ${answers.join(' | ')}: ${String(error)}`,
       );
     });
-    await screen.field(pageName, 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number, seen));
+    await screen.field(pageName, 'Enter OTP').fill(await codeFor(phones.stack.server.baseUrl, number, seen));
     await screen.press('Verify OTP');
     await screen.waitForAction(next);
   }
@@ -102,7 +82,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     'a 120-character name with emoji and a 64-character password stay within $width px',
     async (viewport) => {
       const shots = new Screenshots(`auth long input ${viewport.width}`);
-      const shipper = await newShipper(stack.server);
+      const shipper = await newShipper(phones.stack.server);
       const screen = await phone(viewport);
       const { page } = screen;
       const settle = () => page.waitForTimeout(650);
@@ -126,7 +106,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
 
       await screen.goTo('Recover');
       // The shipper's own sign-up code went to this number moments ago.
-      await passResendGap(stack.server.baseUrl);
+      await passResendGap(phones.stack.server.baseUrl);
       await proveNumber(screen, 'Forgot Password', shipper.phone, 'Change it');
       await screen.field('Forgot Password', 'Password').fill(LONG_PASSWORD);
       await settle();
@@ -148,7 +128,7 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
   });
 
   it('Enter in the password field logs in', async () => {
-    const shipper = await newShipper(stack.server);
+    const shipper = await newShipper(phones.stack.server);
     const screen = await phone();
     await screen.field('Login', 'Mobile Number').fill(shipper.phone);
     await screen.field('Login', 'Password').fill('secret-pass-1');
@@ -216,12 +196,12 @@ describe.skipIf(!chromiumPath)('authentication with real input', () => {
     expect(left).toBeLessThanOrEqual(20);
     await page.waitForTimeout(650);
     await shots.take(page, 'too soon');
-    expect(await outboxCount(stack.server.baseUrl, number)).toBe(1);
+    expect(await outboxCount(phones.stack.server.baseUrl, number)).toBe(1);
   });
 
   it('signing up a number that has an account says so at once and leads to the login page', async () => {
     const shots = new Screenshots('auth sign-up registered number');
-    const shipper = await newShipper(stack.server);
+    const shipper = await newShipper(phones.stack.server);
     const screen = await phone();
     await screen.goTo('SignUp');
     await screen.field('SignUp', 'Mobile Number').fill(shipper.phone);

@@ -95,6 +95,13 @@ export async function passResendGap(baseUrl: string): Promise<void> {
 export class AuthScreen {
   constructor(readonly page: Page) {}
 
+  /** The screen of a phone with no stored session, once the app has opened on its login page. */
+  static async opened(page: Page): Promise<AuthScreen> {
+    const screen = new AuthScreen(page);
+    await screen.waitForPage('Login', 20_000);
+    return screen;
+  }
+
   region(name: AuthPageName): Locator {
     return this.page.getByRole('region', { name });
   }

@@ -1,10 +1,9 @@
 // Sign-up, login and password recovery on a phone against the real server, codes read from
 // the development SMS outbox. Every stage the user sees is kept as a screenshot.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { Screenshots } from '../support/artifacts';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { type Stack, startStack } from '../support/stack';
+import { usePhones } from '../support/phones';
 import {
   AuthScreen,
   codeFor,
@@ -26,33 +25,14 @@ class SettledShots extends Screenshots {
 }
 
 describe.skipIf(!chromiumPath)('authentication', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await stack?.stop();
-  });
+  const phones = usePhones(chromiumPath);
 
   /** A phone with no stored session, on the login page the app opens with. */
-  async function freshPhone(): Promise<AuthScreen> {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto('/');
-    const screen = new AuthScreen(page);
-    await screen.waitForPage('Login', 20_000);
-    return screen;
-  }
+  const freshPhone = async () => AuthScreen.opened(await phones.open());
 
   /** Sign-up through the three stages, with screenshots when `shots` is given. */
   async function signUp(screen: AuthScreen, number: string, password: string, shots?: SettledShots) {
-    const baseUrl = stack.server.baseUrl;
+    const baseUrl = phones.stack.server.baseUrl;
     await screen.goTo('SignUp');
     await shots?.take(screen.page, 'sign-up, number');
     const seen = await outboxCount(baseUrl, number);
@@ -78,14 +58,14 @@ describe.skipIf(!chromiumPath)('authentication', () => {
 
     // A nine-digit number is refused on the phone, without asking the server.
     await screen.goTo('SignUp');
-    const before = await outboxCount(stack.server.baseUrl, number);
+    const before = await outboxCount(phones.stack.server.baseUrl, number);
     await screen.field('SignUp', 'Mobile Number').fill(number.slice(0, 9));
     await screen.press('↓ OTP');
     await expect
       .poll(() => screen.region('SignUp').getByText('Mobile number should be 10 digits').isVisible())
       .toBe(true);
     await shots.take(page, 'sign-up, nine digits');
-    expect(await outboxCount(stack.server.baseUrl, number)).toBe(before);
+    expect(await outboxCount(phones.stack.server.baseUrl, number)).toBe(before);
     await screen.field('SignUp', 'Mobile Number').fill('');
 
     await signUp(screen, number, 'secret1', shots);
@@ -94,7 +74,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
   });
 
   it('two sign-ups of one number racing: the second to finish reaches "Account already existing"', async () => {
-    const baseUrl = stack.server.baseUrl;
+    const baseUrl = phones.stack.server.baseUrl;
     const number = freshNumber();
     // Both phones prove the number before either has an account.
     const proveOn = async (screen: AuthScreen) => {
@@ -131,7 +111,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
     await screen.field('SignUp', 'Mobile Number').fill(number);
     await screen.press('↓ OTP');
     await screen.waitForAction('Verify OTP');
-    const code = await codeFor(stack.server.baseUrl, number);
+    const code = await codeFor(phones.stack.server.baseUrl, number);
 
     await screen.field('SignUp', 'Enter OTP').fill(wrongCode(code));
     await screen.press('Verify OTP');
@@ -167,7 +147,7 @@ describe.skipIf(!chromiumPath)('authentication', () => {
   });
 
   it('password recovery changes the password: the old one then fails, the new one logs in', async () => {
-    const baseUrl = stack.server.baseUrl;
+    const baseUrl = phones.stack.server.baseUrl;
     const number = freshNumber();
     const owner = await freshPhone();
     await signUp(owner, number, 'before1');

@@ -1,11 +1,10 @@
 // A sign-up under way survives a reload and the back key at every stage, against the real
 // server: the number, the stage, a code already sent (its field shown, no new request) and
 // the name; the last stage offline keeps everything and signs up on the next try.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { type Stack, startStack } from '../support/stack';
+import { slowPhoneCpu } from '../support/browser';
+import { usePhones } from '../support/phones';
 import { AuthScreen, codeFor, freshNumber, identificationShown, outboxCount } from './auth-journey';
 
 const chromiumPath = inject('chromiumPath');
@@ -16,29 +15,9 @@ type Stage = 'number typed' | 'code sent' | 'code verified';
 type Leave = 'reload' | 'back key';
 
 describe.skipIf(!chromiumPath)('a sign-up under way', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const phones = usePhones(chromiumPath);
 
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  async function freshPhone(): Promise<AuthScreen> {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.setDefaultTimeout(20_000);
-    await page.goto('/');
-    const screen = new AuthScreen(page);
-    await screen.waitForPage('Login');
-    return screen;
-  }
+  const freshPhone = async () => AuthScreen.opened(await phones.open({ timeout: 20_000 }));
 
   /** Takes a fresh number to `stage` on the sign-up page. */
   async function reach(screen: AuthScreen, number: string, stage: Stage): Promise<void> {
@@ -48,7 +27,7 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     await screen.press('↓ OTP');
     await screen.waitForAction('Verify OTP');
     if (stage === 'code sent') return;
-    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number));
+    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(phones.stack.server.baseUrl, number));
     await screen.press('Verify OTP');
     await screen.waitForAction('SignUp');
     await screen.field('SignUp', 'Name').fill(NAME);
@@ -69,8 +48,11 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     await reach(screen, number, stage);
     // What was typed reaches the record after its short debounce.
     await page.waitForTimeout(300);
-    const sent = await outboxCount(stack.server.baseUrl, number);
+    const sent = await outboxCount(phones.stack.server.baseUrl, number);
 
+    // The app starts again as on a slow phone: there the page after the splash, built out of
+    // sight, can be thrown away and built again before it is shown.
+    await slowPhoneCpu(page);
     if (leave === 'reload') await page.reload();
     else {
       // Back out of the app to the blank tab first: a forward step taken before the back
@@ -94,8 +76,8 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
       const code = screen.field('SignUp', 'Enter OTP');
       await expect.poll(() => code.isEditable()).toBe(true);
       expect(await page.getByText('You can get otp after few seconds').count()).toBe(0);
-      expect(await outboxCount(stack.server.baseUrl, number)).toBe(sent);
-      await code.fill(await codeFor(stack.server.baseUrl, number));
+      expect(await outboxCount(phones.stack.server.baseUrl, number)).toBe(sent);
+      await code.fill(await codeFor(phones.stack.server.baseUrl, number));
       await screen.press('Verify OTP');
       await screen.waitForAction('SignUp');
       return;
@@ -144,7 +126,7 @@ describe.skipIf(!chromiumPath)('a sign-up under way', () => {
     const { page } = screen;
     const number = freshNumber();
     await reach(screen, number, 'code sent');
-    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(stack.server.baseUrl, number));
+    await screen.field('SignUp', 'Enter OTP').fill(await codeFor(phones.stack.server.baseUrl, number));
     await page.context().setOffline(true);
     await screen.press('Verify OTP');
     await screen.region('SignUp').getByText('Please check your internet connection').waitFor();

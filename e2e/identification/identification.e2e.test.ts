@@ -1,12 +1,11 @@
 // Account verification on a phone against the real server: a new shipper signs up, sends
 // the company's details, waits, and is let in the moment an operator verifies the account
 // (no reload); a rejected request is shown as such and can be sent again.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { AuthScreen, freshNumber, passResendGap } from '../auth/auth-journey';
 import { Screenshots } from '../support/artifacts';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { type Stack, startStack } from '../support/stack';
+import { usePhones } from '../support/phones';
 import { admin, IdentificationScreen, signUpOnScreen, storedRows } from './identification-journey';
 
 const chromiumPath = inject('chromiumPath');
@@ -20,29 +19,14 @@ class SettledShots extends Screenshots {
 }
 
 describe.skipIf(!chromiumPath)('identification', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await stack?.stop();
-  });
+  const phones = usePhones(chromiumPath);
 
   /** A new shipper, signed up on a fresh phone, on the signed-up page. */
   async function newShipper(name: string, shots?: SettledShots) {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto('/');
-    const auth = new AuthScreen(page);
-    await auth.waitForPage('Login', 20_000);
+    const page = await phones.open();
+    const auth = await AuthScreen.opened(page);
     const number = freshNumber();
-    await signUpOnScreen(auth, stack.server.baseUrl, number, name);
+    await signUpOnScreen(auth, phones.stack.server.baseUrl, number, name);
     const screen = new IdentificationScreen(page);
     await screen.shown('NotSubmitted').waitFor({ timeout: 15_000 });
     await page.getByText('Successfully Signed up/Logged in !').waitFor();
@@ -73,7 +57,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     await page.getByText('Company required (letters,digits,underscore,dot,space)').waitFor();
     await page.getByText('Company address required').waitFor();
     await shots.take(page, 'client form, both errors');
-    expect((await storedRows(stack.server, number)).orgUsers).toEqual([]);
+    expect((await storedRows(phones.stack.server, number)).orgUsers).toEqual([]);
 
     await screen.field('Company Name').fill('Ravi Traders');
     await screen.field('Company Address').fill('14 Mill Road\nTiruppur 641601');
@@ -82,7 +66,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
     await shots.take(page, 'waiting for approval');
 
     // One organisation user, new, linked to the login, with its new organisation and details.
-    const before = await storedRows(stack.server, number);
+    const before = await storedRows(phones.stack.server, number);
     expect(before.orgUsers).toHaveLength(1);
     const [orgUser] = before.orgUsers;
     expect(orgUser).toMatchObject({ name: 'Ravi Kumar', phoneNo: number, type: 120101, status: 120201 });
@@ -92,7 +76,9 @@ describe.skipIf(!chromiumPath)('identification', () => {
       address: '14 Mill Road\nTiruppur 641601',
     });
     await expect
-      .poll(async () => (await storedRows(stack.server, number)).installations.length, { timeout: 10_000 })
+      .poll(async () => (await storedRows(phones.stack.server, number)).installations.length, {
+        timeout: 10_000,
+      })
       .toBe(1);
 
     // The operator verifies; the waiting page notices by itself, no reload.
@@ -100,13 +86,13 @@ describe.skipIf(!chromiumPath)('identification', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
-    const verified = await admin(stack.server, 'verify', number);
+    const verified = await admin(phones.stack.server, 'verify', number);
     expect(verified.code, verified.output).toBe(0);
     await screen.mainFrame().waitFor({ timeout: 15_000 });
     expect(navigations).toEqual([]);
     await shots.take(page, 'main frame after approval');
 
-    const after = await storedRows(stack.server, number);
+    const after = await storedRows(phones.stack.server, number);
     expect(after.orgUsers[0]).toMatchObject({ status: 120202, organization: { status: 130202 } });
 
     // The next start goes straight to the main frame.
@@ -115,14 +101,14 @@ describe.skipIf(!chromiumPath)('identification', () => {
   });
 
   it('a rejected request shows the rejected page; "Re-enter the details" starts from what was sent', async () => {
-    await passResendGap(stack.server.baseUrl);
+    await passResendGap(phones.stack.server.baseUrl);
     const shots = new SettledShots('identification rejected');
     const { page, screen, number } = await newShipper('Meena S');
     await screen.button('Proceed to verification').click();
     await screen.shown('verification').waitFor();
     await submitCompany(screen, 'Meena Exports', 'Avinashi Road, Coimbatore');
 
-    const rejected = await admin(stack.server, 'reject', number);
+    const rejected = await admin(phones.stack.server, 'reject', number);
     expect(rejected.code, rejected.output).toBe(0);
     await screen.shown('Rejected').waitFor({ timeout: 15_000 });
     await page.getByText('Your identification request was rejected').waitFor();
@@ -149,7 +135,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
 
     // A new request replaces the refused one on the login.
     await submitCompany(screen, 'Meena Exports Pvt', 'Avinashi Road, Coimbatore');
-    const rows = await storedRows(stack.server, number);
+    const rows = await storedRows(phones.stack.server, number);
     expect(rows.orgUsers.map((o: { status: number }) => o.status)).toEqual([120201]);
     expect(rows.orgUsers[0].organization.name).toBe('Meena Exports Pvt');
     await page.reload();
@@ -157,7 +143,7 @@ describe.skipIf(!chromiumPath)('identification', () => {
   });
 
   it('logout from the signed-up page returns to the login page', async () => {
-    await passResendGap(stack.server.baseUrl);
+    await passResendGap(phones.stack.server.baseUrl);
     const { page, screen } = await newShipper('Arun');
     await screen.button('Logout').click();
     await new AuthScreen(page).waitForPage('Login', 10_000);

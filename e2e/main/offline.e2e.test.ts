@@ -4,43 +4,25 @@
 // list being read again; a reload on a shipment's details stays there; and a session ended
 // elsewhere brings the login page with the reason.
 import { master, pointer, rest } from '@kovra/server/testing';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { postLoad, SettledShots } from '../journey/journey-steps';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { installed } from '../support/browser';
+import { usePhones } from '../support/phones';
 import { openTab, waitForDialogGone } from '../support/seen';
-import { type Stack, startStack } from '../support/stack';
+import { entries, entryTitles, isListRead } from '../support/shipment-list';
+import type { Stack } from '../support/stack';
 import { logIn, postLoadOverRest, SAVED_PLACE, type VerifiedShipper, verifiedShipper } from './main-journey';
 
 const chromiumPath = inject('chromiumPath');
 const DESKTOP = { width: 1280, height: 800 };
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
-const entries = (page: Page) => page.locator('.kv-shipment-item');
-const entryTitles = async (page: Page) =>
-  (await entries(page).locator('.kv-shipment-item__place-title').allTextContents()).filter(
-    (_, i) => i % 2 === 0,
-  );
 const count = (page: Page) => page.locator('.kv-shipments__count').textContent();
 const loginHeading = (page: Page) =>
   page.getByRole('region', { name: 'Login' }).getByRole('heading', { name: 'Login' });
 const sourceChoices = (page: Page) =>
   page.getByRole('list', { name: 'Tap and choose' }).getByRole('button').allTextContents();
-
-/** The list's read of the shipments (the list worker's and the SDK's look alike). */
-const isListRead = (request: Request) =>
-  request.url().endsWith('/kovra/classes/Shipments') &&
-  (request.postData() ?? '').includes('"_method":"GET"');
-
-/** The service worker controls the page, so a reload offline still finds the app. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
-}
 
 /** Opens the Source card's choice list and reads what it offers; closes it again. */
 async function offeredSources(page: Page): Promise<string[]> {
@@ -72,33 +54,18 @@ async function addSavedPlace(stack: Stack, shipper: VerifiedShipper, description
 }
 
 describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await stack?.stop();
-  });
+  const phones = usePhones(chromiumPath);
 
   async function signedIn(shipper: VerifiedShipper): Promise<Page> {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.setDefaultTimeout(20_000);
-    await page.goto('/');
+    const page = await phones.open({ timeout: 20_000 });
     await logIn(page, shipper.phone);
     return page;
   }
 
   it('a load posted while the list holds entries is on top of it, read from the posting answer', async () => {
     const shots = new SettledShots('posted load on top');
-    const shipper = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, shipper, 'Coimbatore, Tamil Nadu', 'Madurai, Tamil Nadu');
+    const shipper = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, shipper, 'Coimbatore, Tamil Nadu', 'Madurai, Tamil Nadu');
     const page = await signedIn(shipper);
     await openTab(page, 'Shipments');
     await entries(page).first().waitFor();
@@ -127,7 +94,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
   it('opened offline, the main frame shows what the device holds; back online it finishes its start-up', async () => {
     const shots = new SettledShots('offline start');
-    const shipper = await verifiedShipper(stack.server);
+    const shipper = await verifiedShipper(phones.stack.server);
     const page = await signedIn(shipper);
     await installed(page);
     // The saved place was read, and the account kept on the device with it.
@@ -138,7 +105,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
     // A place added elsewhere while this phone is away.
     const added = 'Gate 2, Guindy, Chennai';
-    await addSavedPlace(stack, shipper, added);
+    await addSavedPlace(phones.stack, shipper, added);
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Post Load' }).waitFor({ timeout: 30_000 });
@@ -161,9 +128,9 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
   it('a refresh offline keeps the held list and says it could not be loaded', async () => {
     const shots = new SettledShots('offline refresh');
-    const shipper = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
-    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+    const shipper = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
     const page = await signedIn(shipper);
     await openTab(page, 'Shipments');
     await entries(page).nth(1).waitFor();
@@ -181,7 +148,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
     // Online again, a refresh brings the list back in its own order, the banner gone.
     await page.context().setOffline(false);
-    await postLoadOverRest(stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
     await page.getByRole('button', { name: 'Tap to refresh' }).first().click();
     await expect.poll(() => entryTitles(page)).toEqual(['Hosur', 'Karur', 'Salem']);
     await banner.waitFor({ state: 'detached' });
@@ -189,9 +156,9 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
   it('a reload on the details page stays on that shipment', async () => {
     const shots = new SettledShots('details reload');
-    const shipper = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
-    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+    const shipper = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
     const page = await signedIn(shipper);
     await openTab(page, 'Shipments');
     await entries(page).nth(1).click();
@@ -225,7 +192,7 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
 
   it('a session ended in another tab brings the login page with "Please log in again"', async () => {
     const shots = new SettledShots('session ended');
-    const shipper = await verifiedShipper(stack.server);
+    const shipper = await verifiedShipper(phones.stack.server);
     const page = await signedIn(shipper);
     // The app's own session, ended as a logout in another tab would end it.
     const token = await page.evaluate(() => {
@@ -233,11 +200,11 @@ describe.skipIf(!chromiumPath)('what a signed-in shipper keeps', () => {
       return (JSON.parse(localStorage.getItem(key ?? '') ?? '{}') as { sessionToken?: string }).sessionToken;
     });
     expect(token).toBeTruthy();
-    const ended = await fetch(`${stack.server.serverURL}/logout`, {
+    const ended = await fetch(`${phones.stack.server.serverURL}/logout`, {
       method: 'POST',
       headers: {
-        'X-Parse-Application-Id': stack.server.appId,
-        'X-Parse-Client-Key': stack.server.clientKey,
+        'X-Parse-Application-Id': phones.stack.server.appId,
+        'X-Parse-Client-Key': phones.stack.server.clientKey,
         'X-Parse-Session-Token': token ?? '',
       },
     });

@@ -2,30 +2,21 @@
 // its age, while its own read runs; the answer then takes its place. Offline the kept list
 // is what shows, beside the "could not be loaded" message; after a logout the next login on
 // the same phone sees none of it.
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { AuthScreen } from '../auth/auth-journey';
 import { logOut, SettledShots } from '../journey/journey-steps';
 import { logIn, postLoadOverRest, verifiedShipper } from '../main/main-journey';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { type Stack, startStack } from '../support/stack';
+import { installed } from '../support/browser';
+import { usePhones } from '../support/phones';
+import { entries, entryTitles, isListRead } from '../support/shipment-list';
 
 const chromiumPath = inject('chromiumPath');
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 const list = (page: Page) => page.getByTestId('shipment-list');
-const entries = (page: Page) => page.locator('.kv-shipment-item');
-const entryTitles = async (page: Page) =>
-  (await entries(page).locator('.kv-shipment-item__place-title').allTextContents()).filter(
-    (_, i) => i % 2 === 0,
-  );
 const heldMark = (page: Page) =>
   list(page).getByRole('status', { name: 'Showing the list saved on this phone. Updated just now' });
-
-/** The list's read of the shipments (the list worker's and the SDK's look alike). */
-const isListRead = (request: Request) =>
-  request.url().endsWith('/kovra/classes/Shipments') &&
-  (request.postData() ?? '').includes('"_method":"GET"');
 
 /** Which logins' lists the device keeps, and how many entries each (all its parts). */
 const keptLists = (page: Page) =>
@@ -72,44 +63,16 @@ async function holdListReads(page: Page) {
   };
 }
 
-/** The service worker controls the page, so a reload offline still finds the app. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
-}
-
 describe.skipIf(!chromiumPath)('the list kept on the device', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const phones = usePhones(chromiumPath);
 
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser(chromiumPath)]);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  async function newPage(): Promise<Page> {
-    const context = await phoneContext(browser, stack.server.baseUrl);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.setDefaultTimeout(20_000);
-    await page.goto('/');
-    return page;
-  }
+  const newPage = () => phones.open({ timeout: 20_000 });
 
   /** A shipper with two loads who has opened Shipments once, so the device keeps them. */
   async function shipperWithKeptList(page: Page) {
-    const shipper = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
-    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+    const shipper = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
     await logIn(page, shipper.phone);
     await nav(page, 'Shipments').click();
     await expect.poll(() => entryTitles(page)).toEqual(['Karur', 'Salem']);
@@ -125,7 +88,7 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     const page = await newPage();
     const { shipper } = await shipperWithKeptList(page);
     // A load posted on another phone meanwhile.
-    await postLoadOverRest(stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
 
     const reads = await holdListReads(page);
     await page.reload();
@@ -148,10 +111,10 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
   it('the answer coming in above a scrolled list does not move the entries in view', async () => {
     const shots = new SettledShots('held list scrolled');
     const page = await newPage();
-    const shipper = await verifiedShipper(stack.server);
+    const shipper = await verifiedShipper(phones.stack.server);
     // More than the first part the device reads back at once (a screenful and a little).
     for (let i = 1; i <= 24; i++) {
-      await postLoadOverRest(stack.server, shipper, `Town ${i}, Tamil Nadu`, 'Chennai, Tamil Nadu');
+      await postLoadOverRest(phones.stack.server, shipper, `Town ${i}, Tamil Nadu`, 'Chennai, Tamil Nadu');
     }
     await logIn(page, shipper.phone);
     await nav(page, 'Shipments').click();
@@ -159,8 +122,8 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     const userId = await signedInUserId(page);
     await expect.poll(() => keptLists(page)).toEqual({ [userId]: 24 });
     // Two loads posted on another phone: they come in above everything held.
-    await postLoadOverRest(stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
-    await postLoadOverRest(stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    await postLoadOverRest(phones.stack.server, shipper, 'Karur, Tamil Nadu', 'Trichy, Tamil Nadu');
 
     const reads = await holdListReads(page);
     await page.reload();
@@ -213,8 +176,8 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
 
   it('an answer that comes after its login logged out is neither kept nor shown to the next', async () => {
     const page = await newPage();
-    const shipper = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
+    const shipper = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, shipper, 'Salem, Tamil Nadu', 'Erode, Tamil Nadu');
     await logIn(page, shipper.phone);
     // The server answers the list read at once; the answer reaches the app only later.
     let deliver: () => Promise<void> = async () => {};
@@ -235,8 +198,8 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     await deliver();
     await delivered;
 
-    const other = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    const other = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
     await page.context().unrouteAll();
     const reads = await holdListReads(page);
     await logIn(page, other.phone);
@@ -260,8 +223,8 @@ describe.skipIf(!chromiumPath)('the list kept on the device', () => {
     await logOut(page, new AuthScreen(page));
     await expect.poll(() => keptLists(page)).toEqual({});
 
-    const other = await verifiedShipper(stack.server);
-    await postLoadOverRest(stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
+    const other = await verifiedShipper(phones.stack.server);
+    await postLoadOverRest(phones.stack.server, other, 'Hosur, Tamil Nadu', 'Vellore, Tamil Nadu');
     const reads = await holdListReads(page);
     await logIn(page, other.phone);
     await nav(page, 'Shipments').click();

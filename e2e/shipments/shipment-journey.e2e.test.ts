@@ -2,7 +2,7 @@
 // freight checks, the details, a cancellation, a status change made by the operator that
 // shows without a refresh, pull-to-refresh, and the support call.
 import { master } from '@kovra/server/testing';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
 import { admin } from '../identification/identification-journey';
 import {
@@ -84,6 +84,14 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
     const listWorker = page.waitForEvent('worker', (worker) => worker.url().includes('shipment-list'));
+    // What the list asks the server: the bodies of its finds.
+    const finds: Record<string, unknown>[] = [];
+    const recordFinds = (route: Route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes('"_method":"GET"')) finds.push(JSON.parse(body) as Record<string, unknown>);
+      return route.continue();
+    };
+    await context.route('**/kovra/classes/Shipments', recordFinds);
     await page.goto('/');
     await logIn(page, shipper.phone);
     await openTab(page, 'Shipments');
@@ -95,6 +103,20 @@ describe.skipIf(!chromiumPath)('following shipments', () => {
       performance.getEntriesByType('resource').map((entry) => entry.name),
     );
     expect(fetched.some((url) => url.endsWith('/kovra/classes/Shipments'))).toBe(true);
+    await context.unroute('**/kovra/classes/Shipments', recordFinds);
+    // One find of the whole list with every include, as the SDK encodes it, with the session.
+    expect(finds).toHaveLength(1);
+    expect(finds[0]).toMatchObject({
+      where: { from: { __type: 'Pointer', className: 'OrganizationUsers' }, status: { $ne: 180211 } },
+      include:
+        'createdBy,acceptedBy,assignedDriver,bill,currentLocation,destination,pickupTime,scheduledPickup,' +
+        'source,tonnage,truck,truckDimension,from,assignedTruck,from.organization,assignedDriver.currentLocation',
+      limit: 200000,
+      order: '-createdAt',
+      _SessionToken: expect.stringMatching(/^r:/),
+      _InstallationId: expect.any(String),
+      _ClientVersion: expect.stringMatching(/^js/),
+    });
     expect(await page.getByText('Freight Check Town').count()).toBe(0);
 
     await entries(page).first().click();

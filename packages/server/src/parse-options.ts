@@ -1,6 +1,7 @@
 // Parse Server's options: every hardening choice of this deployment is made here, in
 // one plain object, so a test can read it and another can probe the running server.
 import { createRequire } from 'node:module';
+import { guardSharedRows } from './cloud/shared-row-guards';
 import type { ServerSettings } from './config/settings';
 import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/app-classes';
 
@@ -142,7 +143,9 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     // Parse checks the keys of `databaseOptions` against its Mongo-shaped list and logs
     // the driver's own (timeouts) as an error, though it passes them on. Its adapter,
     // made here with the same options, takes them without a word.
-    databaseAdapter: postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {}),
+    databaseAdapter: guardSharedRows(
+      postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {}),
+    ),
     // Parse calls itself through serverURL where it does not call in-process.
     serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,
     publicServerURL: `${settings.publicUrl}${MOUNT_PATH}`,

@@ -28,6 +28,10 @@ export class L10nEn {
   readonly shipment_CancelShipment: string = 'Cancel Shipment';
   readonly shipment_NotCancellable: string = 'Not Cancellable';
   readonly shipment_LoadMore: string = 'Load More';
+  /** Beside the count while the newest loads are shown and the rest is on its way. */
+  readonly shipment_LoadingTheRest: string = 'Loading the rest…';
+  /** Beside the count when the answer broke off after its newest loads. */
+  readonly shipment_NotTheWholeList: string = 'Not the whole list';
   readonly shipment_CancelFailed: string = 'Could not cancel the shipment. Please try again.';
   readonly shipment_Rupee: string = '₹';
   readonly shipment_MarkerSource: string = 'S';

@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from './deployment-settings';
 import { registerRecordClasses } from './objects/record-classes';
 import { Parse } from './parse-sdk';
+import { hookSdkSender } from './sdk-request';
 import { INVALID_SESSION_TOKEN, SessionEnded } from './session-ended';
 
 type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>;
@@ -10,6 +11,8 @@ const watched = new WeakSet<object>();
 function watchForEndedSessions(): void {
   const rest = Parse.CoreManager.getRESTController() as RestController;
   if (watched.has(rest)) return;
+  // Still the SDK's own controller here, whose sender its `request` calls.
+  hookSdkSender(rest);
   const request = rest.request.bind(rest);
   const watching: RestController = {
     ...rest,

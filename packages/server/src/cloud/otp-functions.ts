@@ -224,7 +224,7 @@ export function defineOtpFunctions(
     if (type === 'signup' && exists)
       return log(failed(OTP_MESSAGES.registered, { reason: 'registered' }), 'registered');
 
-    const { outcome, retryAt } = await limits.reserveSend(phoneNo, now, {
+    const { outcome, retryAt } = await limits.reserveSend(phoneNo, () => cloudClock.now(), {
       resendGapMs: OTP_LIMITS.resendGapMs,
       maxSendsPerWindow: OTP_LIMITS.maxSendsPerWindow,
       sendWindowMs: OTP_LIMITS.sendWindowMs,

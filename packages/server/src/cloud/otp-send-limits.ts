@@ -1,7 +1,9 @@
 // The per-number send limits and the global SMS budget, decided in one database
 // transaction: the number's state row is created atomically (unique index on phoneNo,
 // INSERT … ON CONFLICT) and locked (SELECT … FOR UPDATE) while its sliding window is
-// read and written, so parallel sendOTP calls for one number send at most one code.
+// read and written, so parallel sendOTP calls for one number send at most one code. The
+// clock is read once the lock is held: a time read before it could be older than a send
+// another call made while this one waited, and such a send would not count.
 // Plain SQL on the cloud class's own table: Parse offers no conditional write.
 import { randomBytes } from 'node:crypto';
 import { SIDE_POOLS } from '../database/bounds';
@@ -67,8 +69,8 @@ function newObjectId(): string {
 }
 
 export interface SendLimitStore {
-  /** Reserves one send for the number now, or says which limit stops it. */
-  reserveSend(phoneNo: number, now: number, limits: SendLimits): Promise<SendVerdict>;
+  /** Reserves one send for the number at `clock()` (read under the row's lock), or says which limit stops it. */
+  reserveSend(phoneNo: number, clock: () => number, limits: SendLimits): Promise<SendVerdict>;
   /** Creates the number's state row when it has none (for the failure count). */
   ensureNumber(phoneNo: number, now: number): Promise<void>;
   close(): Promise<void>;
@@ -85,16 +87,17 @@ export function sendLimitStore(databaseUri: string): SendLimitStore {
       await pool.query(insertRow, [newObjectId(), new Date(now), phoneNo]);
     },
 
-    async reserveSend(phoneNo, now, limits) {
+    async reserveSend(phoneNo, clock, limits) {
       const client = await pool.connect();
       let failed: Error | undefined;
       try {
         await client.query('BEGIN');
-        await client.query(insertRow, [newObjectId(), new Date(now), phoneNo]);
+        await client.query(insertRow, [newObjectId(), new Date(clock()), phoneNo]);
         const { rows } = await client.query(
           `SELECT "sendTimes", "lockedUntil" FROM ${TABLE} WHERE "phoneNo" = $1 FOR UPDATE`,
           [phoneNo],
         );
+        const now = clock();
         const state = {
           sendTimes: rows[0]?.sendTimes ?? [],
           lockedUntil: (rows[0]?.lockedUntil as Date | null | undefined) ?? null,

@@ -400,6 +400,12 @@ describe('what one shipper of a partner may read of the partner’s other loads'
       expect(ids(listed.body).filter((id) => hidden.includes(id))).toEqual([]);
       const byIds = await as(bala, `classes/${className}`, { where: { objectId: { $in: hidden } } });
       expect(ids(byIds.body)).toEqual([]);
+      // Naming the keys leaves the ACL out of the rows read; they stay hidden all the same.
+      const byKeys = await as(bala, `classes/${className}`, {
+        where: { objectId: { $in: hidden } },
+        keys: 'objectId',
+      });
+      expect(ids(byKeys.body)).toEqual([]);
       const counted = await as(bala, `classes/${className}`, { count: 1, limit: 0 });
       expect(counted.body.code).toBe(119);
     }

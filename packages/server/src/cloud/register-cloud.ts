@@ -11,7 +11,6 @@ import { registerQueryGuards } from './query-guards';
 import { assertRateCard } from './rate-card';
 import { registerCatalogueCache } from './row-rules';
 import { settleTriggers } from './settled-triggers';
-import { registerSharedRowGuards } from './shared-row-guards';
 import { registerShipmentEvents } from './shipment-events';
 import { createSmsProvider, type SmsProvider } from './sms-providers';
 import { defineTrackingFunctions } from './tracking-links';
@@ -48,7 +47,6 @@ export function registerCloud(ctx: CloudContext, sms?: SmsProvider): (Parse: unk
     registerCatalogueCache(Parse);
     registerUserTriggers(Parse);
     registerQueryGuards(Parse);
-    registerSharedRowGuards(Parse);
     registerFileRules(Parse, ctx.uploadQuota && uploadCounter(ctx.databaseUri, ctx.uploadQuota));
     registerShipmentEvents(Parse, ctx);
     registerOrgUserEvents(Parse, ctx);

@@ -4,115 +4,129 @@
 // when one of its own shipments shows it: as the load's driver, truck or last reported place,
 // or as the place the load's driver was last seen. Rows the caller reads by its own id or
 // that are public pass untouched, so its own places, drivers and trucks cost nothing.
-import { isAdmin, MASTER, pointerId, refuse } from './access';
-import type { ParseSdk, PObject, PUser } from './parse-sdk';
+//
+// It sits on the storage adapter's find, where every read of these classes passes (a find,
+// a get, an include) with the raw rows and the caller's ACL read set that Parse put into the
+// query. An afterFind trigger made SDK objects of every row and back: 30,000 places for one
+// long shipment list.
+import { ADMIN_ROLE, isAdmin, refuse } from './access';
+import type { ParseSdk, PUser } from './parse-sdk';
 
 /** The shipment fields that show a row of each guarded class. */
-const SHOWN_BY: Record<string, string[]> = {
-  Locations: ['currentLocation'],
-  OrganizationUsers: ['assignedDriver'],
-  MyTrucks: ['assignedTruck'],
+const SHOWN_BY: Record<string, string> = {
+  Locations: 'currentLocation',
+  OrganizationUsers: 'assignedDriver',
+  MyTrucks: 'assignedTruck',
 };
 const GUARDED = Object.keys(SHOWN_BY);
-// A driver or truck serves many loads: a few rows are asked one load each, rather than
-// reading every load they served.
-const FEW = 8;
-const PAGE = 10_000;
 
-/** Rows the caller reads without any role: public, or named by its own id. */
-function readDirectly(row: PObject, userId: string): boolean {
-  const acl = row.getACL();
-  if (!acl) return false;
-  return acl.getPublicReadAccess() || acl.getReadAccess(userId);
+type Row = Record<string, unknown> & { objectId?: string; _rperm?: string[] | null };
+interface SqlClient {
+  any(sql: string, values: unknown[]): Promise<Array<Record<string, unknown>>>;
+}
+interface StorageAdapter {
+  _client: SqlClient;
+  find(className: string, schema: unknown, query: Record<string, unknown>, options: unknown): Promise<Row[]>;
 }
 
-/** The ids, among `ids`, that one of the caller's own shipments holds in `field`. */
-async function shownOnOwnLoads(
-  Parse: ParseSdk,
-  user: PUser,
-  field: string,
-  className: string,
-  ids: string[],
-) {
-  const shown = new Set<string>();
-  if (ids.length === 0) return shown;
-  // Read as the caller: the shipments' ACLs decide which loads are its own.
-  const session = { sessionToken: user.getSessionToken() ?? undefined };
-  const pointers = ids.map((id) => Parse.Object.extend(className).createWithoutData(id));
-  if (ids.length <= FEW) {
-    const loads = await Promise.all(
-      pointers.map((ptr) => new Parse.Query('Shipments').equalTo(field, ptr).select(field).first(session)),
-    );
-    for (const load of loads) if (load) shown.add(pointerId(load.get(field))!);
-    return shown;
-  }
-  // A full page may leave rows unanswered: those are asked again, until a page adds none.
-  for (;;) {
-    const wanted = pointers.filter((ptr) => !shown.has(ptr.id!));
-    if (wanted.length === 0) break;
-    const loads = await new Parse.Query('Shipments')
-      .containedIn(field, wanted)
-      .select(field)
-      .limit(PAGE)
-      .find(session);
-    const before = shown.size;
-    for (const load of loads) {
-      const id = pointerId(load.get(field));
-      if (id) shown.add(id);
-    }
-    if (loads.length < PAGE || shown.size === before) break;
-  }
-  return shown;
+/**
+ * The read set Parse's find added for a caller without the master key: null, '*', the
+ * user's id (when signed in) and its roles. Undefined for the master and maintenance keys.
+ */
+function readSetOf(query: Record<string, unknown>): string[] | undefined {
+  const rperm = query._rperm as { $in?: unknown } | undefined;
+  if (!rperm || !Array.isArray(rperm.$in)) return undefined;
+  return rperm.$in.filter((entry): entry is string => typeof entry === 'string');
+}
+
+/**
+ * The ids, among `ids`, that one of the caller's own shipments (those its read set reads,
+ * as its own find would) holds in `field`. `field` is one of SHOWN_BY's names, never
+ * outside input; the ids and the read set are bound values.
+ */
+async function shownOnOwnLoads(client: SqlClient, readers: string[], field: string, ids: string[]) {
+  if (ids.length === 0) return new Set<string>();
+  const rows = await client.any(
+    `SELECT DISTINCT "${field}" AS id FROM "Shipments"
+     WHERE "${field}" = ANY($1::text[]) AND ("_rperm" IS NULL OR "_rperm" && $2::text[])`,
+    [ids, readers],
+  );
+  return new Set(rows.map((row) => row.id as string));
 }
 
 /** Of these partner rows, the ids one of the caller's shipments shows. */
-async function visibleIds(
-  Parse: ParseSdk,
-  user: PUser,
-  className: string,
-  ids: string[],
-): Promise<Set<string>> {
-  const [field] = SHOWN_BY[className];
-  const shown = await shownOnOwnLoads(Parse, user, field, className, ids);
+async function visibleIds(client: SqlClient, readers: string[], className: string, ids: string[]) {
+  const shown = await shownOnOwnLoads(client, readers, SHOWN_BY[className], ids);
   if (className !== 'Locations') return shown;
   const rest = ids.filter((id) => !shown.has(id));
   if (rest.length === 0) return shown;
   // Where a driver of one of the caller's loads was last seen.
-  const drivers = await new Parse.Query('OrganizationUsers')
-    .containedIn(
-      'currentLocation',
-      rest.map((id) => Parse.Object.extend('Locations').createWithoutData(id)),
-    )
-    .select('currentLocation')
-    .limit(10_000)
-    .find(MASTER);
-  const onOwnLoads = await shownOnOwnLoads(
-    Parse,
-    user,
-    'assignedDriver',
-    'OrganizationUsers',
-    drivers.map((driver) => driver.id!),
+  const drivers = await client.any(
+    `SELECT "objectId" AS id, "currentLocation" AS place FROM "OrganizationUsers"
+     WHERE "currentLocation" = ANY($1::text[])`,
+    [rest],
   );
-  for (const driver of drivers) {
-    const place = pointerId(driver.get('currentLocation'));
-    if (place && onOwnLoads.has(driver.id!)) shown.add(place);
-  }
+  const onOwnLoads = await shownOnOwnLoads(
+    client,
+    readers,
+    'assignedDriver',
+    drivers.map((driver) => driver.id as string),
+  );
+  for (const driver of drivers) if (onOwnLoads.has(driver.id as string)) shown.add(driver.place as string);
   return shown;
 }
 
-/** Rows whose ACL was left out of the result are read again, only for their ACL. */
-async function withAcls(Parse: ParseSdk, className: string, rows: PObject[]): Promise<Map<string, PObject>> {
-  const byId = new Map(rows.map((row) => [row.id!, row]));
-  const missing = rows.filter((row) => !row.getACL()).map((row) => row.id!);
+/** The read permissions of rows whose `_rperm` the find left out (a query naming its keys). */
+async function readPermissions(client: SqlClient, className: string, rows: Row[]) {
+  const perms = new Map<string, string[] | null>();
+  const missing = rows.filter((row) => !('_rperm' in row)).map((row) => row.objectId as string);
+  for (const row of rows) if ('_rperm' in row) perms.set(row.objectId as string, row._rperm ?? null);
   if (missing.length > 0) {
-    const full = await new Parse.Query(className)
-      .containedIn('objectId', missing)
-      .select('objectId')
-      .limit(missing.length)
-      .find(MASTER);
-    for (const row of full) byId.set(row.id!, row);
+    const found = await client.any(
+      `SELECT "objectId" AS id, "_rperm" AS rperm FROM "${className}" WHERE "objectId" = ANY($1::text[])`,
+      [missing],
+    );
+    for (const row of found) perms.set(row.id as string, (row.rperm as string[] | null) ?? null);
   }
-  return byId;
+  return perms;
+}
+
+/** Keeps, of the rows a caller's find brought, those the caller may see. */
+async function keepVisible(client: SqlClient, className: string, readers: string[], rows: Row[]) {
+  if (rows.length === 0) return rows;
+  // The user's id is the one entry that is neither public nor a role.
+  const userId = readers.find((entry) => entry !== '*' && !entry.startsWith('role:'));
+  const perms = await readPermissions(client, className, rows);
+  // Rows without an ACL count as shared ones, as they did for the SDK's ACL check.
+  const direct = (row: Row) => {
+    const rperm = perms.get(row.objectId as string);
+    return !!rperm && (rperm.includes('*') || (!!userId && rperm.includes(userId)));
+  };
+  if (!userId) return rows.filter(direct);
+  const partnerRows = rows.filter((row) => !direct(row));
+  if (partnerRows.length === 0) return rows;
+  if (readers.includes(`role:${ADMIN_ROLE}`)) return rows;
+  const visible = await visibleIds(
+    client,
+    readers,
+    className,
+    partnerRows.map((row) => row.objectId as string),
+  );
+  return rows.filter((row) => direct(row) || visible.has(row.objectId as string));
+}
+
+/** Guards the shared classes on this storage adapter's find; answers the adapter. */
+export function guardSharedRows<T extends object>(adapter: T): T {
+  const storage = adapter as unknown as StorageAdapter;
+  const find = storage.find.bind(storage);
+  storage.find = async (className, schema, query, options) => {
+    const rows = await find(className, schema, query, options);
+    const explain = (options as { explain?: unknown } | undefined)?.explain;
+    const readers = GUARDED.includes(className) && !explain ? readSetOf(query) : undefined;
+    if (!readers || !Array.isArray(rows)) return rows;
+    return keepVisible(storage._client, className, readers, rows);
+  };
+  return adapter;
 }
 
 /**
@@ -127,29 +141,4 @@ export async function refuseSharedCount(
   if (req.master || !req.count || !GUARDED.includes(className)) return;
   if (req.user && (await isAdmin(Parse, req.user))) return;
   refuse(Parse, `${className} cannot be counted`);
-}
-
-export function registerSharedRowGuards(Parse: ParseSdk): void {
-  for (const className of GUARDED) {
-    Parse.Cloud.afterFind(className, async (req) => {
-      // Parse Server hands the rows over as `objects`; the SDK's types call them `results`.
-      const objects = ((req as { objects?: PObject[] }).objects ?? req.results) as PObject[];
-      if (req.master || objects.length === 0) return objects;
-      const user = req.user;
-      if (!user) return objects.filter((row) => row.getACL()?.getPublicReadAccess());
-      const withAcl = await withAcls(Parse, className, objects);
-      const partnerRows = objects.filter((row) => !readDirectly(withAcl.get(row.id!) ?? row, user.id!));
-      if (partnerRows.length === 0) return objects;
-      if (await isAdmin(Parse, user)) return objects;
-      const visible = await visibleIds(
-        Parse,
-        user,
-        className,
-        partnerRows.map((row) => row.id!),
-      );
-      return objects.filter(
-        (row) => readDirectly(withAcl.get(row.id!) ?? row, user.id!) || visible.has(row.id!),
-      );
-    });
-  }
 }

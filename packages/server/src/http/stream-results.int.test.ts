@@ -1,7 +1,7 @@
 // A long find answer is written an object at a time; what arrives is the same JSON as
 // the same rows read in short pages, compressed or not.
 import { randomBytes } from 'node:crypto';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Json, rest } from '../testing/rest';
 
@@ -98,5 +98,53 @@ describe('a long find answer', () => {
     });
     expect(gz.encoding).toBe('gzip');
     expect(JSON.parse(gunzipSync(gz.body).toString()).results).toHaveLength(ROWS);
+  });
+
+  // A phone on a slow network draws the newest rows while the rest is on its way: the
+  // compressor must not hold the first ones until it has a block's worth.
+  it.each([
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes, { finishFlush: constants.Z_SYNC_FLUSH })],
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes, { finishFlush: constants.BROTLI_OPERATION_FLUSH })],
+  ])('sends its first rows, %s-compressed, well before its last bytes', async (encoding, inflate) => {
+    const url = new URL(`${server.serverURL}/classes/Locations`);
+    url.searchParams.set('where', where());
+    url.searchParams.set('limit', '1000');
+    url.searchParams.set('order', 'createdAt');
+    const { get } = await import('node:http');
+    const seen = await new Promise<{ wire: number; firstRowAt: number; rows: number }>((resolve, reject) => {
+      get(
+        url,
+        {
+          headers: {
+            'X-Parse-Application-Id': server.appId,
+            'X-Parse-Master-Key': server.masterKey,
+            'Accept-Encoding': encoding,
+          },
+        },
+        (res) => {
+          expect(res.headers['content-encoding']).toBe(encoding);
+          const chunks: Buffer[] = [];
+          let firstRowAt = -1;
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (firstRowAt >= 0) return;
+            // What the bytes so far decode to: a whole first row is followed by the second's start.
+            const wire = Buffer.concat(chunks);
+            if (inflate(wire).toString().includes('},{')) firstRowAt = wire.length;
+          });
+          res.on('end', () => {
+            const wire = Buffer.concat(chunks);
+            resolve({
+              wire: wire.length,
+              firstRowAt,
+              rows: JSON.parse(inflate(wire).toString()).results.length,
+            });
+          });
+        },
+      ).on('error', reject);
+    });
+    expect(seen.rows).toBe(ROWS);
+    expect(seen.firstRowAt).toBeGreaterThan(0);
+    expect(seen.firstRowAt).toBeLessThan(seen.wire * 0.75);
   });
 });

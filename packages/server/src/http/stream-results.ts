@@ -23,6 +23,11 @@ export function streamLongResults(res: Response): void {
   };
 }
 
+/** Sends what the compression middleware holds so far; nothing without it. */
+function flush(res: Response): void {
+  (res as Response & { flush?: () => void }).flush?.();
+}
+
 async function writeResults(res: Response, body: Record<string, unknown>, results: unknown[]) {
   let gone = false;
   const onClose = () => {
@@ -47,6 +52,9 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
       if (text.length >= CHUNK_CHARS) {
         const more = res.write(text);
         text = '';
+        // The compressor would hold its output until it has a block's worth; a phone on a
+        // slow network is to have the newest entries while the rest is still being sent.
+        flush(res);
         if (!more) await room();
       }
     }

@@ -1,13 +1,15 @@
-// The page's side of the list worker. The worker does the SDK's request as the SDK would
-// send it and answers the decoded records, which get their classes back here. Where no
+// The page's side of the list worker. The worker sends the request the SDK builds and
+// answers the decoded records, which get their classes back here. Where no
 // worker can run (Node, a browser that refuses it), the caller reads the list itself.
 import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { reviveShipmentDetails } from '../objects/shipment-revive';
 import { Parse } from '../parse-sdk';
+import { encodedFind } from '../sdk-request';
 import { INVALID_SESSION_TOKEN, SessionEnded } from '../session-ended';
 
 export interface ListRequest {
   id: number;
+  method: string;
   url: string;
   /** The SDK's request body: the query with the keys, installation and session. */
   body: string;
@@ -16,6 +18,14 @@ export interface ListRequest {
   attempts: number;
   /** The login whose device copy of the list this answer becomes, once it is posted. */
   keepFor?: string;
+  /** Hand the loads over in parts while the answer comes in (`ListPart`), before the reply. */
+  stream?: boolean;
+}
+
+/** The loads decoded since the last part, newest first, while the answer comes in. */
+export interface ListPart {
+  id: number;
+  part: ShipmentDetails[];
 }
 
 /**
@@ -28,7 +38,8 @@ export interface KeepDecision {
 }
 
 export type ListReply =
-  | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[] }
+  /** `shipments` follow the `after` loads handed over in parts. */
+  | { id: number; ok: true; shipments: ShipmentDetails[]; skipped: string[]; after: number }
   | { id: number; ok: false; failure: string; code?: number };
 
 /** What a read off the page gave: the loads, or why there are none. */
@@ -37,6 +48,7 @@ export type ListRead = { shipments: ShipmentDetails[]; skipped: string[] } | { f
 // undefined: not started yet; null: cannot run here, or broke.
 let worker: Worker | null | undefined;
 const waiting = new Map<number, (reply: ListReply | undefined) => void>();
+const partsFor = new Map<number, (part: ShipmentDetails[]) => void>();
 let lastId = 0;
 
 function drop(): void {
@@ -44,6 +56,7 @@ function drop(): void {
   worker = null;
   for (const done of waiting.values()) done(undefined);
   waiting.clear();
+  partsFor.clear();
 }
 
 function listWorker(): Worker | undefined {
@@ -61,10 +74,16 @@ function listWorker(): Worker | undefined {
     worker = null;
     return undefined;
   }
-  worker.addEventListener('message', (event: MessageEvent<ListReply>) => {
-    const done = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    done?.(event.data);
+  worker.addEventListener('message', (event: MessageEvent<ListReply | ListPart>) => {
+    const message = event.data;
+    if ('part' in message) {
+      partsFor.get(message.id)?.(message.part);
+      return;
+    }
+    const done = waiting.get(message.id);
+    waiting.delete(message.id);
+    partsFor.delete(message.id);
+    done?.(message);
   });
   // A worker that fails to load or to hand its answer over is not asked again; what it
   // held is read on the page.
@@ -78,28 +97,14 @@ export function prepareListWorker(): void {
   listWorker();
 }
 
-/** The request the SDK's query controller sends for `query.find()`. */
+/** The SDK's own request for `query.find()`, with what its sender adds to every request. */
 async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id'>> {
   const core = Parse.CoreManager;
-  const payload: Record<string, unknown> = {
-    ...query.toJSON(),
-    _method: 'GET',
-    _ApplicationId: core.get('APPLICATION_ID'),
-  };
-  const jsKey: unknown = core.get('JAVASCRIPT_KEY');
-  if (jsKey) payload._JavaScriptKey = jsKey;
-  payload._ClientVersion = core.get('VERSION');
-  if (core.get('FORCE_REVOCABLE_SESSION')) payload._RevocableSession = '1';
-  payload._InstallationId = await core.getInstallationController().currentInstallationId();
-  const token = (await core.getUserController().currentUserAsync())?.getSessionToken();
-  if (token) payload._SessionToken = token;
-  const base = String(core.get('SERVER_URL')).replace(/\/$/, '');
   const custom = (core.get('REQUEST_HEADERS') ?? {}) as Record<string, string>;
   return {
-    url: `${base}/classes/${query.className}`,
-    // text/plain keeps a cross-origin request free of a preflight, as the SDK does.
+    ...(await encodedFind(query)),
+    // text/plain keeps a cross-origin request free of a preflight, as the SDK's sender does.
     headers: { 'Content-Type': 'text/plain', ...custom },
-    body: JSON.stringify(payload),
     attempts: Number(core.get('REQUEST_ATTEMPT_LIMIT')) || 1,
   };
 }
@@ -107,14 +112,29 @@ async function sdkFindRequest(query: Parse.Query): Promise<Omit<ListRequest, 'id
 /**
  * The shipments `query` finds, fetched and decoded by the list worker; nothing when no
  * worker can do it, and the caller reads the list itself. With `keepFor` the worker also
- * keeps the records on the device as that login's list, after handing them over.
+ * keeps the records on the device as that login's list, after handing them over. With
+ * `onPart`, the loads come to it in parts, newest first, while the answer is on its way;
+ * the answer is still whole or a failure.
  */
-export async function findOffThread(query: Parse.Query, keepFor?: string): Promise<ListRead | undefined> {
+export async function findOffThread(
+  query: Parse.Query,
+  keepFor?: string,
+  onPart?: (shipments: ShipmentDetails[]) => void,
+): Promise<ListRead | undefined> {
   if (!listWorker()) return undefined;
   const request: ListRequest = { ...(await sdkFindRequest(query)), id: ++lastId };
   if (keepFor) request.keepFor = keepFor;
   const target = listWorker();
   if (!target) return undefined;
+  const parts: ShipmentDetails[][] = [];
+  if (onPart) {
+    request.stream = true;
+    partsFor.set(request.id, (part) => {
+      const shipments = reviveShipmentDetails(part);
+      parts.push(shipments);
+      onPart(shipments);
+    });
+  }
   const reply = await new Promise<ListReply | undefined>((resolve) => {
     waiting.set(request.id, resolve);
     target.postMessage(request);
@@ -129,5 +149,8 @@ export async function findOffThread(query: Parse.Query, keepFor?: string): Promi
     if (reply.code === INVALID_SESSION_TOKEN) SessionEnded.report();
     return { failure: reply.failure };
   }
-  return { shipments: reviveShipmentDetails(reply.shipments), skipped: reply.skipped };
+  const earlier = parts.flat();
+  if (earlier.length !== reply.after) return { failure: 'Parts of the answer were lost on the way' };
+  const rest = reviveShipmentDetails(reply.shipments);
+  return { shipments: earlier.length > 0 ? earlier.concat(rest) : rest, skipped: reply.skipped };
 }

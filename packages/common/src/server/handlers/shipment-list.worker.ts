@@ -2,9 +2,11 @@
 // megabytes of JSON; parsed on the page, that garbage is collected later in one long pause
 // that stops the list while it scrolls. Here it dies with the worker's own heap, and only
 // the records travel back.
+
+import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { HeldShipmentList } from '../../platform/held-shipment-list';
-import { shipmentsFromAnswer } from '../objects/shipment-json';
-import type { KeepDecision, ListReply, ListRequest } from './shipment-list-thread';
+import { readListBody } from './shipment-list-stream';
+import type { KeepDecision, ListPart, ListReply, ListRequest } from './shipment-list-thread';
 
 // The SDK's own retry of a server error: an exponentially growing random delay.
 const retryDelay = (attempt: number): number => Math.round(Math.random() * 125 * 2 ** attempt);
@@ -16,33 +18,51 @@ function errorText(error: unknown): string {
   return `${typeof code === 'number' ? `${code} ` : ''}${typeof message === 'string' ? message : 'no error text'}`;
 }
 
-async function answer(request: ListRequest): Promise<ListReply> {
+/** The worker's reply, and on success every load of the answer (for the device copy). */
+async function answer(request: ListRequest): Promise<{ reply: ListReply; all?: unknown[] }> {
   const { id } = request;
   for (let attempt = 1; ; attempt += 1) {
     let response: Response;
     try {
-      response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+      });
     } catch (error) {
-      return { id, ok: false, failure: `Unable to connect to the Parse API (${String(error)})` };
+      return { reply: { id, ok: false, failure: `Unable to connect to the Parse API (${String(error)})` } };
     }
     if (response.status >= 500 && attempt < request.attempts) {
       await response.body?.cancel();
       await pause(retryDelay(attempt));
       continue;
     }
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      return { id, ok: false, failure: `${response.status}: the answer is no JSON` };
-    }
-    if (!response.ok) {
+    if (!response.ok || !response.body) {
+      let json: unknown;
+      try {
+        json = await response.json();
+      } catch {
+        return { reply: { id, ok: false, failure: `${response.status}: the answer is no JSON` } };
+      }
       const code = (json as { code?: unknown } | null)?.code;
-      return { id, ok: false, failure: errorText(json), ...(typeof code === 'number' ? { code } : {}) };
+      const failure = response.ok ? 'The answer holds no results' : errorText(json);
+      return { reply: { id, ok: false, failure, ...(typeof code === 'number' ? { code } : {}) } };
     }
-    const results = (json as { results?: unknown } | null)?.results;
-    if (!Array.isArray(results)) return { id, ok: false, failure: 'The answer holds no results' };
-    return { id, ok: true, ...shipmentsFromAnswer(results) };
+    // The newest loads go to the page while the rest is on its way, when it asks for them.
+    const onPart = request.stream
+      ? (part: ShipmentDetails[]) => postMessage({ id, part } satisfies ListPart)
+      : undefined;
+    try {
+      const read = await readListBody(response.body, onPart);
+      const rest = read.shipments.slice(read.handedOver);
+      return {
+        reply: { id, ok: true, shipments: rest, skipped: read.skipped, after: read.handedOver },
+        all: read.shipments,
+      };
+    } catch (error) {
+      const why = error instanceof SyntaxError ? 'the answer is no JSON list' : `cut off (${String(error)})`;
+      return { reply: { id, ok: false, failure: `${response.status}: ${why}` } };
+    }
   }
 }
 
@@ -60,8 +80,8 @@ addEventListener('message', (event: MessageEvent<ListRequest | KeepDecision>) =>
     return;
   }
   const { keepFor } = message;
-  void answer(message).then((reply) => {
-    if (reply.ok && keepFor) keeping.set(reply.id, { userId: keepFor, shipments: reply.shipments });
+  void answer(message).then(({ reply, all }) => {
+    if (all && keepFor) keeping.set(reply.id, { userId: keepFor, shipments: all });
     postMessage(reply);
   });
 });

@@ -3,10 +3,12 @@ import { STCodes } from '../../constants/st-codes';
 import { ServerQueryConstrain } from '../../data-models/server-query-constrain';
 import { ShipmentDetails } from '../../data-models/shipment-details';
 import { CommonMemoryData } from '../../data-store/common-memory-data';
+import { shipmentsFromAnswer } from '../objects/shipment-json';
 import { reviveShipmentDetails } from '../objects/shipment-revive';
 import { ShipmentsPO } from '../objects/shipments-po';
 import { Parse } from '../parse-sdk';
-import { SHIPMENT_INCLUDES, ShipmentsSH } from './shipments-sh';
+import { encodedFind } from '../sdk-request';
+import { SHIPMENT_INCLUDES, ShipmentsSH, shipmentListQuery } from './shipments-sh';
 import { connect, masterRest, pointer } from './testing/backend';
 import { newShipper, postLoad, type Shipper } from './testing/fixtures';
 import { TrucksSH } from './trucks-sh';
@@ -223,6 +225,72 @@ describe('the list decoded from its JSON answer', () => {
     expect(shown.source?.descriptionTa).toBe('சென்னை');
     expect(shown.truckDimension?.length).toEqual(expect.any(Number));
     expect(shown.deliveryTime?.toISOString()).toBe('2026-03-04T10:00:00.000Z');
+  });
+});
+
+describe("the list worker's request", () => {
+  it("is the SDK's own: one find of the whole list with every include, which answers what the handler lists", async () => {
+    const me = await newShipper(server, { name: 'Worker Shipper', verified: true });
+    const loads = [await postLoad(), await postLoad({ status: status.freightCheck }), await postLoad()];
+    const constraint = new ServerQueryConstrain({
+      equalTo: { from: CommonMemoryData.thisOrgUser },
+      notEqualTo: { status: 180211 },
+      orderBy: ['createdAt'],
+    });
+    const request = await encodedFind(shipmentListQuery(constraint));
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${server.serverURL}/classes/Shipments`);
+    const body = JSON.parse(request.body) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      _method: 'GET',
+      _ApplicationId: server.appId,
+      _JavaScriptKey: server.clientKey,
+      where: {
+        from: { __type: 'Pointer', className: 'OrganizationUsers', objectId: me.orgUser.id },
+        status: { $ne: 180211 },
+      },
+      include:
+        'createdBy,acceptedBy,assignedDriver,bill,currentLocation,destination,pickupTime,scheduledPickup,' +
+        'source,tonnage,truck,truckDimension,from,assignedTruck,from.organization,assignedDriver.currentLocation',
+      limit: 200000,
+      order: '-createdAt',
+      _SessionToken: Parse.User.current()?.getSessionToken(),
+      _InstallationId: expect.any(String),
+      _ClientVersion: expect.stringMatching(/^js/),
+    });
+    expect(body).not.toHaveProperty('skip');
+
+    // Sent as the worker sends it, it answers the list the handler reads on this thread.
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: { 'Content-Type': 'text/plain' },
+      body: request.body,
+    });
+    expect(response.status).toBe(200);
+    const { results } = (await response.json()) as { results: unknown[] };
+    const { shipments, skipped } = shipmentsFromAnswer(results);
+    expect(skipped).toEqual([]);
+    expect(shipments.map((s) => s.id)).toEqual([loads[2].id, loads[0].id]);
+    expect(shipments).toStrictEqual(await myShipments());
+  });
+
+  it('is never sent by the SDK itself', async () => {
+    const recorder = recordRequests();
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+      sent.push(String(args[0]));
+      return realFetch(...args);
+    }) as typeof fetch;
+    try {
+      await encodedFind(shipmentListQuery());
+    } finally {
+      globalThis.fetch = realFetch;
+      recorder.stop();
+    }
+    // The SDK built the find (its request layer saw it) and its sender sent nothing.
+    expect(recorder.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET classes/Shipments']);
+    expect(sent).toEqual([]);
   });
 });
 

@@ -56,6 +56,20 @@ async function findOnThread(query: Parse.Query): Promise<ListRead> {
   return shipmentsFromAnswer(answer.results);
 }
 
+/**
+ * The one query of a list: every include, the whole list (never skipped), descending on
+ * each `orderBy` column or else by last change.
+ */
+export function shipmentListQuery(constraints?: ServerQueryConstrain): Parse.Query<ShipmentsPO> {
+  const query = new Parse.Query(ShipmentsPO);
+  query.include([...SHIPMENT_INCLUDES]);
+  applyConstraints(query, constraints);
+  query.limit(LIST_LIMIT);
+  const orderBy = constraints?.orderBy ?? [];
+  query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
+  return query;
+}
+
 export class ShipmentsSH {
   /**
    * Shipments matching the constraints, descending on each `orderBy` column or else by
@@ -68,21 +82,18 @@ export class ShipmentsSH {
   /**
    * As `getShipments`, but a failed query gives nothing instead of an empty list, so a page
    * can tell "no loads" from "could not load". With `keepFor` the answer is also kept on
-   * the device as that login's list.
+   * the device as that login's list. With `onPart`, where the list is read off the page,
+   * its first loads come to it while the rest is on the way (the answer stays whole or a
+   * failure all the same).
    */
   static async findShipments(
     constraints?: ServerQueryConstrain,
-    { keepFor }: { keepFor?: string } = {},
+    { keepFor, onPart }: { keepFor?: string; onPart?: (shipments: ShipmentDetails[]) => void } = {},
   ): Promise<ShipmentDetails[] | undefined> {
     let read: ListRead;
     try {
-      const query = new Parse.Query(ShipmentsPO);
-      query.include([...SHIPMENT_INCLUDES]);
-      applyConstraints(query, constraints);
-      query.limit(LIST_LIMIT);
-      const orderBy = constraints?.orderBy ?? [];
-      query.descending(...(orderBy.length > 0 ? orderBy : ['updatedAt']));
-      const offThread = await findOffThread(query, keepFor);
+      const query = shipmentListQuery(constraints);
+      const offThread = await findOffThread(query, keepFor, onPart);
       if (offThread) read = offThread;
       else {
         read = await findOnThread(query);

@@ -1,7 +1,9 @@
 import { type STCode, STCodes } from '../../constants/st-codes';
-import { Bill } from '../../data-models/bill';
+import type { Bill } from '../../data-models/bill';
+import { BILL } from './record-fields';
 import { RecordPO } from './record-po';
 import { readCode, readDecimal, setCode, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Bills`: the freight rate and commission of a shipment. */
 export class BillsPO extends RecordPO {
@@ -22,12 +24,7 @@ export class BillsPO extends RecordPO {
   }
 
   toBill(): Bill {
-    return new Bill({
-      id: this.id,
-      freightRate: this.freightRate,
-      commission: this.commission,
-      status: this.status,
-    });
+    return readRecord(BILL, this);
   }
 
   /** A new bill without a status starts as "Not Paid". */

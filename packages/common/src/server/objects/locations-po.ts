@@ -1,7 +1,9 @@
-import { Location } from '../../data-models/location';
+import type { Location } from '../../data-models/location';
 import { Parse } from '../parse-sdk';
+import { LOCATION } from './record-fields';
 import { RecordPO } from './record-po';
-import { readDate, readGeoPoint, readText, setIfPresent } from './record-values';
+import { readDate, readText, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Locations`: a place. */
 export class LocationsPO extends RecordPO {
@@ -26,13 +28,7 @@ export class LocationsPO extends RecordPO {
   }
 
   toLocation(): Location {
-    return new Location({
-      id: this.id,
-      description: this.description,
-      descriptionTa: this.descriptionTa,
-      coordinates: readGeoPoint(this, 'location'),
-      updateTime: this.updateTime,
-    });
+    return readRecord(LOCATION, this);
   }
 
   /** A record holding what the location holds, with its id when it has one. */

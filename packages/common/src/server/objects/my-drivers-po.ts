@@ -1,11 +1,13 @@
 import { type STCode, STCodes } from '../../constants/st-codes';
-import { MyDriver } from '../../data-models/my-driver';
+import type { MyDriver } from '../../data-models/my-driver';
 import { ServerUtils } from '../server-utils';
 import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
+import { MY_DRIVER } from './record-fields';
 import { RecordPO } from './record-po';
 import { pointerTo, readCode, setCode } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `MyDrivers`: a driver attached to an organisation. */
 export class MyDriversPO extends RecordPO {
@@ -39,13 +41,7 @@ export class MyDriversPO extends RecordPO {
   }
 
   toMyDriver(): MyDriver {
-    return new MyDriver({
-      id: this.id,
-      driver: this.driver?.toOrgUser(),
-      organization: this.organization?.toOrganization(),
-      defaultTruck: this.defaultTruck?.toMyTruck(),
-      status: this.status,
-    });
+    return readRecord(MY_DRIVER, this);
   }
 
   /** References go out as pointer objects; a new driver without a status starts as "New Driver". */

@@ -1,10 +1,12 @@
 import { type STCode, STCodes } from '../../constants/st-codes';
 import type { BackendFile } from '../../data-models/backend-file';
-import { MyTruck } from '../../data-models/my-truck';
+import type { MyTruck } from '../../data-models/my-truck';
 import { ServerUtils } from '../server-utils';
 import { OrganizationsPO } from './organizations-po';
+import { MY_TRUCK } from './record-fields';
 import { RecordPO } from './record-po';
 import { pointerTo, readCode, readFile, readText, setCode, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 import { TrucksPO } from './trucks-po';
 
 /** Class `MyTrucks`: a truck owned by an organisation. */
@@ -36,15 +38,7 @@ export class MyTrucksPO extends RecordPO {
   }
 
   toMyTruck(): MyTruck {
-    const rc = this.vehicleRC;
-    return new MyTruck(
-      this.organization?.toOrganization(),
-      this.regNo,
-      this.status,
-      this.truck?.toTruck(),
-      rc ? [rc] : undefined,
-      { id: this.id, availability: this.availability },
-    );
+    return readRecord(MY_TRUCK, this);
   }
 
   /** A new truck without a status starts as "New Truck"; only the first certificate file is kept. */

@@ -1,8 +1,10 @@
 import type { BackendFile } from '../../data-models/backend-file';
-import { OrgDetails } from '../../data-models/org-details';
+import type { OrgDetails } from '../../data-models/org-details';
 import type { Parse } from '../parse-sdk';
+import { ORG_DETAILS } from './record-fields';
 import { RecordPO } from './record-po';
 import { readFile, readInteger, readText, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `OrganizationDetails`: an organisation's contact details and saved places. */
 export class OrganizationDetailsPO extends RecordPO {
@@ -36,15 +38,7 @@ export class OrganizationDetailsPO extends RecordPO {
   }
 
   toOrgDetails(): OrgDetails {
-    return new OrgDetails({
-      id: this.id,
-      primaryPhoneNo: this.primaryPhoneNo,
-      pinCode: this.pinCode,
-      address: this.address,
-      landmark: this.landmark,
-      gstIN: this.gstIN,
-      addressProof: this.addressProof,
-    });
+    return readRecord(ORG_DETAILS, this);
   }
 
   static fromOrgDetails(details: OrgDetails): OrganizationDetailsPO {

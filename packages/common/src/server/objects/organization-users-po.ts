@@ -1,12 +1,14 @@
 import type { STCode } from '../../constants/st-codes';
 import type { BackendFile } from '../../data-models/backend-file';
-import { OrgUser } from '../../data-models/org-user';
+import type { OrgUser } from '../../data-models/org-user';
 import { ServerUtils } from '../server-utils';
 import { LocationsPO } from './locations-po';
 import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationsPO } from './organizations-po';
+import { ORG_USER } from './record-fields';
 import { RecordPO } from './record-po';
 import { pointerTo, readCode, readFile, readText, setCode, setFile, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `OrganizationUsers`: a person within an organisation. */
 export class OrganizationUsersPO extends RecordPO {
@@ -53,19 +55,7 @@ export class OrganizationUsersPO extends RecordPO {
   }
 
   toOrgUser(): OrgUser {
-    return new OrgUser({
-      id: this.id,
-      name: this.name,
-      nameTa: this.nameTa,
-      phoneNo: this.phoneNo,
-      organization: this.organization?.toOrganization(),
-      type: this.userType,
-      status: this.status,
-      profilePicture: this.profilePicture,
-      addressProof: this.addressProof,
-      currentLocation: this.currentLocation?.toLocation(),
-      defaultTruck: this.defaultTruck?.toMyTruck(),
-    });
+    return readRecord(ORG_USER, this);
   }
 
   /**

@@ -1,9 +1,11 @@
 import { type STCode, STCodes } from '../../constants/st-codes';
-import { Organization } from '../../data-models/organization';
+import type { Organization } from '../../data-models/organization';
 import { ServerUtils } from '../server-utils';
 import { OrganizationDetailsPO } from './organization-details-po';
+import { ORGANIZATION } from './record-fields';
 import { RecordPO } from './record-po';
 import { readCode, readText, setCode, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Organizations`: a client, transporter or admin organisation. */
 export class OrganizationsPO extends RecordPO {
@@ -30,14 +32,7 @@ export class OrganizationsPO extends RecordPO {
   }
 
   toOrganization(): Organization {
-    return new Organization({
-      id: this.id,
-      name: this.name,
-      nameTa: this.nameTa,
-      orgDetail: this.organizationDetails?.toOrgDetails(),
-      type: this.orgType,
-      status: this.orgStatus,
-    });
+    return readRecord(ORGANIZATION, this);
   }
 
   /** The details are written whole, so they are saved with the organisation; a new one starts as "New Organization". */

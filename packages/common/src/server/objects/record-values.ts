@@ -1,9 +1,9 @@
 // Reading and writing single column values between backend records and domain values.
-import { type STCode, STUtils } from '../../constants/st-codes';
+import type { STCode } from '../../constants/st-codes';
 import { BackendFile } from '../../data-models/backend-file';
 import { GeoPoint } from '../../data-models/geo-point';
 import { Parse } from '../parse-sdk';
-import { ServerUtils } from '../server-utils';
+import { codeValue, dateValue, decimalValue, integerValue, textValue } from './record-fields';
 
 type ParseObject = InstanceType<typeof Parse.Object>;
 
@@ -14,38 +14,24 @@ export interface PointerJson {
 }
 
 export function readText(record: ParseObject, column: string): string | undefined {
-  const value: unknown = record.get(column);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
+  return textValue(record.get(column));
 }
 
 export function readDecimal(record: ParseObject, column: string): number | undefined {
-  return ServerUtils.filterDouble(record.get(column));
+  return decimalValue(record.get(column));
 }
 
 export function readInteger(record: ParseObject, column: string): number | undefined {
-  const value = ServerUtils.filterDouble(record.get(column));
-  return value === undefined ? undefined : Math.trunc(value);
+  return integerValue(record.get(column));
 }
 
 /** Absent column: no code; a number outside the table: no code either. */
 export function readCode(record: ParseObject, column: string): STCode | undefined {
-  return STUtils.toSTCode(record.get(column));
+  return codeValue(record.get(column));
 }
 
 export function readDate(record: ParseObject, column: string): Date | undefined {
-  const value: unknown = record.get(column);
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') return validDate(new Date(value));
-  if (typeof value === 'object' && value !== null && typeof (value as { iso?: unknown }).iso === 'string') {
-    return validDate(new Date((value as { iso: string }).iso));
-  }
-  return undefined;
-}
-
-function validDate(date: Date): Date | undefined {
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return dateValue(record.get(column));
 }
 
 export function readFile(record: ParseObject, column: string): BackendFile | undefined {

@@ -1,5 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { STUtils } from '../../constants/st-codes';
+import { Bill } from '../../data-models/bill';
+import { Location } from '../../data-models/location';
+import { MyTruck } from '../../data-models/my-truck';
+import { OrgDetails } from '../../data-models/org-details';
+import { OrgUser } from '../../data-models/org-user';
+import { Organization } from '../../data-models/organization';
+import { ShipmentDetails } from '../../data-models/shipment-details';
+import { Truck } from '../../data-models/truck';
+import { TruckDimension } from '../../data-models/truck-dimension';
+import { TruckTonnage } from '../../data-models/truck-tonnage';
 import { CancelState } from '../../enums/enums';
 import { Parse } from '../parse-sdk';
 import { registerRecordClasses } from './record-classes';
@@ -131,6 +141,76 @@ const variants: Array<[string, (json: Json) => Json]> = [
   ],
 ];
 
+/** Every column of every related row filled, each related row expanded. */
+const everyColumn = (): Json => {
+  const details = object('OrganizationDetails', 'od1', {
+    primaryPhoneNo: '9876500000',
+    pinCode: 641601,
+    address: '4 Mill Road',
+    landmark: 'Near the bus stand',
+    gstIN: '33AAAAA0000A1Z5',
+    addressProof: file('proof.pdf'),
+  });
+  const org = (objectId: string) => organization(objectId, { organizationDetails: details });
+  const at = (objectId: string, description: string) =>
+    place(objectId, description, { updateTime: date('2026-03-03T09:00:00.000Z') });
+  const myTruck = (objectId: string) =>
+    object('MyTrucks', objectId, {
+      regNo: 'TN 39 AB 1234',
+      status: 190102,
+      availability: 190201,
+      truck: object('Trucks', 'tr1', { name: 'Open body', nameTa: 'திறந்த', status: 140102 }),
+      organization: org('org2'),
+      vehicleRC: file('rc.pdf'),
+    });
+  const someone = (objectId: string) =>
+    person(objectId, {
+      organization: org('org1'),
+      profilePicture: file('face.png'),
+      addressProof: file('id.pdf'),
+      currentLocation: at('loc9', 'Erode'),
+      defaultTruck: myTruck('mt0'),
+    });
+  return {
+    ...full(),
+    source: at('loc1', 'Tiruppur'),
+    destination: at('loc2', 'Chennai'),
+    currentLocation: at('loc3', 'Salem'),
+    truck: object('Trucks', 'tr1', { name: 'Open body', nameTa: 'திறந்த', status: 140102 }),
+    bill: object('Bills', 'bill1', { freightRate: 1500, commission: 75, status: 170101 }),
+    acceptedBy: org('org2'),
+    from: someone('me'),
+    createdBy: someone('me'),
+    assignedDriver: someone('drv1'),
+    assignedTruck: myTruck('mt1'),
+  };
+};
+
+const RECORDS = [
+  ShipmentDetails,
+  Location,
+  Organization,
+  OrgDetails,
+  OrgUser,
+  MyTruck,
+  Truck,
+  TruckTonnage,
+  TruckDimension,
+  Bill,
+];
+
+/** Where a record tree has a field without a value (files, points, codes and dates are values). */
+function absentFields(value: unknown, path: string): string[] {
+  if (value === undefined) return [path];
+  if (Array.isArray(value)) {
+    return value.length === 0
+      ? [`${path} (empty)`]
+      : value.flatMap((item, i) => absentFields(item, `${path}[${i}]`));
+  }
+  if (!RECORDS.some((record) => value instanceof record)) return [];
+  return Object.entries(value as Json).flatMap(([field, inner]) => absentFields(inner, `${path}.${field}`));
+}
+
 beforeAll(() => registerRecordClasses());
 
 /** The path through SDK objects, as a plain find answers. */
@@ -145,6 +225,21 @@ describe('shipments decoded from the JSON answer', () => {
     const direct = shipmentDetailsFromJson(structuredClone(json));
     expect(direct).toStrictEqual(throughSdk(json));
     expect(direct.id).toBe('ship1');
+  });
+
+  it.each([
+    ['the JSON answer', (json: Json) => shipmentDetailsFromJson(structuredClone(json))],
+    ['SDK objects', throughSdk],
+  ])('fill every field of every record from rows that hold every column: %s', (_name, decode) => {
+    const details = decode(everyColumn());
+    expect(absentFields(details, 'shipment')).toEqual([]);
+    expect(details.assignedDriver?.defaultTruck?.organization?.orgDetail?.landmark).toBe(
+      'Near the bus stand',
+    );
+    expect(details.from?.addressProof?.name).toBe('id.pdf');
+    expect(details.assignedTruck?.vehicleRC.map((rc) => rc.name)).toEqual(['rc.pdf']);
+    expect(details.truckDimension?.length).toBe(17.5);
+    expect(details.truckTonnage?.ton).toBe(9);
   });
 
   it('reads the included places, people and times', () => {

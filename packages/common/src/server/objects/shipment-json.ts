@@ -1,21 +1,11 @@
 // Shipments straight from the backend's JSON answer to domain records, without building SDK
-// objects first: the list of a shipper with a long history is decoded once. Each reader
-// gives what the matching `…PO.to…()` gives for the same answer (a table test holds them
-// together), so the two paths stay interchangeable. No SDK here: the list worker runs it.
-import { type STCode, STUtils } from '../../constants/st-codes';
+// objects first: the list of a shipper with a long history is decoded once. The fields are
+// those of `record-fields.ts`, which the `…PO` classes read too; this only reads a column's
+// wire form. No SDK here: the list worker runs it.
 import { BackendFile } from '../../data-models/backend-file';
-import { Bill } from '../../data-models/bill';
 import { GeoPoint } from '../../data-models/geo-point';
-import { Location } from '../../data-models/location';
-import { MyTruck } from '../../data-models/my-truck';
-import { OrgDetails } from '../../data-models/org-details';
-import { OrgUser } from '../../data-models/org-user';
-import { Organization } from '../../data-models/organization';
-import { ShipmentDetails } from '../../data-models/shipment-details';
-import { Truck } from '../../data-models/truck';
-import { TruckDimension } from '../../data-models/truck-dimension';
-import { TruckTonnage } from '../../data-models/truck-tonnage';
-import { readDecimal } from '../../utils/number-text';
+import type { ShipmentDetails } from '../../data-models/shipment-details';
+import { ColumnRow, type RecordKind, SHIPMENT } from './record-fields';
 
 type JsonMap = Record<string, unknown>;
 
@@ -65,179 +55,43 @@ function related(value: unknown, className: string): JsonMap | undefined {
   return value.className === className ? value : undefined;
 }
 
-function id(map: JsonMap): string | undefined {
-  return typeof map.objectId === 'string' ? map.objectId : undefined;
-}
+/** A column of the answer's JSON, in its wire form. */
+class JsonRow extends ColumnRow {
+  constructor(
+    private readonly map: JsonMap,
+    private readonly rows: Rows,
+    /** How the answer reached this row from its shipment ("" for the shipment itself). */
+    private readonly path: string,
+  ) {
+    super();
+  }
 
-function text(map: JsonMap, column: string): string | undefined {
-  const value = map[column];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
-function decimal(map: JsonMap, column: string): number | undefined {
-  return readDecimal(map[column]);
-}
-
-function integer(map: JsonMap, column: string): number | undefined {
-  const value = decimal(map, column);
-  return value === undefined ? undefined : Math.trunc(value);
-}
-
-function code(map: JsonMap, column: string): STCode | undefined {
-  return STUtils.toSTCode(map[column]);
-}
-
-function date(map: JsonMap, column: string): Date | undefined {
-  const value = map[column];
-  const iso = typeof value === 'string' ? value : isJsonMap(value) ? value.iso : undefined;
-  if (typeof iso !== 'string') return undefined;
-  const parsed = new Date(iso);
-  return Number.isNaN(parsed.getTime()) ? undefined : parsed;
-}
-
-function file(map: JsonMap, column: string): BackendFile | undefined {
-  const value = map[column];
-  if (!isJsonMap(value) || value.__type !== 'File' || typeof value.name !== 'string') return undefined;
-  return new BackendFile({ name: value.name, url: typeof value.url === 'string' ? value.url : undefined });
-}
-
-function geoPoint(map: JsonMap, column: string): GeoPoint | undefined {
-  const value = map[column];
-  if (!isJsonMap(value) || value.__type !== 'GeoPoint') return undefined;
-  const { latitude, longitude } = value;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  return new GeoPoint(latitude, longitude);
-}
-
-function location(value: unknown): Location | undefined {
-  const map = related(value, 'Locations');
-  if (!map) return undefined;
-  return new Location({
-    id: id(map),
-    description: text(map, 'description'),
-    descriptionTa: text(map, 'descriptionTa'),
-    coordinates: geoPoint(map, 'location'),
-    updateTime: date(map, 'updateTime'),
-  });
-}
-
-function orgDetails(value: unknown, rows: Rows, path: string): OrgDetails | undefined {
-  const map = related(value, 'OrganizationDetails');
-  if (!map) return undefined;
-  return rows.shared(
-    map,
-    path,
-    () =>
-      new OrgDetails({
-        id: id(map),
-        primaryPhoneNo: text(map, 'primaryPhoneNo'),
-        pinCode: integer(map, 'pinCode'),
-        address: text(map, 'address'),
-        landmark: text(map, 'landmark'),
-        gstIN: text(map, 'gstIN'),
-        addressProof: file(map, 'addressProof'),
-      }),
-  );
-}
-
-function organization(value: unknown, rows: Rows, path: string): Organization | undefined {
-  const map = related(value, 'Organizations');
-  if (!map) return undefined;
-  return rows.shared(
-    map,
-    path,
-    () =>
-      new Organization({
-        id: id(map),
-        name: text(map, 'name'),
-        nameTa: text(map, 'nameTa'),
-        orgDetail: orgDetails(map.organizationDetails, rows, `${path}.organizationDetails`),
-        type: code(map, 'type'),
-        status: code(map, 'status'),
-      }),
-  );
-}
-
-function truck(value: unknown, rows: Rows, path: string): Truck | undefined {
-  const map = related(value, 'Trucks');
-  if (!map) return undefined;
-  return rows.shared(
-    map,
-    path,
-    () =>
-      new Truck({
-        id: id(map),
-        name: text(map, 'name'),
-        nameTa: text(map, 'nameTa'),
-        status: code(map, 'status'),
-      }),
-  );
-}
-
-function myTruck(value: unknown, rows: Rows, path: string): MyTruck | undefined {
-  const map = related(value, 'MyTrucks');
-  if (!map) return undefined;
-  return rows.shared(map, path, () => {
-    const rc = file(map, 'vehicleRC');
-    return new MyTruck(
-      organization(map.organization, rows, `${path}.organization`),
-      text(map, 'regNo'),
-      code(map, 'status'),
-      truck(map.truck, rows, `${path}.truck`),
-      rc ? [rc] : undefined,
-      { id: id(map), availability: code(map, 'availability') },
-    );
-  });
-}
-
-function orgUser(value: unknown, rows: Rows, path: string): OrgUser | undefined {
-  const map = related(value, 'OrganizationUsers');
-  if (!map) return undefined;
-  return rows.shared(
-    map,
-    path,
-    () =>
-      new OrgUser({
-        id: id(map),
-        name: text(map, 'name'),
-        nameTa: text(map, 'nameTa'),
-        phoneNo: text(map, 'phoneNo'),
-        organization: organization(map.organization, rows, `${path}.organization`),
-        type: code(map, 'type'),
-        status: code(map, 'status'),
-        profilePicture: file(map, 'profilePicture'),
-        addressProof: file(map, 'addressProof'),
-        currentLocation: location(map.currentLocation),
-        defaultTruck: myTruck(map.defaultTruck, rows, `${path}.defaultTruck`),
-      }),
-  );
-}
-
-function truckTonnage(value: unknown, rows: Rows, path: string): TruckTonnage | undefined {
-  const map = related(value, 'TruckTonnages');
-  return map
-    ? rows.shared(map, path, () => new TruckTonnage({ id: id(map), ton: decimal(map, 'ton') }))
-    : undefined;
-}
-
-function truckDimension(value: unknown, rows: Rows, path: string): TruckDimension | undefined {
-  const map = related(value, 'TruckDimensions');
-  return map
-    ? rows.shared(map, path, () => new TruckDimension({ id: id(map), length: decimal(map, 'truckLength') }))
-    : undefined;
-}
-
-function bill(value: unknown): Bill | undefined {
-  const map = related(value, 'Bills');
-  if (!map) return undefined;
-  return new Bill({
-    id: id(map),
-    freightRate: decimal(map, 'freightRate'),
-    commission: decimal(map, 'commission'),
-    status: code(map, 'status'),
-  });
+  get id(): string | undefined {
+    const objectId = this.map.objectId;
+    return typeof objectId === 'string' ? objectId : undefined;
+  }
+  protected value(column: string): unknown {
+    return this.map[column];
+  }
+  file(column: string): BackendFile | undefined {
+    const value = this.map[column];
+    if (!isJsonMap(value) || value.__type !== 'File' || typeof value.name !== 'string') return undefined;
+    return new BackendFile({ name: value.name, url: typeof value.url === 'string' ? value.url : undefined });
+  }
+  geoPoint(column: string): GeoPoint | undefined {
+    const value = this.map[column];
+    if (!isJsonMap(value) || value.__type !== 'GeoPoint') return undefined;
+    const { latitude, longitude } = value;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+    return new GeoPoint(latitude, longitude);
+  }
+  one<T>(column: string, kind: RecordKind<T>): T | undefined {
+    const map = related(this.map[column], kind.className);
+    if (!map) return undefined;
+    const path = this.path === '' ? column : `${this.path}.${column}`;
+    if (!kind.shared) return kind.read(new JsonRow(map, this.rows, path));
+    return this.rows.shared(map, path, () => kind.read(new JsonRow(map, this.rows, path)));
+  }
 }
 
 /**
@@ -247,42 +101,22 @@ function bill(value: unknown): Bill | undefined {
  */
 export function shipmentDetailsFromJson(json: unknown, rows: Rows = UNSHARED): ShipmentDetails {
   if (!isJsonMap(json)) throw new Error('A Shipments answer entry is not an object');
-  for (const column of ['type', 'status']) {
-    if (json[column] === undefined || json[column] === null) {
-      throw new Error(`Shipments object ${id(json) ?? '(unsaved)'} has no "${column}"`);
-    }
-  }
-  return new ShipmentDetails({
-    id: id(json),
-    source: location(json.source),
-    destination: location(json.destination),
-    currentLocation: location(json.currentLocation),
-    scheduledPickup: date(json, 'scheduledPickup'),
-    truckTonnage: truckTonnage(json.tonnage, rows, 'tonnage'),
-    truck: truck(json.truck, rows, 'truck'),
-    truckDimension: truckDimension(json.truckDimension, rows, 'truckDimension'),
-    pickupTime: date(json, 'pickupTime'),
-    deliveryTime: date(json, 'deliveryTime'),
-    requestedTime: date(json, 'createdAt'),
-    bill: bill(json.bill),
-    acceptedBy: organization(json.acceptedBy, rows, 'acceptedBy'),
-    from: orgUser(json.from, rows, 'from'),
-    assignedDriver: orgUser(json.assignedDriver, rows, 'assignedDriver'),
-    assignedTruck: myTruck(json.assignedTruck, rows, 'assignedTruck'),
-    createdBy: orgUser(json.createdBy, rows, 'createdBy'),
-    status: code(json, 'status'),
-    type: code(json, 'type'),
-  });
+  return SHIPMENT.read(new JsonRow(json, rows, ''));
 }
 
-/** The loads of one answer, decoded with shared related records; a line for each row left out. */
-export function shipmentsFromAnswer(found: readonly unknown[]): {
+/**
+ * The loads of one answer, decoded with shared related records; a line for each row left
+ * out. An answer read in parts passes the same `rows` for each.
+ */
+export function shipmentsFromAnswer(
+  found: readonly unknown[],
+  rows: Rows = new DecodedRows(),
+): {
   shipments: ShipmentDetails[];
   skipped: string[];
 } {
   const shipments: ShipmentDetails[] = [];
   const skipped: string[] = [];
-  const rows = new DecodedRows();
   for (const json of found) {
     try {
       shipments.push(shipmentDetailsFromJson(json, rows));

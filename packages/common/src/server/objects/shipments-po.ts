@@ -1,6 +1,6 @@
 import { type STCode, STCodes } from '../../constants/st-codes';
 import type { OrgUser } from '../../data-models/org-user';
-import { ShipmentDetails } from '../../data-models/shipment-details';
+import type { ShipmentDetails } from '../../data-models/shipment-details';
 import { ServerUtils } from '../server-utils';
 import { BillsPO } from './bills-po';
 import { currentOrgUser } from './current-org-user';
@@ -8,8 +8,10 @@ import { LocationsPO } from './locations-po';
 import { MyTrucksPO } from './my-trucks-po';
 import { OrganizationUsersPO } from './organization-users-po';
 import { OrganizationsPO } from './organizations-po';
+import { SHIPMENT } from './record-fields';
 import { RecordPO } from './record-po';
 import { pointerTo, readCode, readDate, setCode, setIfPresent } from './record-values';
+import { readRecord } from './sdk-row';
 import { TruckDimensionsPO } from './truck-dimensions-po';
 import { TruckTonnagesPO } from './truck-tonnages-po';
 import { TrucksPO } from './trucks-po';
@@ -79,33 +81,7 @@ export class ShipmentsPO extends RecordPO {
 
   /** Fails for a malformed object: every shipment carries a type and a status. */
   toShipmentDetails(): ShipmentDetails {
-    for (const column of ['type', 'status']) {
-      const value: unknown = this.get(column);
-      if (value === undefined || value === null) {
-        throw new Error(`Shipments object ${this.id ?? '(unsaved)'} has no "${column}"`);
-      }
-    }
-    return new ShipmentDetails({
-      id: this.id,
-      source: this.source?.toLocation(),
-      destination: this.destination?.toLocation(),
-      currentLocation: this.currentLocation?.toLocation(),
-      scheduledPickup: this.scheduledPickup,
-      truckTonnage: this.tonnage?.toTruckTonnage(),
-      truck: this.truck?.toTruck(),
-      truckDimension: this.truckDimension?.toTruckDimension(),
-      pickupTime: this.pickupTime,
-      deliveryTime: this.deliveryTime,
-      requestedTime: this.createdAt,
-      bill: this.bill?.toBill(),
-      acceptedBy: this.acceptedBy?.toOrganization(),
-      from: this.from?.toOrgUser(),
-      assignedDriver: this.assignedDriver?.toOrgUser(),
-      assignedTruck: this.assignedTruck?.toMyTruck(),
-      createdBy: this.createdBy?.toOrgUser(),
-      status: this.status,
-      type: this.shipmentType,
-    });
+    return readRecord(SHIPMENT, this);
   }
 
   /**

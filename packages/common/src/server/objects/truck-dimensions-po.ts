@@ -1,7 +1,9 @@
 import type { STCode } from '../../constants/st-codes';
-import { TruckDimension } from '../../data-models/truck-dimension';
+import type { TruckDimension } from '../../data-models/truck-dimension';
+import { TRUCK_DIMENSION } from './record-fields';
 import { RecordPO } from './record-po';
 import { readCode, readDecimal } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `TruckDimensions`: the catalogue of truck sizes (read only). */
 export class TruckDimensionsPO extends RecordPO {
@@ -25,6 +27,6 @@ export class TruckDimensionsPO extends RecordPO {
   }
 
   toTruckDimension(): TruckDimension {
-    return new TruckDimension({ id: this.id, length: this.truckLength });
+    return readRecord(TRUCK_DIMENSION, this);
   }
 }

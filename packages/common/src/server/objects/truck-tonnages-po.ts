@@ -1,7 +1,9 @@
 import type { STCode } from '../../constants/st-codes';
-import { TruckTonnage } from '../../data-models/truck-tonnage';
+import type { TruckTonnage } from '../../data-models/truck-tonnage';
+import { TRUCK_TONNAGE } from './record-fields';
 import { RecordPO } from './record-po';
 import { readCode, readDecimal } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `TruckTonnages`: the catalogue of weight classes (read only). */
 export class TruckTonnagesPO extends RecordPO {
@@ -20,6 +22,6 @@ export class TruckTonnagesPO extends RecordPO {
   }
 
   toTruckTonnage(): TruckTonnage {
-    return new TruckTonnage({ id: this.id, ton: this.ton });
+    return readRecord(TRUCK_TONNAGE, this);
   }
 }

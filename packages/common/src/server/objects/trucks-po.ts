@@ -1,7 +1,9 @@
 import type { STCode } from '../../constants/st-codes';
-import { Truck } from '../../data-models/truck';
+import type { Truck } from '../../data-models/truck';
+import { TRUCK } from './record-fields';
 import { RecordPO } from './record-po';
 import { readCode, readText } from './record-values';
+import { readRecord } from './sdk-row';
 
 /** Class `Trucks`: the catalogue of truck types (read only). */
 export class TrucksPO extends RecordPO {
@@ -22,6 +24,6 @@ export class TrucksPO extends RecordPO {
   }
 
   toTruck(): Truck {
-    return new Truck({ id: this.id, name: this.name, nameTa: this.nameTa, status: this.status });
+    return readRecord(TRUCK, this);
   }
 }

@@ -51,9 +51,10 @@ export class AuthenticationViewModel extends ViewModel {
     this.auth = deps.auth;
     this.memory = deps.memory;
     this.dataModel = deps.dataModel ?? AuthenticationDataModel.instance;
-    // A sign-up the tab kept across a reload opens where it was left.
+    // A sign-up the tab kept across a reload opens where it was left. The mark stays until
+    // a screen is shown (`shown`): React may build a screen and throw it away unshown (a
+    // page prepared out of sight whose render is cut short), and the next one must resume too.
     const resumeSignup = this.dataModel.signupShownBefore;
-    this.dataModel.signupShownBefore = false;
     this.currentPage = resumeSignup ? AuthPageIndex.signUp : initialPage;
     this.pageController = new PageController(this.currentPage);
     // The countdown reports to the flow itself, so the flow holds without a drawn counter.
@@ -62,6 +63,11 @@ export class AuthenticationViewModel extends ViewModel {
       onEnd: () => this.onCountDownEnded(),
     });
     if (resumeSignup) this.resumeCountDown();
+  }
+
+  /** The screen is on the page: a later screen of this process opens where it is asked to. */
+  shown(): void {
+    this.dataModel.signupShownBefore = false;
   }
 
   /** The code's field and counter of a kept sign-up, the countdown where it stood. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Suspense, use } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../../../constants/errors';
@@ -9,6 +9,7 @@ import type { OtpRefusal } from '../../../server/handlers/auth';
 import type { AuthApi } from './auth-api';
 import { AuthenticationDataModel } from './authentication-data-model';
 import { AuthenticationView } from './authentication-view';
+import type { AuthenticationDeps } from './authentication-view-model';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -96,6 +97,18 @@ async function click(element: HTMLElement | undefined) {
 
 const shown = (field: HTMLElement) => !field.closest('[aria-hidden="true"]');
 
+/** Suspends until `until` settles. */
+function Waiting({ until }: { until: Promise<void> }) {
+  use(until);
+  return null;
+}
+
+/** The screen on the login page, counting each time React builds it. */
+function CountedScreen({ deps, built }: { deps: AuthenticationDeps; built: () => void }) {
+  built();
+  return <AuthenticationView initialPage={1} authCallback={vi.fn()} deps={deps} />;
+}
+
 describe('AuthenticationView', () => {
   it('hands typed text to the record 100 ms after typing stops, or at once when the field is left', async () => {
     const s = renderScreen(1);
@@ -181,6 +194,49 @@ describe('AuthenticationView', () => {
     );
     expect(s.input('login', 'Password').value).toBe('wrong12');
     expect(s.authCallback).not.toHaveBeenCalled();
+  });
+
+  it('a kept sign-up opens on its page though a first build of the screen was thrown away unshown', async () => {
+    // A sibling that is not ready makes React drop the screen it has just built and build it
+    // again later, as it does with a page prepared out of sight on a slow phone.
+    let ready!: () => void;
+    const notReady = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    const dataModel = new AuthenticationDataModel();
+    dataModel.signupData.mobileNumber = '9876543210';
+    dataModel.signupShownBefore = true;
+    const deps = {
+      auth: controllableAuth().auth,
+      memory: { checkForInvitations: async () => {} },
+      dataModel,
+    };
+    const built = vi.fn();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    await act(async () =>
+      root!.render(
+        <Suspense fallback={null}>
+          <CountedScreen deps={deps} built={built} />
+          <Waiting until={notReady} />
+        </Suspense>,
+      ),
+    );
+    expect(container.querySelector('.kv-auth')).toBeNull();
+    await act(async () => {
+      ready();
+      await notReady;
+    });
+    expect(built.mock.calls.length).toBeGreaterThan(1);
+    const signup = container.querySelector('section[aria-labelledby="kv-auth-heading-signup"]');
+    expect(signup?.getAttribute('aria-hidden')).toBeNull();
+    expect(container.querySelector<HTMLInputElement>('input[aria-label="Mobile Number"]')?.value).toBe(
+      '9876543210',
+    );
+    expect(container.querySelector('nav [aria-current="page"]')?.textContent?.trim()).toBe('↓ OTP');
+    // Shown once, the mark is used up: the next screen (after a logout) opens where it is asked.
+    expect(dataModel.signupShownBefore).toBe(false);
   });
 
   it('the eye button shows and hides the password', async () => {

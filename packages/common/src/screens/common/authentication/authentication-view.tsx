@@ -1,6 +1,6 @@
 // The screen a signed-out user sees: the three pages in a pager that only the page selector
 // moves, the selector at the bottom and the one-time-code counter at the top.
-import { useInsertionEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useObservable, useViewModel } from '../../../abstract-classes/use-view-model';
 import { AuthCallBackActions } from '../../../enums/enums';
 import { defaultAuthApi, defaultAuthMemory } from './authentication-deps';
@@ -35,6 +35,8 @@ export function AuthenticationView({ authCallback, initialPage, deps }: Authenti
     () =>
       new AuthenticationViewModel(initialPage, deps ?? { auth: defaultAuthApi, memory: defaultAuthMemory }),
   );
+  // Only a screen that reached the page uses up the kept sign-up's mark.
+  useEffect(() => vm.shown(), [vm]);
   const pager = vm.pageController;
   useObservable(pager);
   const shownPage = pager.page;

@@ -24,6 +24,11 @@ export class ShipmentDataModel {
   heldAt: number | undefined;
   /** How many entries the held copy has in all, while its first part only is shown. */
   heldTotal = 0;
+  /**
+   * The entries shown are the first part of an answer that is still coming in, or that
+   * broke off (then `loadFailed` is set too): not the whole list.
+   */
+  partial = false;
   /** A list answer has reached the page since it was last emptied. */
   private answered = false;
   /** Notifies whenever the held entries change, so every page showing them draws again. */
@@ -72,7 +77,7 @@ export class ShipmentDataModel {
     }
     this.loadFailed = false;
     this.answered = true;
-    if (this.heldAt !== undefined) {
+    if (this.heldAt !== undefined || this.partial) {
       this.replaceHeld(list);
       return;
     }
@@ -99,13 +104,29 @@ export class ShipmentDataModel {
   }
 
   /**
-   * The answer takes the place of the held copy: its entries, in its order, each id's
+   * The next loads of an answer still coming in, on a page that showed nothing else: put
+   * after those already shown. False (nothing shown) once an answer came, while the held
+   * copy is shown, or when the page holds entries of its own (a refresh keeps them until
+   * its answer is whole).
+   */
+  showPart(list: readonly ShipmentDetails[]): boolean {
+    if (this.answered || this.heldAt !== undefined || list.length === 0) return false;
+    if (this.shipmentMap.size > 0 && !this.partial) return false;
+    this.partial = true;
+    this.shipments = list;
+    this.loadedCount = this.shipmentMap.size;
+    return true;
+  }
+
+  /**
+   * The answer takes the place of the held copy (or of the first part of its own): its entries, in its order, each id's
    * newer record in place of the held one, and a held entry the answer lacks gone. The
    * selected index follows the shown entry's id.
    */
   private replaceHeld(list: readonly ShipmentDetails[]): void {
     const selectedId = this.selectedShipmentDetails?.id;
     this.heldAt = undefined;
+    this.partial = false;
     this.shipmentMap.clear();
     this.allItemsFetched = true;
     this.shipments = list;
@@ -144,6 +165,7 @@ export class ShipmentDataModel {
     this.scrollOffset = 0.0;
     this.loadedCount = 0;
     this.heldAt = undefined;
+    this.partial = false;
     this.answered = false;
     this.changes.doRebuild();
   }

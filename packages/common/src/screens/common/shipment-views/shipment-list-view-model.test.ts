@@ -220,6 +220,55 @@ describe("the device's copy of the list", () => {
   });
 });
 
+describe('the first loads of an answer still coming in', () => {
+  const SAVED_AT = Date.UTC(2027, 0, 3, 9, 58);
+
+  it('are shown in parts on an empty page, and the whole answer then takes their place', () => {
+    const data = new ShipmentDataModel();
+    expect(data.showPart([load('d'), load('c')])).toBe(true);
+    expect(data.showPart([load('b')])).toBe(true);
+    expect(ids(data.shipments)).toEqual(['d', 'c', 'b']);
+    expect(data).toMatchObject({ partial: true, allItemsFetched: false });
+    data.applyLoad([load('e'), load('d'), load('c', 180206), load('b'), load('a')]);
+    expect(ids(data.shipments)).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(data.shipments[2]?.status?.code).toBe(180206);
+    expect(data).toMatchObject({ partial: false, allItemsFetched: true, loadFailed: false });
+  });
+
+  it('an answer that breaks off keeps them, marked as not the whole list and failed', () => {
+    const data = new ShipmentDataModel();
+    data.showPart([load('d'), load('c')]);
+    data.applyLoad(undefined);
+    expect(ids(data.shipments)).toEqual(['d', 'c']);
+    expect(data).toMatchObject({ partial: true, loadFailed: true, allItemsFetched: false });
+    // The next try shows its own parts over them, and its whole answer replaces them.
+    expect(data.showPart([load('d')])).toBe(true);
+    data.applyLoad([load('d'), load('c'), load('b')]);
+    expect(ids(data.shipments)).toEqual(['d', 'c', 'b']);
+    expect(data).toMatchObject({ partial: false, loadFailed: false, allItemsFetched: true });
+  });
+
+  it.each<[string, (data: ShipmentDataModel) => void]>([
+    ['the held copy is shown', (data) => data.showHeld([load('h')], SAVED_AT)],
+    ['the page holds a whole answer (a refresh runs)', (data) => data.applyLoad([load('h')])],
+    ['the page holds entries of its own', (data) => (data.shipments = [load('h')])],
+  ])('are not shown when %s', (_name, before) => {
+    const data = new ShipmentDataModel();
+    before(data);
+    expect(data.showPart([load('new')])).toBe(false);
+    expect(ids(data.shipments)).toEqual(['h']);
+    expect(data.partial).toBe(false);
+  });
+
+  it('keep the held copy from showing over them', () => {
+    const data = new ShipmentDataModel();
+    data.showPart([load('b')]);
+    expect(data.showHeld([load('old')], SAVED_AT)).toBe(false);
+    expect(ids(data.shipments)).toEqual(['b']);
+    expect(data.heldAt).toBeUndefined();
+  });
+});
+
 describe('ShipmentListViewModel', () => {
   let lines: string[];
   let restore: () => void;

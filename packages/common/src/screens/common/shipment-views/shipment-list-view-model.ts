@@ -82,6 +82,16 @@ export class ShipmentListViewModel extends ViewModel implements EmptyPageParentA
     return this.pageData?.heldTotal ?? 0;
   }
 
+  /** The newest loads are shown and the rest of the answer is on its way. */
+  get streaming(): boolean {
+    return (this.pageData?.partial ?? false) && !this.loadFailed;
+  }
+
+  /** The entries shown are only the first part of an answer that broke off. */
+  get partial(): boolean {
+    return this.pageData?.partial ?? false;
+  }
+
   /** The last load could not reach the list (what is shown is what was held before). */
   get loadFailed(): boolean {
     return this.pageData?.loadFailed ?? false;

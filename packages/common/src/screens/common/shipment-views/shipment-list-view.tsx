@@ -72,7 +72,8 @@ export function ShipmentListView({ onTap, mainDataModel }: ShipmentListViewProps
   const tapRef = useRef(onTap);
   tapRef.current = onTap;
   const tap = useCallback((index: number) => tapRef.current(index), []);
-  const busy = vm.isPageBusy();
+  // The rest of an answer coming in shows as a load running.
+  const busy = vm.isPageBusy() || vm.streaming;
   const fetched = vm.isAllItemFetched();
 
   // Entries, then one footer row. Every row's height is known, so none is measured, and
@@ -319,6 +320,15 @@ function HeldMark({ heldAt }: { heldAt: number }) {
   );
 }
 
+/** Beside the count while the list shown is not the whole answer. */
+function PartMark({ streaming }: { streaming: boolean }) {
+  return (
+    <span className={`kv-shipments__held kv-shipments__held--${streaming ? 'coming' : 'cut'}`} role="status">
+      {streaming ? t.shipment_LoadingTheRest : t.shipment_NotTheWholeList}
+    </span>
+  );
+}
+
 function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number }) {
   const heldAt = vm.heldAt;
   return (
@@ -328,7 +338,11 @@ function ListHeader({ vm, count }: { vm: ShipmentListViewModel; count: number })
           {t.main_Shipments}
           {count > 0 ? <span className="kv-shipments__count">{count}</span> : null}
         </h2>
-        {heldAt !== undefined ? <HeldMark heldAt={heldAt} /> : null}
+        {heldAt !== undefined ? (
+          <HeldMark heldAt={heldAt} />
+        ) : vm.partial && count > 0 ? (
+          <PartMark streaming={vm.streaming} />
+        ) : null}
       </div>
       {/* Pull-to-refresh for those without a touch screen. */}
       <button

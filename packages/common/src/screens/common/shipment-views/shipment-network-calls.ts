@@ -76,7 +76,11 @@ export async function loadClientShipments(
   const asked = CommonMemoryData.thisOrgUser;
   // The answer becomes this login's device copy, shown at once the next time the page opens.
   const userId = await keepFor();
-  const list = await calls.findShipments(constraint, userId ? { keepFor: userId } : {});
+  // A page with nothing to show draws the newest loads while the rest is on the way.
+  const onPart = (shipments: ShipmentDetails[]) => {
+    if (CommonMemoryData.thisOrgUser?.id === asked?.id) pageData.showPart(shipments);
+  };
+  const list = await calls.findShipments(constraint, userId ? { keepFor: userId, onPart } : { onPart });
   // An answer for a login that has left since is nobody's to see.
   if (CommonMemoryData.thisOrgUser?.id !== asked?.id) {
     debugLog('Dropping the list answer of a login that has left');

@@ -26,6 +26,10 @@ export const shipmentCss = `
   content: ''; width: 8px; height: 8px; border-radius: 4px; flex: none;
   background: color-mix(in srgb, var(--kv-accent) 70%, var(--kv-text-secondary));
 }
+.kv-shipments__held--cut::before { background: var(--kv-error); }
+.kv-shipments__held--coming::before { animation: kv-shipments-coming 1.2s ease-in-out infinite alternate; }
+@keyframes kv-shipments-coming { from { opacity: 0.25; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .kv-shipments__held--coming::before { animation: none; } }
 .kv-shipments__title { margin: 0; font-size: 20px; font-weight: 700; color: var(--kv-text); }
 .kv-shipments__count { font-size: 13px; color: var(--kv-text-secondary); font-weight: 500; margin-left: 8px; }
 .kv-shipments__refresh {

@@ -1,0 +1,154 @@
+// npm run bench -- scale-out: lists a second from one server instance and from four, on one
+// PostgreSQL with its default settings (max_connections 100) and one Redis, in the same run.
+// The same shippers list their loads as the app does (the sixteen includes) from the same
+// number of parallel clients, first against one instance, then spread over four. The
+// machine's cores and the CPU this process spent generating the load are printed beside the
+// ratio: on a shared machine the client or the cores can be the limit, not the servers.
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import {
+  hasRedis,
+  type LoadShipper,
+  listLoadsAsApp,
+  loadCatalogue,
+  onboardShippers,
+  postgresBinDir,
+  postLoadAsApp,
+  randomKey,
+  startRedis,
+  startTestServer,
+  type TestServer,
+} from '@kovra/server/testing';
+import { startPostgres } from './shipment-list';
+
+const TARGET_RATIO = 3.8;
+const SHIPPERS = 8;
+const LOADS = Number(process.env.BENCH_SCALE_LOADS ?? 20);
+const CLIENTS = Number(process.env.BENCH_SCALE_CLIENTS ?? 64);
+const DURATION_MS = Number(process.env.BENCH_SCALE_MS ?? 15_000);
+
+interface Throughput {
+  perSecond: number;
+  errors: number;
+  firstError?: string;
+  /** Cores used, on average, by this process, by the servers and by PostgreSQL. */
+  clientCores: number;
+  serverCores: number;
+  postgresCores: number;
+}
+
+const CLOCK_TICKS = 100;
+
+/** CPU seconds a process has used, from /proc. */
+function cpuSeconds(pid: number | undefined): number {
+  if (!pid) return 0;
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/** Parallel clients listing for a while, round-robin over the servers: lists a second. */
+async function listFor(
+  servers: TestServer[],
+  shippers: LoadShipper[],
+  postgresCpu: () => () => number,
+): Promise<Throughput> {
+  // An untimed round first, so every instance has its caches and connections warm.
+  await Promise.all(shippers.map((shipper, i) => listLoadsAsApp(servers[i % servers.length], shipper)));
+  const cpu = process.cpuUsage();
+  const serversBefore = servers.map((server) => cpuSeconds(server.pid()));
+  const postgresUsed = postgresCpu();
+  const started = performance.now();
+  const until = Date.now() + DURATION_MS;
+  let lists = 0;
+  let errors = 0;
+  let firstError: string | undefined;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      for (let n = 0; Date.now() < until; n++) {
+        try {
+          const list = await listLoadsAsApp(servers[(i + n) % servers.length], shippers[i % shippers.length]);
+          if (list.length !== LOADS) throw new Error(`listed ${list.length} of ${LOADS} loads`);
+          lists++;
+        } catch (err) {
+          errors++;
+          firstError ??= (err as Error).message;
+        }
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const used = process.cpuUsage(cpu);
+  const serverSeconds = servers.reduce(
+    (sum, server, i) => sum + cpuSeconds(server.pid()) - serversBefore[i],
+    0,
+  );
+  return {
+    perSecond: lists / seconds,
+    errors,
+    firstError,
+    clientCores: (used.user + used.system) / 1e6 / seconds,
+    serverCores: serverSeconds / seconds,
+    postgresCores: postgresUsed() / seconds,
+  };
+}
+
+export async function runScaleOutBench(): Promise<boolean> {
+  if (!postgresBinDir() || !hasRedis())
+    throw new Error('The scale-out benchmark needs PostgreSQL and redis-server');
+  const redis = await startRedis();
+  // initdb's own settings: max_connections 100.
+  const postgres = await startPostgres();
+  const keys = {
+    KOVRA_APP_ID: randomKey(),
+    KOVRA_CLIENT_KEY: randomKey(),
+    KOVRA_MASTER_KEY: randomKey(),
+    KOVRA_OTP_SECRET: randomKey() + randomKey(),
+  };
+  const base = { DATABASE_URI: postgres.uri, REDIS_URL: redis.url, ...keys };
+  const servers: TestServer[] = [];
+  try {
+    // One instance alone takes the whole pool PostgreSQL leaves; four take a quarter each.
+    const single = await startTestServer({ env: { ...base, KOVRA_INSTANCES: '1' } });
+    servers.push(single);
+    const database = single.databaseUri;
+    const catalogue = await loadCatalogue(single);
+    const shippers = await onboardShippers(single, SHIPPERS);
+    for (const shipper of shippers)
+      for (let n = 0; n < LOADS; n++) await postLoadAsApp(single, shipper, catalogue, `Load ${n}`);
+    const one = await listFor([single], shippers, postgres.watchCpu);
+    // Stopping the one instance would drop its database: the four open it beside it first.
+    const four: TestServer[] = [];
+    for (let i = 0; i < 4; i++)
+      four.push(
+        await startTestServer({ env: { ...base, KOVRA_INSTANCES: '4' }, sharedDatabaseUri: database }),
+      );
+    servers.push(...four);
+    const idle = servers.shift() as TestServer;
+    const many = await listFor(four, shippers, postgres.watchCpu);
+    await idle.stop();
+    const ratio = many.perSecond / one.perSecond;
+    const cores = availableParallelism();
+    console.log(
+      `\nScale-out, ${CLIENTS} clients listing ${LOADS} loads each (with the app's includes), ${DURATION_MS / 1000} s per side`,
+    );
+    console.log(
+      `  one instance: ${one.perSecond.toFixed(0)} lists/s, ${one.errors} errors; ` +
+        `four instances: ${many.perSecond.toFixed(0)} lists/s, ${many.errors} errors`,
+    );
+    const within = ratio >= TARGET_RATIO && one.errors + many.errors === 0;
+    console.log(
+      `  four / one: ${ratio.toFixed(2)} × (target ≥ ${TARGET_RATIO} ×)${within ? '' : '  OVER'}; ` +
+        `${cores} cores on this machine, load average ${loadavg()[0].toFixed(1)} at the end`,
+    );
+    const coresUsed = (t: Throughput) =>
+      `servers ${t.serverCores.toFixed(2)}, PostgreSQL ${t.postgresCores.toFixed(2)}, this load generator ${t.clientCores.toFixed(2)}`;
+    console.log(`  cores used against one instance: ${coresUsed(one)}; against four: ${coresUsed(many)}`);
+    for (const error of [one.firstError, many.firstError]) if (error) console.log(`  first error: ${error}`);
+    return within;
+  } finally {
+    for (const server of servers.reverse()) await server.stop().catch(() => {});
+    await redis.stop();
+    postgres.stop();
+  }
+}
