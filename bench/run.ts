@@ -25,6 +25,7 @@ const KNOWN = [
   'shipments',
   'load',
   'memory',
+  'scale-out',
 ];
 const picked = process.argv[2]?.split(',').filter(Boolean);
 const unknown = picked?.filter((name) => !KNOWN.includes(name)) ?? [];
