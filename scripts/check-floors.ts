@@ -34,14 +34,17 @@ const SPECIFIERS = [
   /\bnew URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url/g,
 ];
 
-function importsOf(source: string): { spec: string; line: number }[] {
-  const found: { spec: string; index: number }[] = [];
+function importsOf(source: string): { specifier: string; line: number }[] {
+  const found: { specifier: string; index: number }[] = [];
   for (const pattern of SPECIFIERS) {
     for (const match of source.matchAll(pattern)) {
-      found.push({ spec: match[1], index: (match.index ?? 0) + match[0].lastIndexOf(match[1]) });
+      found.push({ specifier: match[1], index: (match.index ?? 0) + match[0].lastIndexOf(match[1]) });
     }
   }
-  return found.map(({ spec, index }) => ({ spec, line: source.slice(0, index).split('\n').length }));
+  return found.map(({ specifier, index }) => ({
+    specifier,
+    line: source.slice(0, index).split('\n').length,
+  }));
 }
 
 function sourceFiles(dir: string): string[] {
@@ -58,8 +61,8 @@ function sourceFiles(dir: string): string[] {
 const segments = (path: string) => path.split(/[\\/]/);
 const isTestFile = (path: string) => /\.test\.tsx?$/.test(path) || segments(path).includes('testing');
 
-function resolveFile(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveFile(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return candidates.find((path) => existsSync(path) && statSync(path).isFile());
 }
@@ -95,16 +98,16 @@ export function checkImports(repoRoot: string, packagesDir = 'packages', commonD
       if (inCommon && ownFloor < 0) {
         findings.push({ file: shown, line: 1, message: `${own} is on no floor: add its folder to FLOORS` });
       }
-      for (const { spec, line } of importsOf(readFileSync(file, 'utf8'))) {
-        const relativeSpec = spec.startsWith('.');
-        const target = relativeSpec ? resolve(dirname(file), spec) : spec;
-        const targetSegments = relativeSpec ? segments(relative(src, target)) : segments(spec);
+      for (const { specifier, line } of importsOf(readFileSync(file, 'utf8'))) {
+        const relativeSpecifier = specifier.startsWith('.');
+        const target = relativeSpecifier ? resolve(dirname(file), specifier) : specifier;
+        const targetSegments = relativeSpecifier ? segments(relative(src, target)) : segments(specifier);
         if (targetSegments.includes('testing')) {
-          findings.push({ file: shown, line, message: `product code imports test support '${spec}'` });
+          findings.push({ file: shown, line, message: `product code imports test support '${specifier}'` });
           continue;
         }
-        if (!inCommon || !relativeSpec || ownFloor < 0) continue;
-        const resolved = resolveFile(file, spec);
+        if (!inCommon || !relativeSpecifier || ownFloor < 0) continue;
+        const resolved = resolveFile(file, specifier);
         if (!resolved?.startsWith(commonSrc + sep)) continue;
         const targetPath = relative(commonSrc, resolved).split(sep).join('/');
         const targetFloor = floorOf(targetPath);
