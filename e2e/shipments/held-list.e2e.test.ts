@@ -9,7 +9,7 @@ import { logOut, SettledShots } from '../journey/journey-steps';
 import { logIn, postLoadOverRest, verifiedShipper } from '../main/main-journey';
 import { installed } from '../support/browser';
 import { usePhones } from '../support/phones';
-import { entries, entryTitles, isListRead } from '../support/shipment-list';
+import { entries, entryTitles, isListRead, keptLists } from '../support/shipment-list';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -17,27 +17,6 @@ const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole
 const list = (page: Page) => page.getByTestId('shipment-list');
 const heldMark = (page: Page) =>
   list(page).getByRole('status', { name: 'Showing the list saved on this phone. Updated just now' });
-
-/** Which logins' lists the device keeps, and how many entries each (all its parts). */
-const keptLists = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, number>>((resolve) => {
-        const open = indexedDB.open('kovra-held');
-        open.onupgradeneeded = () => open.result.createObjectStore('shipment-lists');
-        open.onsuccess = () => {
-          const all = open.result.transaction('shipment-lists').objectStore('shipment-lists').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            const kept: Record<string, number> = {};
-            for (const part of all.result as { userId: string; shipments: unknown[] }[]) {
-              kept[part.userId] = (kept[part.userId] ?? 0) + part.shipments.length;
-            }
-            resolve(kept);
-          };
-        };
-      }),
-  );
 
 /** The session's user id, as the app stored it. */
 const signedInUserId = (page: Page) =>

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SettledShots } from '../journey/journey-steps';
 import { logIn, postLoadOverRest, type VerifiedShipper, verifiedShipper } from '../main/main-journey';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { keptLists } from '../support/shipment-list';
 import { type SlowProxy, startSlowProxy } from '../support/slow-proxy';
 import { type Stack, startStack } from '../support/stack';
 
@@ -25,27 +26,6 @@ const entryTitles = async (page: Page) =>
   );
 const count = (page: Page) => page.locator('.kv-shipments__count').textContent();
 const mark = (page: Page, text: string) => list(page).getByRole('status').filter({ hasText: text });
-
-/** Which logins' lists the device keeps, and how many entries each. */
-const keptLists = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, number>>((resolve) => {
-        const open = indexedDB.open('kovra-held');
-        open.onupgradeneeded = () => open.result.createObjectStore('shipment-lists');
-        open.onsuccess = () => {
-          const all = open.result.transaction('shipment-lists').objectStore('shipment-lists').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            const kept: Record<string, number> = {};
-            for (const part of all.result as { userId: string; shipments: unknown[] }[]) {
-              kept[part.userId] = (kept[part.userId] ?? 0) + part.shipments.length;
-            }
-            resolve(kept);
-          };
-        };
-      }),
-  );
 
 /** Holds the next list read's answer after its first bytes, until `go` says what follows. */
 function holdListAnswer(proxy: SlowProxy, share: number) {

@@ -13,3 +13,24 @@ export const entryTitles = async (page: Page) =>
 export const isListRead = (request: Request) =>
   request.url().endsWith('/kovra/classes/Shipments') &&
   (request.postData() ?? '').includes('"_method":"GET"');
+
+/** Which logins' lists the device keeps, and how many entries each (all its parts). */
+export const keptLists = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve) => {
+        const open = indexedDB.open('kovra-held');
+        open.onupgradeneeded = () => open.result.createObjectStore('shipment-lists');
+        open.onsuccess = () => {
+          const all = open.result.transaction('shipment-lists').objectStore('shipment-lists').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            const kept: Record<string, number> = {};
+            for (const part of all.result as { userId: string; shipments: unknown[] }[]) {
+              kept[part.userId] = (kept[part.userId] ?? 0) + part.shipments.length;
+            }
+            resolve(kept);
+          };
+        };
+      }),
+  );
