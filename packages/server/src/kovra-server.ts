@@ -32,6 +32,7 @@ import { ownHostOnly } from './http/own-host-only';
 import { noStore, securityHeaders } from './http/security-headers';
 import { staticClient } from './http/static-client';
 import { streamLongResults } from './http/stream-results';
+import { serveIncludes } from './includes/served-includes';
 import { buildParseOptions, internalBaseUrl, LIVE_QUERY_CLASSES, MOUNT_PATH } from './parse-options';
 import { createPush } from './push';
 import type { SchemaClass } from './schema/app-classes';
@@ -248,6 +249,8 @@ export async function startKovraServer<Ctx>(opts: StartOptions<Ctx>): Promise<Ko
       log,
     });
 
+    // The shipment list's includes, served with Parse's own reads (includes/served-includes.ts).
+    serveIncludes(['Shipments']);
     // Parse Server's option types are looser than ours and not exported in full.
     parseServer = ParseServer(parseOptions as never);
     // handleShutdown closes what these two fields hold; Parse sets them only in startApp.

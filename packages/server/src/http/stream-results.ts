@@ -10,6 +10,22 @@ import type { Response } from 'express';
 export const STREAM_RESULTS_FROM = 500;
 /** Text gathered before each write. */
 const CHUNK_CHARS = 64 * 1024;
+/** Work between two turns of the event loop, so /health and other requests are answered meanwhile. */
+const SLICE_MS = 8;
+
+/**
+ * A result whose JSON text is made as it is written, from pieces already serialised (the
+ * objects a long list includes are each serialised once). Anywhere else it is plain JSON.
+ */
+export abstract class ResultText {
+  abstract text(): string;
+  toJSON(): unknown {
+    return JSON.parse(this.text());
+  }
+}
+
+/** Lets the event loop run what waits (timers, sockets) before going on. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function streamLongResults(res: Response): void {
   const json = res.json;
@@ -46,8 +62,12 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
     });
   try {
     let text = '{"results":[';
+    let slice = performance.now();
     for (let i = 0; i < results.length && !gone; i++) {
-      text += (i > 0 ? ',' : '') + (JSON.stringify(results[i]) ?? 'null');
+      const result = results[i];
+      text +=
+        (i > 0 ? ',' : '') +
+        (result instanceof ResultText ? result.text() : (JSON.stringify(result) ?? 'null'));
       results[i] = undefined;
       if (text.length >= CHUNK_CHARS) {
         const more = res.write(text);
@@ -55,7 +75,9 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
         // The compressor would hold its output until it has a block's worth; a phone on a
         // slow network is to have the newest entries while the rest is still being sent.
         flush(res);
-        if (!more) await room();
+        if (more && performance.now() - slice < SLICE_MS) continue;
+        await (more ? nextTurn() : room());
+        slice = performance.now();
       }
     }
     if (gone) return;
