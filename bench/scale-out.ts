@@ -41,6 +41,8 @@ interface Throughput {
   serverCores: number;
   /** The servers' main threads alone, per instance: near 1 when JavaScript is the limit. */
   mainThreadCores: number;
+  /** Preemptions of each main thread a second: its core taken while it had work. */
+  preemptedPerSecond: number;
   postgresCores: number;
 }
 
@@ -52,6 +54,13 @@ function cpuSeconds(pid: number | undefined, mainThread = false): number {
   const stat = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/** Times a thread was switched out while it could have run on (another took its core), from /proc. */
+function preemptions(pid: number | undefined): number {
+  if (!pid) return 0;
+  const status = readFileSync(`/proc/${pid}/task/${pid}/status`, 'utf8');
+  return Number(status.match(/^nonvoluntary_ctxt_switches:\s+(\d+)/m)?.[1] ?? 0);
 }
 
 /** Processes the clients are spread over: each makes the requests of CLIENTS / LOAD_PROCESSES. */
@@ -114,6 +123,7 @@ async function listFor(
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, from - Date.now())));
   const serversBefore = servers.map((server) => cpuSeconds(server.pid()));
   const mainsBefore = servers.map((server) => cpuSeconds(server.pid(), true));
+  const preemptedBefore = servers.map((server) => preemptions(server.pid()));
   const postgresUsed = postgresCpu();
   const parts = await running;
   const seconds = (Date.now() - from) / 1000;
@@ -130,6 +140,10 @@ async function listFor(
     serverCores: serverSeconds / seconds,
     mainThreadCores:
       servers.reduce((sum, server, i) => sum + cpuSeconds(server.pid(), true) - mainsBefore[i], 0) /
+      seconds /
+      servers.length,
+    preemptedPerSecond:
+      servers.reduce((sum, server, i) => sum + preemptions(server.pid()) - preemptedBefore[i], 0) /
       seconds /
       servers.length,
     postgresCores: postgresUsed() / seconds,
@@ -185,7 +199,7 @@ export async function runScaleOutBench(): Promise<boolean> {
         `${cores} cores on this machine, load average ${loadavg()[0].toFixed(1)} at the end`,
     );
     const coresUsed = (t: Throughput) =>
-      `servers ${t.serverCores.toFixed(2)} (main thread ${t.mainThreadCores.toFixed(2)} each), PostgreSQL ${t.postgresCores.toFixed(2)}, the load processes ${t.clientCores.toFixed(2)}`;
+      `servers ${t.serverCores.toFixed(2)} (main thread ${t.mainThreadCores.toFixed(2)} each, preempted ${t.preemptedPerSecond.toFixed(0)}/s), PostgreSQL ${t.postgresCores.toFixed(2)}, the load processes ${t.clientCores.toFixed(2)}`;
     console.log(`  cores used against one instance: ${coresUsed(one)}; against four: ${coresUsed(many)}`);
     for (const error of [one.firstError, many.firstError]) if (error) console.log(`  first error: ${error}`);
     return within;
