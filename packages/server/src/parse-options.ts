@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { guardSharedRows } from './cloud/shared-row-guards';
 import type { ServerSettings } from './config/settings';
+import { turnAfterLongReads } from './includes/long-reads';
 import { clientClassNames, type SchemaClass, schemaDefinitions } from './schema/app-classes';
 
 export const MOUNT_PATH = '/kovra';
@@ -143,8 +144,8 @@ export function buildParseOptions(settings: ServerSettings, inputs: ParseOptionI
     // Parse checks the keys of `databaseOptions` against its Mongo-shaped list and logs
     // the driver's own (timeouts) as an error, though it passes them on. Its adapter,
     // made here with the same options, takes them without a word.
-    databaseAdapter: guardSharedRows(
-      postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {}),
+    databaseAdapter: turnAfterLongReads(
+      guardSharedRows(postgresStorageAdapter(inputs.databaseUri, inputs.databaseOptions ?? {})),
     ),
     // Parse calls itself through serverURL where it does not call in-process.
     serverURL: `${internalBaseUrl(settings)}${MOUNT_PATH}`,

@@ -24,8 +24,12 @@ export abstract class ResultText {
   }
 }
 
-/** Lets the event loop run what waits (timers, sockets) before going on. */
-export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets the event loop take what waits (timers, sockets) before going on. An immediate set
+ * while the loop handles sockets runs before it next looks at them; one set from an
+ * immediate runs after it has.
+ */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 export function streamLongResults(res: Response): void {
   const json = res.json;

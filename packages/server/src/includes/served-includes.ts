@@ -200,13 +200,13 @@ async function readRows(reader: Reader, entries: NodeRows[]): Promise<void> {
         });
         const { results } = await query.execute({ op: 'get' });
         for (const row of results) {
-          row.__type = 'Object';
-          row.className = className;
           if (className === '_User' && !auth.isMaster) {
             delete row.sessionToken;
             delete row.authData;
           }
-          rows.set(row.objectId as string, row);
+          // A fresh object of the same keys in the same order: the row Parse left has had
+          // keys deleted, and V8 serialises such objects at less than half the speed.
+          rows.set(row.objectId as string, { ...row, __type: 'Object', className });
         }
         await nextTurn();
       });
