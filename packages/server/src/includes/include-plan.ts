@@ -41,8 +41,11 @@ const WITHOUT_POINTERS = new Set([
 function includePaths(include: string): string[][] {
   const paths = new Set<string>();
   for (const path of include.split(',')) {
-    const parts = path.split('.');
-    for (let i = 1; i <= parts.length; i++) paths.add(parts.slice(0, i).join('.'));
+    let prefix: string | undefined;
+    for (const part of path.split('.')) {
+      prefix = prefix === undefined ? part : `${prefix}.${part}`;
+      paths.add(prefix);
+    }
   }
   return [...paths].map((path) => path.split('.')).sort((a, b) => a.length - b.length);
 }
