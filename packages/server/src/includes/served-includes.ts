@@ -55,7 +55,7 @@ interface RestQueryFn {
 /** Ids per read of an included class: each read and its rows' conversion is a short turn. */
 const CHUNK_IDS = 1000;
 /** Reads under way at once, of all classes. */
-const PARALLEL_READS = 2;
+const PARALLEL_READS = 3;
 /** Options a served find may carry besides `include`; any other is Parse's to handle. */
 const PLAIN_OPTIONS = new Set(['include', 'limit', 'skip', 'order']);
 
