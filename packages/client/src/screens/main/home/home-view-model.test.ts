@@ -300,11 +300,7 @@ describe('posting', () => {
   });
 
   it.each<[string, string[], boolean, string[]]>([
-<<<<<<< Updated upstream
     ['goes on top of a held list, whole', ['old2', 'old1'], true, ['s1', 'old2', 'old1']],
-=======
-    ['goes on top of a held list, whole', ['old2', 'old1'], true, ['s0', 'old2', 'old1']],
->>>>>>> Stashed changes
     ['is left to the first load of a list never read', [], true, []],
     ['is not added when the posting fails', ['old1'], false, ['old1']],
   ])('the posted load %s', async (_name, held, succeeds, expected) => {
@@ -315,11 +311,7 @@ describe('posting', () => {
     fill(h.vm.freightRequest);
     await h.vm.bookFright();
     expect(page.shipments.map((s) => s.id)).toEqual(expected);
-<<<<<<< Updated upstream
     if (expected[0] === 's1') {
-=======
-    if (expected[0] === 's0') {
->>>>>>> Stashed changes
       const [top] = page.shipments;
       expect(top.source?.description).toBe('Tiruppur, Tamil Nadu');
       expect(top.truckTonnage?.ton).toBe(7.5);
