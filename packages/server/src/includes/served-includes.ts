@@ -1,8 +1,8 @@
 // The include step of a long find, served here with Parse's own reads. Parse includes a
-// path by reading its rows, then copying every result once per path (a nested path copies
-// the object above it too), and the answer then serialises each shared object again for
-// every result that holds it: for a shipper's whole history that was most of the answer's
-// time, holding the event loop for seconds.
+// path by reading its rows (one read per path, 10,000 ids at once for a long history),
+// then copying every result once per path (a nested path copies the object above it too),
+// and the answer then serialises each shared object again for every result that holds it:
+// for a shipper's 10,000 loads, stretches of up to 0.3 s in which /health waited.
 //
 // Here Parse runs the find without its includes (the class's CLP, ACLs, triggers and the
 // storage adapter's guards as ever), then the included rows are read through Parse's own
