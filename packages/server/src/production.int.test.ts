@@ -187,13 +187,13 @@ describe('production mode', () => {
       env: (await readFile(`/proc/${pid}/environ`, 'utf8')).split('\0'),
     });
 
-    it('runs the server from its bundle under plain Node, with the memory settings', async () => {
+    it('runs the server from its bundle under plain Node, with the allocator settings', async () => {
       const [pid] = serverPids();
       const { args, env } = await processOf(pid);
-      expect(args).toHaveLength(2);
-      expect(args[0]).toBe('--wasm-lazy-compilation');
-      expect(args[1]).toMatch(/\/kovra-server-[^/]+\/main\.mjs$/);
-      expect(existsSync(args[1])).toBe(true);
+      // Nothing before the bundle: no --import tsx.
+      expect(args).toHaveLength(1);
+      expect(args[0]).toMatch(/\/kovra-server-[^/]+\/main\.mjs$/);
+      expect(existsSync(args[0])).toBe(true);
       expect(env).toContain('MALLOC_MMAP_THRESHOLD_=32768');
       expect(env).toContain('MALLOC_TRIM_THRESHOLD_=65536');
       // No development stand-in's native code is loaded.
@@ -204,7 +204,7 @@ describe('production mode', () => {
     it('comes back after the server process is killed', async () => {
       const pids = serverPids;
       const [first] = pids();
-      const firstBundle = (await processOf(first)).args[1];
+      const [firstBundle] = (await processOf(first)).args;
       expect(first).toBeGreaterThan(0);
       process.kill(first, 'SIGKILL');
       await expect.poll(pids, { timeout: 30_000, interval: 200 }).toHaveLength(2);
@@ -218,7 +218,7 @@ describe('production mode', () => {
         .toBe(200);
       expect(server.output()).toMatch(/ended with SIGKILL; restarting/);
       // The new server has a bundle of its own; the old one is gone with its process.
-      const secondBundle = (await processOf(second)).args[1];
+      const [secondBundle] = (await processOf(second)).args;
       expect(secondBundle).not.toBe(firstBundle);
       expect(existsSync(secondBundle)).toBe(true);
       expect(existsSync(firstBundle)).toBe(false);

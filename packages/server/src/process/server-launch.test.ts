@@ -78,9 +78,9 @@ describe('the production bundle', () => {
 });
 
 describe('how a server process is started', () => {
-  it('runs development under tsx, production from a bundle under plain Node, both with the memory settings', async () => {
+  it('runs development under tsx, production from a bundle under plain Node, both with the allocator settings', async () => {
     const development = await serverLaunch(mainPath, { PATH: '/usr/bin' }, false);
-    expect(development.args).toEqual(['--wasm-lazy-compilation', '--import', 'tsx', mainPath]);
+    expect(development.args).toEqual(['--import', 'tsx', mainPath]);
     expect(development.env).toEqual({
       PATH: '/usr/bin',
       MALLOC_MMAP_THRESHOLD_: '32768',
@@ -89,8 +89,8 @@ describe('how a server process is started', () => {
 
     const production = await serverLaunch(mainPath, { MALLOC_MMAP_THRESHOLD_: '131072' }, true);
     try {
-      expect(production.args).toEqual(['--wasm-lazy-compilation', join(production.bundleDir!, 'main.mjs')]);
-      expect(existsSync(production.args[1])).toBe(true);
+      expect(production.args).toEqual([join(production.bundleDir!, 'main.mjs')]);
+      expect(existsSync(production.args[0])).toBe(true);
       // An operator's own allocator setting wins.
       expect(production.env.MALLOC_MMAP_THRESHOLD_).toBe('131072');
     } finally {

@@ -2,17 +2,11 @@
 // alike. In production the server runs as one ESM bundle of our own sources under plain
 // Node: tsx's loader thread (a second V8 isolate with esbuild's client, about 45 MB
 // resident) is then not in the process. Development keeps tsx, so an edit needs no build.
-// Both get the Node flags and allocator settings below.
+// Both get the allocator settings below.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-/**
- * Lazy WebAssembly compilation: V8 compiles a function of the embedded database when it is
- * first called, not all 9 MB of it at the start, most of which an idle server never runs.
- */
-export const SERVER_NODE_FLAGS: readonly string[] = ['--wasm-lazy-compilation'];
 
 /**
  * glibc keeps what the background compiler threads freed in their arenas (40–60 MB after
@@ -132,14 +126,14 @@ export async function serverLaunch(
 ): Promise<ServerLaunch> {
   if (!production) {
     return {
-      args: [...SERVER_NODE_FLAGS, '--import', 'tsx', entry],
+      args: ['--import', 'tsx', entry],
       env: serverEnv(env),
       dispose: async () => {},
     };
   }
   const bundle = await bundleServer(entry, opts);
   return {
-    args: [...SERVER_NODE_FLAGS, bundle.entry],
+    args: [bundle.entry],
     env: serverEnv(env),
     bundleDir: bundle.dir,
     dispose: () => rm(bundle.dir, { recursive: true, force: true }),
