@@ -78,6 +78,16 @@ describe('the production bundle', () => {
 });
 
 describe('how a server process is started', () => {
+  it('bundles for servers started at the same time, each in a directory of its own', async () => {
+    const bundles = await Promise.all([bundleServer(mainPath), bundleServer(mainPath)]);
+    try {
+      expect(bundles[0].dir).not.toBe(bundles[1].dir);
+      for (const { entry } of bundles) expect(existsSync(entry)).toBe(true);
+    } finally {
+      await Promise.all(bundles.map(({ dir }) => rm(dir, { recursive: true, force: true })));
+    }
+  }, 20_000);
+
   it('runs development under tsx, production from a bundle under plain Node, both with the allocator settings', async () => {
     const development = await serverLaunch(mainPath, { PATH: '/usr/bin' }, false);
     expect(development.args).toEqual(['--import', 'tsx', mainPath]);

@@ -28,11 +28,6 @@ export interface ServerLaunch {
   dispose(): Promise<void>;
 }
 
-interface BundleOptions {
-  /** Where the bundle's directory is made (a fresh owner-only one each time). */
-  dir?: string;
-}
-
 type EsbuildPlugin = import('esbuild').Plugin;
 
 /**
@@ -73,13 +68,15 @@ const ownSourcesOnly: EsbuildPlugin = {
   },
 };
 
+/** Bundles being written in this process. */
+let building = 0;
+
 /** Bundles `entry` (a .ts file) and what it imports of ours; resolves with the bundle's entry. */
-export async function bundleServer(
-  entry: string,
-  opts: BundleOptions = {},
-): Promise<{ entry: string; dir: string }> {
+export async function bundleServer(entry: string): Promise<{ entry: string; dir: string }> {
   const esbuild = await import('esbuild');
-  const dir = await mkdtemp(join(opts.dir ?? tmpdir(), 'kovra-server-'));
+  // A fresh directory only this user may enter: nobody else can change what is run.
+  const dir = await mkdtemp(join(tmpdir(), 'kovra-server-'));
+  building += 1;
   try {
     await esbuild.build({
       entryPoints: { main: entry },
@@ -103,8 +100,10 @@ export async function bundleServer(
     await rm(dir, { recursive: true, force: true });
     throw err;
   } finally {
-    // The build service is a process of its own: not kept once the bundle is written.
-    await esbuild.stop();
+    // The build service is a process of its own: not kept once the bundles are written.
+    // (Stopped under a build still running, it would leave that build waiting for ever.)
+    building -= 1;
+    if (building === 0) await esbuild.stop();
   }
   return { entry: join(dir, 'main.mjs'), dir };
 }
@@ -122,7 +121,6 @@ export async function serverLaunch(
   entry: string,
   env: NodeJS.ProcessEnv,
   production: boolean,
-  opts: BundleOptions = {},
 ): Promise<ServerLaunch> {
   if (!production) {
     return {
@@ -131,7 +129,7 @@ export async function serverLaunch(
       dispose: async () => {},
     };
   }
-  const bundle = await bundleServer(entry, opts);
+  const bundle = await bundleServer(entry);
   return {
     args: [bundle.entry],
     env: serverEnv(env),

@@ -188,8 +188,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const output = () => lines.join('');
   const echo = process.env.KOVRA_TEST_SERVER_LOG === '1';
   let child: ChildProcess;
-  // Started as npm start starts it: the supervisor under tsx, or the server with its flags
-  // (and in production from its bundle, kept across restarts).
+  // Started as npm start starts it: the supervisor under tsx, or the server with its
+  // allocator settings (and in production from its bundle, kept across restarts).
   let launch: ServerLaunch | undefined;
 
   const spawnChild = async () => {
