@@ -2,10 +2,13 @@
 // PostgreSQL with its default settings (max_connections 100) and one Redis, in the same run.
 // The same shippers list their loads as the app does (the sixteen includes) from the same
 // number of parallel clients, first against one instance, then spread over four. The
-// machine's cores and the CPU this process spent generating the load are printed beside the
-// ratio: on a shared machine the client or the cores can be the limit, not the servers.
+// clients run in a few processes of their own (`scale-out-clients.ts`), so the load
+// generator is not the limit. The machine's cores and the CPU the clients spent are printed
+// beside the ratio: on a shared machine the cores can be the limit, not the servers.
+import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import {
   hasRedis,
   type LoadShipper,
@@ -18,7 +21,9 @@ import {
   startRedis,
   startTestServer,
   type TestServer,
+  type TestServerInfo,
 } from '@kovra/server/testing';
+import type { ClientsResult, ClientsTask } from './scale-out-clients';
 import { startPostgres } from './shipment-list';
 
 const TARGET_RATIO = 3.8;
@@ -34,17 +39,52 @@ interface Throughput {
   /** Cores used, on average, by this process, by the servers and by PostgreSQL. */
   clientCores: number;
   serverCores: number;
+  /** The servers' main threads alone, per instance: near 1 when JavaScript is the limit. */
+  mainThreadCores: number;
+  /** Preemptions of each main thread a second: its core taken while it had work. */
+  preemptedPerSecond: number;
   postgresCores: number;
 }
 
 const CLOCK_TICKS = 100;
 
-/** CPU seconds a process has used, from /proc. */
-function cpuSeconds(pid: number | undefined): number {
+/** CPU seconds a process (or only its main thread) has used, from /proc. */
+function cpuSeconds(pid: number | undefined, mainThread = false): number {
   if (!pid) return 0;
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const stat = readFileSync(mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/** Times a thread was switched out while it could have run on (another took its core), from /proc. */
+function preemptions(pid: number | undefined): number {
+  if (!pid) return 0;
+  const status = readFileSync(`/proc/${pid}/task/${pid}/status`, 'utf8');
+  return Number(status.match(/^nonvoluntary_ctxt_switches:\s+(\d+)/m)?.[1] ?? 0);
+}
+
+/** Processes the clients are spread over: each makes the requests of CLIENTS / LOAD_PROCESSES. */
+const LOAD_PROCESSES = Number(process.env.BENCH_SCALE_LOAD_PROCESSES ?? 4);
+const clientsScript = fileURLToPath(new URL('./scale-out-clients.ts', import.meta.url));
+
+/** Runs `task` in a child process of its own; resolves with its figures. */
+function clientsProcess(task: ClientsTask): Promise<ClientsResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(clientsScript, {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let result: ClientsResult | undefined;
+    child.once('message', (message: ClientsResult) => {
+      result = message;
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (result && code === 0) resolve(result);
+      else reject(new Error(`A load process ended with code ${code} before it reported`));
+    });
+    child.send(task);
+  });
 }
 
 /** Parallel clients listing for a while, round-robin over the servers: lists a second. */
@@ -55,40 +95,57 @@ async function listFor(
 ): Promise<Throughput> {
   // An untimed round first, so every instance has its caches and connections warm.
   await Promise.all(shippers.map((shipper, i) => listLoadsAsApp(servers[i % servers.length], shipper)));
-  const cpu = process.cpuUsage();
-  const serversBefore = servers.map((server) => cpuSeconds(server.pid()));
-  const postgresUsed = postgresCpu();
-  const started = performance.now();
-  const until = Date.now() + DURATION_MS;
-  let lists = 0;
-  let errors = 0;
-  let firstError: string | undefined;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, i) => {
-      for (let n = 0; Date.now() < until; n++) {
-        try {
-          const list = await listLoadsAsApp(servers[(i + n) % servers.length], shippers[i % shippers.length]);
-          if (list.length !== LOADS) throw new Error(`listed ${list.length} of ${LOADS} loads`);
-          lists++;
-        } catch (err) {
-          errors++;
-          firstError ??= (err as Error).message;
-        }
-      }
-    }),
+  const info: TestServerInfo[] = servers.map(({ baseUrl, serverURL, appId, clientKey, masterKey }) => ({
+    baseUrl,
+    serverURL,
+    appId,
+    clientKey,
+    masterKey,
+  }));
+  // The processes start their clients together, a moment from now, and stop together.
+  const from = Date.now() + 2000;
+  const until = from + DURATION_MS;
+  const share = Math.ceil(CLIENTS / LOAD_PROCESSES);
+  const running = Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, p) =>
+      clientsProcess({
+        servers: info,
+        shippers,
+        first: p * share,
+        count: Math.max(0, Math.min(share, CLIENTS - p * share)),
+        loads: LOADS,
+        from,
+        until,
+      }),
+    ),
   );
-  const seconds = (performance.now() - started) / 1000;
-  const used = process.cpuUsage(cpu);
+  // The servers' and PostgreSQL's CPU from the moment the clients start.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, from - Date.now())));
+  const serversBefore = servers.map((server) => cpuSeconds(server.pid()));
+  const mainsBefore = servers.map((server) => cpuSeconds(server.pid(), true));
+  const preemptedBefore = servers.map((server) => preemptions(server.pid()));
+  const postgresUsed = postgresCpu();
+  const parts = await running;
+  const seconds = (Date.now() - from) / 1000;
   const serverSeconds = servers.reduce(
     (sum, server, i) => sum + cpuSeconds(server.pid()) - serversBefore[i],
     0,
   );
   return {
-    perSecond: lists / seconds,
-    errors,
-    firstError,
-    clientCores: (used.user + used.system) / 1e6 / seconds,
+    perSecond: parts.reduce((sum, part) => sum + part.lists, 0) / seconds,
+    errors: parts.reduce((sum, part) => sum + part.errors, 0),
+    firstError: parts.find((part) => part.firstError)?.firstError,
+    // Their start-up included: an upper bound on what the clients took.
+    clientCores: parts.reduce((sum, part) => sum + part.cpu, 0) / seconds,
     serverCores: serverSeconds / seconds,
+    mainThreadCores:
+      servers.reduce((sum, server, i) => sum + cpuSeconds(server.pid(), true) - mainsBefore[i], 0) /
+      seconds /
+      servers.length,
+    preemptedPerSecond:
+      servers.reduce((sum, server, i) => sum + preemptions(server.pid()) - preemptedBefore[i], 0) /
+      seconds /
+      servers.length,
     postgresCores: postgresUsed() / seconds,
   };
 }
@@ -142,7 +199,7 @@ export async function runScaleOutBench(): Promise<boolean> {
         `${cores} cores on this machine, load average ${loadavg()[0].toFixed(1)} at the end`,
     );
     const coresUsed = (t: Throughput) =>
-      `servers ${t.serverCores.toFixed(2)}, PostgreSQL ${t.postgresCores.toFixed(2)}, this load generator ${t.clientCores.toFixed(2)}`;
+      `servers ${t.serverCores.toFixed(2)} (main thread ${t.mainThreadCores.toFixed(2)} each, preempted ${t.preemptedPerSecond.toFixed(0)}/s), PostgreSQL ${t.postgresCores.toFixed(2)}, the load processes ${t.clientCores.toFixed(2)}`;
     console.log(`  cores used against one instance: ${coresUsed(one)}; against four: ${coresUsed(many)}`);
     for (const error of [one.firstError, many.firstError]) if (error) console.log(`  first error: ${error}`);
     return within;
