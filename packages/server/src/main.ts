@@ -4,6 +4,7 @@ import { loadSettings, readEnvironment, SettingsError } from './config/settings'
 import type { KovraServer } from './kovra-server';
 import { installCrashHandlers } from './process/crash-handlers';
 import { installLogRedaction } from './process/log-redaction';
+import { collectStartGarbage } from './process/start-garbage';
 import { startServer } from './start-server';
 
 installLogRedaction();
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   }
 
   server = await startServer(settings);
+  void collectStartGarbage();
 }
 
 main().catch((err: unknown) => {

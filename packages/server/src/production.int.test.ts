@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -178,11 +179,32 @@ describe('production mode', () => {
       expect((await login('203.0.113.21')).status).toBe(404);
     });
 
+    const serverPids = () =>
+      [...server.output().matchAll(/started the Kovra server \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+    /** The server process's arguments (after the Node binary) and environment. */
+    const processOf = async (pid: number) => ({
+      args: (await readFile(`/proc/${pid}/cmdline`, 'utf8')).split('\0').filter(Boolean).slice(1),
+      env: (await readFile(`/proc/${pid}/environ`, 'utf8')).split('\0'),
+    });
+
+    it('runs the server from its bundle under plain Node, with the allocator settings', async () => {
+      const [pid] = serverPids();
+      const { args, env } = await processOf(pid);
+      // Nothing before the bundle: no --import tsx.
+      expect(args).toHaveLength(1);
+      expect(args[0]).toMatch(/\/kovra-server-[^/]+\/main\.mjs$/);
+      expect(existsSync(args[0])).toBe(true);
+      expect(env).toContain('MALLOC_MMAP_THRESHOLD_=32768');
+      expect(env).toContain('MALLOC_TRIM_THRESHOLD_=65536');
+      // No development stand-in's native code is loaded.
+      expect(await readFile(`/proc/${pid}/maps`, 'utf8')).not.toContain('@napi-rs/canvas');
+    });
+
     // Last of this group: it takes the server down.
     it('comes back after the server process is killed', async () => {
-      const pids = () =>
-        [...server.output().matchAll(/started the Kovra server \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+      const pids = serverPids;
       const [first] = pids();
+      const [firstBundle] = (await processOf(first)).args;
       expect(first).toBeGreaterThan(0);
       process.kill(first, 'SIGKILL');
       await expect.poll(pids, { timeout: 30_000, interval: 200 }).toHaveLength(2);
@@ -195,6 +217,11 @@ describe('production mode', () => {
         })
         .toBe(200);
       expect(server.output()).toMatch(/ended with SIGKILL; restarting/);
+      // The new server has a bundle of its own; the old one is gone with its process.
+      const [secondBundle] = (await processOf(second)).args;
+      expect(secondBundle).not.toBe(firstBundle);
+      expect(existsSync(secondBundle)).toBe(true);
+      expect(existsSync(firstBundle)).toBe(false);
       const trucks = await get('/kovra/classes/Trucks', {
         'X-Parse-Application-Id': server.appId,
         'X-Parse-Client-Key': server.clientKey,

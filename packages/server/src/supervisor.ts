@@ -4,8 +4,10 @@
 // the server runs in this process. systemd (README) restarts the supervisor itself. A
 // server that refused its settings is not restarted: it would refuse them again.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readEnvironment, SETTINGS_EXIT_CODE, SettingsError } from './config/settings';
+import { type ServerLaunch, serverLaunch } from './process/server-launch';
 
 const mainPath = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -20,17 +22,42 @@ function supervise(parentEnv: NodeJS.ProcessEnv): void {
   let stopping = false;
   let failures = 0;
   let timer: NodeJS.Timeout | undefined;
+  // The bundle the running server was started from; a new one is made for each start.
+  let bundleDir: string | undefined;
+  const removeBundle = () => {
+    if (bundleDir) rmSync(bundleDir, { recursive: true, force: true });
+    bundleDir = undefined;
+  };
+  process.on('exit', removeBundle);
 
-  const start = () => {
+  const restartLater = (inARow: number, why: string) => {
+    const delay = restartDelay(inARow);
+    console.error(`Supervisor: ${why}; restarting in ${delay} ms`);
+    timer = setTimeout(() => void start(), delay);
+  };
+
+  const start = async () => {
     timer = undefined;
     const startedAt = Date.now();
-    child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
-      env,
+    let launch: ServerLaunch;
+    try {
+      launch = await serverLaunch(mainPath, env, true);
+      bundleDir = launch.bundleDir;
+    } catch (err) {
+      if (stopping) process.exit(0);
+      failures += 1;
+      restartLater(failures, `could not bundle the Kovra server (${(err as Error).message})`);
+      return;
+    }
+    if (stopping) process.exit(0);
+    child = spawn(process.execPath, launch.args, {
+      env: launch.env,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     console.log(`Supervisor: started the Kovra server (pid ${child.pid})`);
     child.once('exit', (code, signal) => {
       child = undefined;
+      removeBundle();
       if (stopping || code === 0) {
         process.exit(code ?? 0);
       }
@@ -41,11 +68,7 @@ function supervise(parentEnv: NodeJS.ProcessEnv): void {
         process.exit(code);
       }
       failures = Date.now() - startedAt > 60_000 ? 1 : failures + 1;
-      const delay = restartDelay(failures);
-      console.error(
-        `Supervisor: the Kovra server ended with ${signal ?? `code ${code}`}; restarting in ${delay} ms`,
-      );
-      timer = setTimeout(start, delay);
+      restartLater(failures, `the Kovra server ended with ${signal ?? `code ${code}`}`);
     });
   };
 
@@ -62,7 +85,7 @@ function supervise(parentEnv: NodeJS.ProcessEnv): void {
     process.stdin.on('end', () => stop('SIGTERM'));
     process.stdin.resume();
   }
-  start();
+  void start();
 }
 
 let mode: string | undefined;

@@ -57,10 +57,11 @@ export async function restrictModes(dir: string): Promise<void> {
 
 /**
  * PGlite touches all of its shared buffers when it opens (128 MB by default, held for
- * good). 32 MB took 114 MB off the idle server and served a 10,000-load list as fast
- * (npm run bench -- memory).
+ * good: WebAssembly memory never shrinks). 32 MB took 114 MB off the idle server, 16 MB
+ * another 18 MB, and a 10,000-load list was served as fast each time: the pages it reads
+ * beyond them come from the kernel's file cache (npm run bench -- memory).
  */
-const SHARED_BUFFERS = ['-c', 'shared_buffers=32MB'];
+const SHARED_BUFFERS = ['-c', 'shared_buffers=16MB'];
 
 /** PGlite's start parameters with fsync on, through a filesystem that really syncs. */
 function durableStartParams(): string[] {

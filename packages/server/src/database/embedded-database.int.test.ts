@@ -53,10 +53,10 @@ describe.skipIf(!!process.env.DATABASE_URI)('the embedded database of a running 
     }
   });
 
-  it('holds 32 MB of shared buffers, not the 128 MB PGlite would touch at start', async () => {
+  it('holds 16 MB of shared buffers, not the 128 MB PGlite would touch at start', async () => {
     const client = await login(password);
     try {
-      expect(await client.query('SHOW shared_buffers')).toMatchObject({ rows: [{ shared_buffers: '32MB' }] });
+      expect(await client.query('SHOW shared_buffers')).toMatchObject({ rows: [{ shared_buffers: '16MB' }] });
     } finally {
       await client.end();
     }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runSql } from '../database/sql';
+import { type ServerLaunch, serverLaunch } from '../process/server-launch';
 
 export interface TestServerOptions {
   /**
@@ -187,12 +188,18 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const output = () => lines.join('');
   const echo = process.env.KOVRA_TEST_SERVER_LOG === '1';
   let child: ChildProcess;
+  // Started as npm start starts it: the supervisor under tsx, or the server with its
+  // allocator settings (and in production from its bundle, kept across restarts).
+  let launch: ServerLaunch | undefined;
 
   const spawnChild = async () => {
     lines = [];
-    child = spawn(process.execPath, ['--import', 'tsx', opts.supervised ? supervisorPath : mainPath], {
+    launch ??= opts.supervised
+      ? { args: ['--import', 'tsx', supervisorPath], env: childEnv, dispose: async () => {} }
+      : await serverLaunch(mainPath, childEnv, childEnv.KOVRA_MODE === 'production');
+    child = spawn(process.execPath, launch.args, {
       cwd: serverDir,
-      env: childEnv,
+      env: launch.env,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     running.add(child);
@@ -214,6 +221,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
 
   const cleanUp = async () => {
+    await launch?.dispose();
     if (database) await database.drop().catch(() => {});
     if (ownDir) await rm(dataDir, { recursive: true, force: true });
   };
