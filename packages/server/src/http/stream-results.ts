@@ -54,15 +54,21 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
     gone = true;
   };
   res.once('close', onClose);
+  // One drain listener for the whole answer. The compression middleware hands drain
+  // listeners to its compressor, where res.off cannot reach them: a listener per wait
+  // would pile up on it for as long as the answer is written.
+  let drained: (() => void) | undefined;
+  const onDrain = () => {
+    const resolve = drained;
+    drained = undefined;
+    resolve?.();
+  };
+  res.on('drain', onDrain);
+  res.once('close', onDrain);
   const room = () =>
     new Promise<void>((resolve) => {
-      const done = () => {
-        res.off('drain', done);
-        res.off('close', done);
-        resolve();
-      };
-      res.once('drain', done);
-      res.once('close', done);
+      if (gone) resolve();
+      else drained = resolve;
     });
   try {
     let text = '{"results":[';
@@ -96,5 +102,6 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
     res.destroy();
   } finally {
     res.off('close', onClose);
+    res.off('close', onDrain);
   }
 }
