@@ -6,7 +6,7 @@
 // Content-Length or ETag.
 import type { Response } from 'express';
 
-/** Answers with fewer results go out as express sends them. */
+/** Answers with fewer results go out in one piece, as express sends them. */
 export const STREAM_RESULTS_FROM = 500;
 /** Text gathered before each write. */
 const CHUNK_CHARS = 64 * 1024;
@@ -31,12 +31,31 @@ export abstract class ResultText {
  */
 export const nextTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
+const resultJson = (result: unknown) =>
+  result instanceof ResultText ? result.text() : (JSON.stringify(result) ?? 'null');
+
+/** The keys of a find answer after its results (a count), as JSON text. */
+function afterResults(body: Record<string, unknown>): string {
+  let text = '';
+  for (const [key, value] of Object.entries(body)) {
+    if (key !== 'results' && value !== undefined) text += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+  }
+  return text;
+}
+
 export function streamLongResults(res: Response): void {
   const json = res.json;
   res.json = function (this: Response, body: unknown) {
     const results = (body as { results?: unknown } | null)?.results;
-    if (!Array.isArray(results) || results.length < STREAM_RESULTS_FROM || res.headersSent)
-      return json.call(this, body);
+    if (!Array.isArray(results) || res.headersSent) return json.call(this, body);
+    if (results.length < STREAM_RESULTS_FROM) {
+      // A short answer of texts made already goes out as one, as express sends JSON; through
+      // res.json each would be parsed back into objects to be serialised again.
+      if (!results.some((result) => result instanceof ResultText)) return json.call(this, body);
+      if (!res.get('Content-Type')) res.type('json');
+      const text = `{"results":[${results.map(resultJson).join(',')}]${afterResults(body as Record<string, unknown>)}}`;
+      return res.send(text);
+    }
     if (!res.get('Content-Type')) res.type('json');
     void writeResults(res, body as Record<string, unknown>, results);
     return res;
@@ -75,9 +94,7 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
     let slice = performance.now();
     for (let i = 0; i < results.length && !gone; i++) {
       const result = results[i];
-      text +=
-        (i > 0 ? ',' : '') +
-        (result instanceof ResultText ? result.text() : (JSON.stringify(result) ?? 'null'));
+      text += (i > 0 ? ',' : '') + resultJson(result);
       results[i] = undefined;
       if (text.length >= CHUNK_CHARS) {
         const more = res.write(text);
@@ -91,12 +108,7 @@ async function writeResults(res: Response, body: Record<string, unknown>, result
       }
     }
     if (gone) return;
-    text += ']';
-    for (const [key, value] of Object.entries(body)) {
-      if (key !== 'results' && value !== undefined)
-        text += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
-    }
-    res.end(`${text}}`);
+    res.end(`${text}]${afterResults(body)}}`);
   } catch {
     // An object that cannot be written: the answer is cut, so the client sees it failed.
     res.destroy();
