@@ -32,9 +32,9 @@ describe('the production bundle', () => {
       if (seen.has(file)) continue;
       seen.add(file);
       if (!file.startsWith(bundle.dir)) continue;
-      for (const spec of specifiers(await readFile(file, 'utf8')).static) {
-        if (spec.startsWith('node:')) continue;
-        pending.push(spec.startsWith('.') ? join(dirname(file), spec) : spec);
+      for (const imported of specifiers(await readFile(file, 'utf8')).static) {
+        if (imported.startsWith('node:')) continue;
+        pending.push(imported.startsWith('.') ? join(dirname(file), imported) : imported);
       }
     }
     return [...seen];
